@@ -1,0 +1,100 @@
+import { SoundManager } from './audio.ts';
+import { InputState } from './input.ts';
+import type { SceneDef } from './layout.ts';
+import type { ImageSizes, Platform } from './platform.ts';
+import { Random } from './random.ts';
+import { Scene } from './scene.ts';
+import { VariableSet } from './variables.ts';
+
+export const SCREEN = { width: 1050, height: 600 } as const;
+/** One frame never advances game time by more than this. */
+export const MAX_STEP = 0.1;
+
+export interface GameOptions {
+  /** Scenes in list order; the first one starts. */
+  scenes: readonly SceneDef[];
+  platform: Platform;
+  images: ImageSizes;
+  /** Game variables with their initial values. */
+  gameVars?: ReadonlyArray<readonly [string, string]>;
+  seed?: number;
+  /** Called after the events of each frame, to draw the scene. */
+  draw?: (scene: Scene) => void;
+}
+
+export class Game {
+  readonly vars: VariableSet;
+  readonly sound: SoundManager;
+  readonly random: Random;
+  readonly input = new InputState();
+  readonly platform: Platform;
+  readonly images: ImageSizes;
+  readonly sceneDefs = new Map<string, SceneDef>();
+  readonly sceneOrder: string[] = [];
+  scene!: Scene;
+  frames = 0;
+
+  private requested: string | null = null;
+  private queue: Array<() => void> = [];
+  private readonly draw?: (scene: Scene) => void;
+
+  constructor(opts: GameOptions) {
+    for (const def of opts.scenes) {
+      this.sceneDefs.set(def.layout.name, def);
+      this.sceneOrder.push(def.layout.name);
+    }
+    this.platform = opts.platform;
+    this.images = opts.images;
+    this.vars = new VariableSet(opts.gameVars ?? []);
+    this.sound = new SoundManager(opts.platform.audio);
+    this.random = new Random(opts.seed);
+    this.draw = opts.draw;
+  }
+
+  /** Enters the first scene of the list, or the one named. */
+  start(name?: string): void {
+    const first = name ?? this.sceneOrder[0];
+    if (!first || !this.sceneDefs.has(first)) throw new Error(`no scene ${first}`);
+    this.enter(first);
+  }
+
+  /** Runs a callback between frames (service replies, recogniser results). */
+  post(fn: () => void): void {
+    this.queue.push(fn);
+  }
+
+  /** Asks for a change of scene after this frame; the last request of a frame wins. */
+  requestScene(name: string): void {
+    this.requested = name;
+  }
+
+  /** One frame, `elapsed` seconds after the previous one. */
+  frame(elapsed: number): void {
+    const dt = Math.max(0, Math.min(elapsed, MAX_STEP));
+    const callbacks = this.queue;
+    this.queue = [];
+    for (const fn of callbacks) {
+      try {
+        fn();
+      } catch (e) {
+        this.platform.log('callback failed', e);
+      }
+    }
+    const scene = this.scene;
+    scene.beginFrame(dt, this.input.frame());
+    scene.runEvents();
+    scene.endFrame(dt);
+    this.draw?.(scene);
+    this.frames++;
+    const next = this.requested;
+    this.requested = null;
+    // a change to a name that is not in the list is ignored
+    if (next !== null && this.sceneDefs.has(next)) this.enter(next);
+  }
+
+  private enter(name: string): void {
+    const def = this.sceneDefs.get(name)!;
+    if (def.layout.stopSounds) this.sound.stopAll();
+    this.scene = new Scene(this, def);
+  }
+}

@@ -1,0 +1,235 @@
+import type { ObjectDef, SpriteDef, TextDef, RGB } from './layout.ts';
+import type { ImageSizes } from './platform.ts';
+import type { Point } from './input.ts';
+
+export interface Force {
+  vx: number;
+  vy: number;
+  /** 1 for good, 0 for one frame, in between: fades by this factor every frame. */
+  persistence: number;
+}
+
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+let nextSeq = 1;
+/** Bumped whenever a Z order changes, so scenes know to sort again. */
+export let orderVersion = 0;
+
+export class Instance {
+  readonly seq = nextSeq++;
+  x: number;
+  y: number;
+  private _z = 0;
+  angle = 0;
+  layer: string;
+  scaleX = 1;
+  scaleY = 1;
+  private _opacity = 255;
+  deleted = false;
+
+  // sprite state
+  animation = 0;
+  frame = 0;
+  private frameTime = 0;
+  finished = false;
+  dragOn = false;
+
+  // text state
+  text = '';
+  textSize = 20;
+  textColor: RGB = [255, 255, 255];
+
+  forces: Force[] = [];
+  /** Size to use while the first picture is missing, so a missing file keeps its hit box. */
+  private fallbackSize: { w: number; h: number } | undefined;
+
+  constructor(
+    readonly object: string,
+    readonly def: ObjectDef,
+    private readonly sizes: ImageSizes,
+    at: { x: number; y: number; z?: number; layer?: string; angle?: number; width?: number; height?: number; opacity?: number },
+  ) {
+    this.x = at.x;
+    this.y = at.y;
+    this._z = at.z ?? 0;
+    this.layer = at.layer ?? '';
+    this.angle = at.angle ?? 0;
+    if (at.opacity !== undefined) this.opacity = at.opacity;
+    if (def.kind === 'sprite') {
+      this.dragOn = def.drag !== undefined && def.dragOn !== false;
+      if (at.width !== undefined || at.height !== undefined) {
+        // the scale is fixed from the first picture and kept when later pictures differ in size
+        const first = this.pictureSize(def.animations[0]?.frames[0]);
+        if (first.w > 0 && first.h > 0) {
+          if (at.width !== undefined) this.scaleX = at.width / first.w;
+          if (at.height !== undefined) this.scaleY = at.height / first.h;
+        } else {
+          this.fallbackSize = { w: at.width ?? at.height ?? 0, h: at.height ?? at.width ?? 0 };
+        }
+      }
+    } else {
+      this.text = def.text;
+      this.textSize = def.size;
+      this.textColor = def.color;
+    }
+  }
+
+  get z(): number {
+    return this._z;
+  }
+
+  set z(v: number) {
+    if (v !== this._z) orderVersion++;
+    this._z = v;
+  }
+
+  get isSprite(): boolean {
+    return this.def.kind === 'sprite';
+  }
+
+  get opacity(): number {
+    return this._opacity;
+  }
+
+  set opacity(v: number) {
+    this._opacity = Math.max(0, Math.min(255, v));
+  }
+
+  /** The picture now shown, or undefined for text and empty animations. */
+  get picture(): string | undefined {
+    if (this.def.kind !== 'sprite') return undefined;
+    return this.def.animations[this.animation]?.frames[this.frame];
+  }
+
+  private pictureSize(file: string | undefined): { w: number; h: number } {
+    if (!file) return { w: 0, h: 0 };
+    return this.sizes.size(file) ?? { w: 0, h: 0 };
+  }
+
+  /** Unscaled size of what the instance shows now. */
+  get baseSize(): { w: number; h: number } {
+    if (this.def.kind === 'text') {
+      const lines = this.text.split('\n');
+      const longest = Math.max(...lines.map((l) => l.length));
+      return { w: longest * this.textSize * 0.55, h: lines.length * this.textSize * 1.2 };
+    }
+    const s = this.pictureSize(this.picture);
+    return s.w > 0 || !this.fallbackSize ? s : this.fallbackSize;
+  }
+
+  get width(): number {
+    return this.baseSize.w * Math.abs(this.scaleX);
+  }
+
+  get height(): number {
+    return this.baseSize.h * Math.abs(this.scaleY);
+  }
+
+  /** The displayed rectangle: the hit box, whatever the opacity. */
+  get rect(): Rect {
+    return { x: this.x, y: this.y, w: this.width, h: this.height };
+  }
+
+  get centre(): Point {
+    return { x: this.x + this.width / 2, y: this.y + this.height / 2 };
+  }
+
+  contains(p: Point): boolean {
+    const r = this.rect;
+    return p.x >= r.x && p.x <= r.x + r.w && p.y >= r.y && p.y <= r.y + r.h;
+  }
+
+  overlaps(other: Instance): boolean {
+    const a = this.rect;
+    const b = other.rect;
+    return a.x < b.x + b.w && b.x < a.x + a.w && a.y < b.y + b.h && b.y < a.y + a.h;
+  }
+
+  setScale(s: number): void {
+    this.scaleX = s;
+    this.scaleY = s;
+  }
+
+  setAnimation(n: number): void {
+    if (this.def.kind !== 'sprite') return;
+    if (n < 0 || n >= this.def.animations.length) return;
+    if (n === this.animation) return;
+    this.animation = n;
+    this.frame = 0;
+    this.frameTime = 0;
+    this.finished = false;
+  }
+
+  setFrame(n: number): void {
+    if (this.def.kind !== 'sprite') return;
+    const frames = this.def.animations[this.animation]?.frames.length ?? 0;
+    if (n < 0 || n >= frames) return;
+    this.frame = n;
+    this.frameTime = 0;
+    // a stopped animation plays on from a frame set later
+    this.finished = false;
+  }
+
+  /** Moves the animation on by dt seconds. */
+  advance(dt: number): void {
+    if (this.def.kind !== 'sprite' || this.finished) return;
+    const anim = (this.def as SpriteDef).animations[this.animation];
+    if (!anim || !anim.interval || anim.interval <= 0 || anim.frames.length < 2) return;
+    this.frameTime += dt;
+    while (this.frameTime >= anim.interval - 1e-9) {
+      this.frameTime -= anim.interval;
+      if (this.frame + 1 < anim.frames.length) this.frame++;
+      else if (anim.loop) this.frame = 0;
+      else {
+        this.finished = true;
+        this.frameTime = 0;
+        break;
+      }
+    }
+  }
+
+  /** A push toward a point, measured from the instance's centre, with its direction fixed now. */
+  pushToward(target: Point, speed: number, persistence: number): void {
+    const c = this.centre;
+    const dx = target.x - c.x;
+    const dy = target.y - c.y;
+    const len = Math.hypot(dx, dy);
+    if (len === 0) return;
+    this.forces.push({ vx: (dx / len) * speed, vy: (dy / len) * speed, persistence });
+  }
+
+  push(vx: number, vy: number, persistence: number): void {
+    this.forces.push({ vx, vy, persistence });
+  }
+
+  applyForces(dt: number): void {
+    if (this.forces.length === 0) return;
+    let vx = 0;
+    let vy = 0;
+    for (const f of this.forces) {
+      vx += f.vx;
+      vy += f.vy;
+    }
+    this.x += vx * dt;
+    this.y += vy * dt;
+    const kept: Force[] = [];
+    for (const f of this.forces) {
+      if (f.persistence >= 1) kept.push(f);
+      else if (f.persistence > 0) {
+        f.vx *= f.persistence;
+        f.vy *= f.persistence;
+        if (Math.hypot(f.vx, f.vy) > 0.01) kept.push(f);
+      }
+    }
+    this.forces = kept;
+  }
+
+  get textDef(): TextDef | undefined {
+    return this.def.kind === 'text' ? this.def : undefined;
+  }
+}

@@ -1,0 +1,131 @@
+import type { Instance } from './instance.ts';
+import type { Point } from './input.ts';
+import type { Scene } from './scene.ts';
+
+/**
+ * The instances an event acts on. A condition that tests pointer-over or overlap narrows the
+ * pick; actions then act on what is left, or on every instance of the object when nothing narrowed it.
+ */
+export class Pick {
+  constructor(
+    readonly scene: Scene,
+    readonly items: readonly Instance[],
+  ) {}
+
+  get any(): boolean {
+    return this.items.length > 0;
+  }
+
+  get count(): number {
+    return this.items.length;
+  }
+
+  get first(): Instance | undefined {
+    return this.items[0];
+  }
+
+  where(test: (i: Instance) => boolean): Pick {
+    return new Pick(this.scene, this.items.filter(test));
+  }
+
+  /** Under the mouse or any finger, pressed or not. */
+  underPointer(): Pick {
+    const pts = this.scene.pointerPoints();
+    return this.where((i) => pts.some((p) => i.contains(p)));
+  }
+
+  /** Under a press: the mouse with its left button held, or any finger. */
+  pressed(): Pick {
+    const pts = this.scene.pressPoints();
+    return this.where((i) => pts.some((p) => i.contains(p)));
+  }
+
+  /** Under the mouse while its right button is held (a touch never gives it). */
+  rightPressed(): Pick {
+    const f = this.scene.input;
+    if (!f.right || !f.mouse) return new Pick(this.scene, []);
+    const m = f.mouse;
+    return this.where((i) => i.contains(m));
+  }
+
+  overlapping(other: string | Pick): Pick {
+    const others = typeof other === 'string' ? this.scene.instancesOf(other) : other.items;
+    return this.where((i) => others.some((o) => o !== i && i.overlaps(o)));
+  }
+
+  notOverlapping(other: string | Pick): Pick {
+    const others = typeof other === 'string' ? this.scene.instancesOf(other) : other.items;
+    return this.where((i) => !others.some((o) => o !== i && i.overlaps(o)));
+  }
+
+  /** Held by the drag behaviour right now. */
+  dragged(): Pick {
+    return this.where((i) => this.scene.isDragged(i));
+  }
+
+  contains(p: Point): Pick {
+    return this.where((i) => i.contains(p));
+  }
+
+  // actions
+
+  each(fn: (i: Instance) => void): this {
+    for (const i of this.items) if (!i.deleted) fn(i);
+    return this;
+  }
+
+  opacity(v: number): this {
+    return this.each((i) => (i.opacity = v));
+  }
+
+  animation(n: number): this {
+    return this.each((i) => i.setAnimation(n));
+  }
+
+  frame(n: number): this {
+    return this.each((i) => i.setFrame(n));
+  }
+
+  angle(deg: number): this {
+    return this.each((i) => (i.angle = deg));
+  }
+
+  position(x: number, y: number): this {
+    return this.each((i) => {
+      i.x = x;
+      i.y = y;
+    });
+  }
+
+  scale(s: number): this {
+    return this.each((i) => i.setScale(s));
+  }
+
+  z(n: number): this {
+    return this.each((i) => (i.z = n));
+  }
+
+  text(t: string): this {
+    return this.each((i) => (i.text = t));
+  }
+
+  /** Switches the drag behaviour; switching it off drops a held instance where it is. */
+  draggable(on: boolean): this {
+    return this.each((i) => this.scene.setDraggable(i, on));
+  }
+
+  delete(): this {
+    return this.each((i) => this.scene.deleteInstance(i));
+  }
+
+  pushToward(target: Point | Pick, speed: number, persistence: number): this {
+    return this.each((i) => {
+      const p = target instanceof Pick ? target.first?.centre : target;
+      if (p) i.pushToward(p, speed, persistence);
+    });
+  }
+
+  push(vx: number, vy: number, persistence: number): this {
+    return this.each((i) => i.push(vx, vy, persistence));
+  }
+}

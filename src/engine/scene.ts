@@ -1,0 +1,295 @@
+import { Instance, orderVersion } from './instance.ts';
+import { NO_INPUT, pressPositions, type InputFrame, type Point } from './input.ts';
+import type { Layout, LayerDef, SceneDef } from './layout.ts';
+import { Pick } from './pick.ts';
+import { VariableSet, type Value, type Variable } from './variables.ts';
+import type { Game } from './game.ts';
+import type { PlayOptions } from './audio.ts';
+
+/** Timers are compared with a little slack so that frame steps summing to 2 s do reach 2 s. */
+const EPS = 1e-9;
+
+export interface CreateOptions {
+  layer?: string;
+  z?: number;
+  scale?: number;
+  width?: number;
+  height?: number;
+}
+
+export class Scene {
+  readonly name: string;
+  readonly layout: Layout;
+  readonly vars: VariableSet;
+  readonly layers: readonly LayerDef[];
+  /** Seconds since the scene began, its first frame included. */
+  clock = 0;
+  /** Frames run so far; 0 during the first frame. */
+  frameIndex = -1;
+  input: InputFrame = NO_INPUT;
+
+  private timers = new Map<string, number>();
+  private onceSeen = new Map<string, number>();
+  private byObject = new Map<string, Instance[]>();
+  private drags = new Map<string, { inst: Instance; dx: number; dy: number }>();
+  private drawOrderDirty = true;
+  private sortedAt = -1;
+  private drawList: Instance[] = [];
+
+  constructor(
+    readonly game: Game,
+    readonly def: SceneDef,
+  ) {
+    this.layout = def.layout;
+    this.name = def.layout.name;
+    this.vars = new VariableSet(def.layout.variables ?? []);
+    this.layers = def.layout.layers ?? [{ name: '', visible: true }];
+    for (const inst of def.layout.instances) {
+      const od = this.layout.objects[inst.object];
+      if (!od) throw new Error(`${this.name}: instance of unknown object ${inst.object}`);
+      this.add(new Instance(inst.object, od, game.images, inst));
+    }
+  }
+
+  // ---- frame phases, driven by the game ----
+
+  /** Clock, timers and animations move on; the drag behaviour moves what it holds. */
+  beginFrame(dt: number, input: InputFrame): void {
+    this.frameIndex++;
+    this.input = input;
+    this.clock += dt;
+    for (const [k, t] of this.timers) this.timers.set(k, t + dt);
+    for (const list of this.byObject.values()) for (const i of list) i.advance(dt);
+    this.moveDrags();
+  }
+
+  runEvents(): void {
+    this.def.events(this);
+  }
+
+  endFrame(dt: number): void {
+    for (const list of this.byObject.values()) for (const i of list) i.applyForces(dt);
+  }
+
+  // ---- conditions ----
+
+  /** The scene's first frame. */
+  get start(): boolean {
+    return this.frameIndex === 0;
+  }
+
+  /**
+   * Trigger once: true only in the first frame of an unbroken run of frames in which this point was
+   * reached with the event's other conditions true. Place it after them.
+   */
+  once(id: string): boolean {
+    const last = this.onceSeen.get(id);
+    this.onceSeen.set(id, this.frameIndex);
+    return last !== this.frameIndex - 1 && last !== this.frameIndex;
+  }
+
+  /** Has the timer reached `seconds`? Testing a missing timer creates it at 0 (and fails). */
+  timer(name: string, seconds: number): boolean {
+    const t = this.timers.get(name);
+    if (t === undefined) {
+      this.timers.set(name, 0);
+      return false;
+    }
+    return t >= seconds - EPS;
+  }
+
+  timerValue(name: string): number {
+    return this.timers.get(name) ?? 0;
+  }
+
+  restart(name: string): void {
+    this.timers.set(name, 0);
+  }
+
+  /** Does the scene clock read at least `seconds`? */
+  clockReached(seconds: number): boolean {
+    return this.clock >= seconds - EPS;
+  }
+
+  /** A scene variable by name or by declared position. */
+  v(key: string | number): Variable {
+    return this.vars.get(key);
+  }
+
+  /** A game variable. */
+  g(name: string): Variable {
+    return this.game.vars.get(name);
+  }
+
+  /** Every instance of an object. */
+  all(object: string): Pick {
+    return new Pick(this, this.instancesOf(object));
+  }
+
+  /** The object under a press (mouse left held, or a finger). */
+  tap(object: string): boolean {
+    return this.all(object).pressed().any;
+  }
+
+  /** Left mouse button held or a finger down. */
+  get pressing(): boolean {
+    return this.pressPoints().length > 0;
+  }
+
+  get mouseLeft(): boolean {
+    return this.input.left;
+  }
+
+  get mouseRight(): boolean {
+    return this.input.right;
+  }
+
+  get pointer(): Point {
+    return this.input.pointer;
+  }
+
+  keyDown(key: string): boolean {
+    return this.input.keys.has(key);
+  }
+
+  random(min: number, max: number): number {
+    return this.game.random.int(min, max);
+  }
+
+  // ---- actions ----
+
+  goto(name: string): void {
+    this.game.requestScene(name);
+  }
+
+  play(file: string, channel: number, opts: Partial<PlayOptions> = {}): void {
+    this.game.sound.playOn(channel, file, opts);
+  }
+
+  playFree(file: string, opts: Partial<PlayOptions> = {}): void {
+    this.game.sound.playFree(file, opts);
+  }
+
+  playMusic(file: string, opts: Partial<PlayOptions> = {}): void {
+    this.game.sound.playMusic(file, opts);
+  }
+
+  stopSounds(): void {
+    this.game.sound.stopAll();
+  }
+
+  fullscreen(keepAspect = true): void {
+    this.game.platform.host.requestFullscreen(keepAspect);
+  }
+
+  quit(): void {
+    this.game.platform.host.quit();
+  }
+
+  set(key: string | number, value: Value): void {
+    this.vars.get(key).set(value);
+  }
+
+  create(object: string, x: number, y: number, opts: CreateOptions = {}): Instance {
+    const od = this.layout.objects[object];
+    if (!od) throw new Error(`${this.name}: no object ${object}`);
+    const inst = new Instance(object, od, this.game.images, {
+      x,
+      y,
+      z: opts.z,
+      layer: opts.layer,
+      width: opts.width,
+      height: opts.height,
+    });
+    if (opts.scale !== undefined) inst.setScale(opts.scale);
+    this.add(inst);
+    return inst;
+  }
+
+  deleteInstance(inst: Instance): void {
+    if (inst.deleted) return;
+    inst.deleted = true;
+    const list = this.byObject.get(inst.object);
+    if (list) this.byObject.set(inst.object, list.filter((i) => i !== inst));
+    for (const [id, d] of this.drags) if (d.inst === inst) this.drags.delete(id);
+    this.drawOrderDirty = true;
+  }
+
+  setDraggable(inst: Instance, on: boolean): void {
+    inst.dragOn = on;
+    if (!on) for (const [id, d] of this.drags) if (d.inst === inst) this.drags.delete(id);
+  }
+
+  // ---- queries used by picks, renderers and tests ----
+
+  instancesOf(object: string): readonly Instance[] {
+    return this.byObject.get(object) ?? [];
+  }
+
+  isDragged(inst: Instance): boolean {
+    for (const d of this.drags.values()) if (d.inst === inst) return true;
+    return false;
+  }
+
+  /** The mouse position (when known) and every finger. */
+  pointerPoints(): Point[] {
+    const pts: Point[] = [];
+    if (this.input.mouse) pts.push(this.input.mouse);
+    for (const t of this.input.touches.values()) pts.push(t);
+    return pts;
+  }
+
+  pressPoints(): Point[] {
+    return [...pressPositions(this.input).values()];
+  }
+
+  /** Every live instance, bottom first: by layer, then Z order, then creation. */
+  drawOrder(): readonly Instance[] {
+    if (this.drawOrderDirty || this.sortedAt !== orderVersion) {
+      const layerIndex = new Map(this.layers.map((l, i) => [l.name, i]));
+      const all: Instance[] = [];
+      for (const list of this.byObject.values()) all.push(...list);
+      all.sort((a, b) => (layerIndex.get(a.layer) ?? 0) - (layerIndex.get(b.layer) ?? 0) || a.z - b.z || a.seq - b.seq);
+      this.sortedAt = orderVersion;
+      this.drawList = all;
+      this.drawOrderDirty = false;
+    }
+    return this.drawList;
+  }
+
+  layerVisible(name: string): boolean {
+    return this.layers.find((l) => l.name === name)?.visible !== false;
+  }
+
+  private add(inst: Instance): void {
+    let list = this.byObject.get(inst.object);
+    if (!list) {
+      list = [];
+      this.byObject.set(inst.object, list);
+    }
+    list.push(inst);
+    this.drawOrderDirty = true;
+  }
+
+  /** New presses pick up the topmost draggable instance under them; held ones follow their press. */
+  private moveDrags(): void {
+    const presses = pressPositions(this.input);
+    for (const id of [...this.drags.keys()]) if (!presses.has(id)) this.drags.delete(id);
+    for (const np of this.input.newPresses) {
+      if (this.drags.has(np.id)) continue;
+      const order = this.drawOrder();
+      for (let k = order.length - 1; k >= 0; k--) {
+        const inst = order[k]!;
+        if (!inst.dragOn || inst.deleted || this.isDragged(inst)) continue;
+        if (!this.layerVisible(inst.layer) || !inst.contains(np.at)) continue;
+        this.drags.set(np.id, { inst, dx: np.at.x - inst.x, dy: np.at.y - inst.y });
+        break;
+      }
+    }
+    for (const [id, d] of this.drags) {
+      const p = presses.get(id)!;
+      d.inst.x = p.x - d.dx;
+      d.inst.y = p.y - d.dy;
+    }
+  }
+}

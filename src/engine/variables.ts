@@ -1,0 +1,92 @@
+export type Value = number | string;
+
+/** Reads a text as a number the way the game's variables do: non-numeric text reads 0. */
+export function textToNumber(text: string): number {
+  const t = text.trim();
+  if (t === '') return 0;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Plain decimal text of a number: 3 reads "3", 2.5 reads "2.5". */
+export function numberToText(n: number): string {
+  if (Number.isInteger(n)) return n.toFixed(0) === '-0' ? '0' : String(n);
+  return String(n);
+}
+
+/** A layout writes initial values as text; those that read as a number start as one. */
+export function parseInitial(text: string): Value {
+  const t = text.trim();
+  if (t !== '' && Number.isFinite(Number(t))) return Number(t);
+  return text;
+}
+
+export class Variable {
+  constructor(public value: Value = 0) {}
+
+  get num(): number {
+    return typeof this.value === 'number' ? this.value : textToNumber(this.value);
+  }
+
+  get str(): string {
+    return typeof this.value === 'number' ? numberToText(this.value) : this.value;
+  }
+
+  get isText(): boolean {
+    return typeof this.value === 'string';
+  }
+
+  set(v: Value): void {
+    this.value = v;
+  }
+
+  add(n: number): void {
+    this.value = this.num + n;
+  }
+
+  append(text: string): void {
+    this.value = this.str + text;
+  }
+
+  /** A number compares as a number, a text as a text. */
+  eq(v: Value): boolean {
+    return typeof v === 'number' ? this.num === v : this.str === v;
+  }
+}
+
+export class VariableSet {
+  private byName = new Map<string, Variable>();
+  private order: Variable[] = [];
+
+  constructor(declared: ReadonlyArray<readonly [string, string]> = []) {
+    for (const [name, init] of declared) {
+      const v = new Variable(parseInitial(init));
+      this.byName.set(name, v);
+      this.order.push(v);
+    }
+  }
+
+  /** By name (undeclared ones come into being at 0) or by declared position. */
+  get(key: string | number): Variable {
+    if (typeof key === 'number') {
+      const v = this.order[key];
+      if (!v) throw new Error(`no variable declared at position ${key}`);
+      return v;
+    }
+    let v = this.byName.get(key);
+    if (!v) {
+      v = new Variable(0);
+      this.byName.set(key, v);
+    }
+    return v;
+  }
+
+  has(name: string): boolean {
+    return this.byName.has(name);
+  }
+
+  /** Read without creating: a missing variable reads as the text "0". */
+  peekText(name: string): string {
+    return this.byName.get(name)?.str ?? '0';
+  }
+}

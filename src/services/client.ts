@@ -1,0 +1,65 @@
+import type { Scene } from '../engine/scene.ts';
+
+export const SERVICE_PATH = '/Zunaleo/rs/usuario/';
+export const SERVICE_PORT = 8080;
+
+/** RFC 3986: every UTF-8 byte that is not unreserved becomes %XX with upper-case hex. */
+export function encodeValue(text: string): string {
+  const bytes = new TextEncoder().encode(text);
+  let out = '';
+  for (const b of bytes) {
+    const c = String.fromCharCode(b);
+    if (/[A-Za-z0-9\-._~]/.test(c)) out += c;
+    else out += '%' + b.toString(16).toUpperCase().padStart(2, '0');
+  }
+  return out;
+}
+
+export function requestUrl(base: string, path: string, query: ReadonlyArray<readonly [string, string]>): string {
+  const qs = query.map(([k, v]) => `${k}=${encodeValue(v)}`).join('&');
+  return `${base}${path}?${qs}`;
+}
+
+/**
+ * Sends one GET to the service and hands the parsed JSON body to `then`, always between frames,
+ * whenever the platform's client calls back.
+ * A failed request or a body that is not JSON runs nothing; the status is never looked at.
+ */
+export function sendRequest(scene: Scene, path: string, query: ReadonlyArray<readonly [string, string]>, then: (reply: unknown) => void): void {
+  const game = scene.game;
+  const platform = game.platform;
+  const url = requestUrl(platform.serviceBase, path, query);
+  platform.http.get(
+    url,
+    (body) => game.post(() => {
+      let reply: unknown;
+      try {
+        reply = JSON.parse(body);
+      } catch {
+        platform.log(`${path}: reply is not JSON`, body.slice(0, 200));
+        return;
+      }
+      platform.log(`${path}:`, JSON.stringify(reply));
+      then(reply);
+    }),
+    (why) => game.post(() => platform.log(`${path}: request failed`, why)),
+  );
+}
+
+// The service's replies are judged the way the original client compared them: loosely, not by type.
+/* eslint-disable eqeqeq */
+
+/** "Equal to true": true, 1, "1", " 1.0 ", [1], ["1"]; not the text "true". */
+export function looseTrue(v: unknown): boolean {
+  return (v as never) == (true as never);
+}
+
+/** "Equal to 0": 0, false, "", "  ", "0", "0.0", [], ["0"]; not null. */
+export function looseZero(v: unknown): boolean {
+  return (v as never) == (0 as never);
+}
+
+/** "Greater than -1": every number above -1, and null, true, false and texts that read as such. */
+export function looseAboveMinusOne(v: unknown): boolean {
+  return (v as never) > (-1 as never);
+}

@@ -1,0 +1,40 @@
+import { SERVICE_PATH, SERVICE_PORT } from '../services/client.ts';
+
+export const SETTINGS = {
+  width: 1050,
+  height: 600,
+  maxFps: 60,
+  minFps: 10,
+  vsync: true,
+} as const;
+
+/** Game variables and the values they hold before the first sign-in. */
+export const GAME_VARS: ReadonlyArray<readonly [string, string]> = [
+  ['idJugador', '0'],
+  ['nombreJugador', ''],
+  ['puntaje', '0'],
+  ['aciertosJuego', '0'],
+  ['errores', '0'],
+  ['totalElementos', '0'],
+  ['recoF', '0'],
+];
+
+/**
+ * Where the remote service lives: by default the host that served the page, plain HTTP on port 8080.
+ * A build may name another address (VITE_SERVICE_URL=https://host:8080), which is needed when the game
+ * is served over HTTPS: browsers give the microphone only to secure pages, and those cannot call plain HTTP.
+ * It is fixed at build time, so no link can send a child's results elsewhere.
+ */
+export function serviceBase(pageHost: string | undefined, configured?: string): string {
+  if (configured) {
+    try {
+      const u = new URL(configured);
+      if (u.protocol === 'http:' || u.protocol === 'https:') return `${u.protocol}//${u.host}${SERVICE_PATH}`;
+    } catch {
+      // fall back to the default
+    }
+  }
+  const host = pageHost || '127.0.0.1';
+  const h = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  return `http://${h}:${SERVICE_PORT}${SERVICE_PATH}`;
+}
