@@ -107,8 +107,12 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     const query = request.query as Query;
     const heard = read(query, 'str1');
     const expected = read(query, 'str2');
-    if (!heard.ok || !expected.ok) {
-      request.log.warn(heard.ok ? (expected as { why: string }).why : heard.why);
+    if (!heard.ok) {
+      request.log.warn(heard.why);
+      return reply.code(400).send(false);
+    }
+    if (!expected.ok) {
+      request.log.warn(expected.why);
       return reply.code(400).send(false);
     }
     return reply.send(heardMatches(heard.value, expected.value));

@@ -69,7 +69,10 @@ export type Store = ReturnType<typeof openStore>;
 export function openStore(dataDir: string) {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, DB_FILE));
+  // WAL lets the commands read and write while the service runs; FULL puts
+  // every stored record on disk before it is answered.
   db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = FULL');
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
 

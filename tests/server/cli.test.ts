@@ -1,0 +1,126 @@
+import { spawn, spawnSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openStore } from '../../server/store.ts';
+import { request, service, start, tempDir, type Running } from './helpers.ts';
+
+const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+function cli(dataDir: string, ...args: string[]) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args, '--data', dataDir], {
+    cwd: REPO,
+    encoding: 'utf8',
+  });
+  return { code: run.status, out: run.stdout, err: run.stderr };
+}
+
+describe('player command', () => {
+  let dataDir: string;
+  let server: Running;
+
+  beforeAll(async () => {
+    dataDir = tempDir('cli');
+    server = await start(dataDir);
+  });
+  afterAll(() => server.close());
+
+  it('starts with the demo player', () => {
+    const { code, out } = cli(dataDir, 'player', 'list');
+    expect(code).toBe(0);
+    expect(out).toMatch(/^1\s+Ana\s/m);
+  });
+
+  it('adds a player that the running service finds at once', async () => {
+    const { code, out } = cli(dataDir, 'player', 'add', '  María ', ' José ');
+    expect([code, out.trim()]).toEqual([0, 'added player 2: María José']);
+    const reply = await request(server.port, service('jugador', [['user', 'maria jose']]));
+    expect(JSON.parse(reply.text)).toBe(2);
+  });
+
+  it.each([
+    [['player', 'add', 'MARIA JOSÉ'], 1, /already exists: 2 María José/],
+    [['player', 'add'], 2, /a name is needed/],
+    [['player', 'add', '   '], 2, /a name is needed/],
+    [['player', 'add', 'a\u0007b'], 1, /control characters/],
+    [['player', 'add', 'x'.repeat(81)], 1, /longer than 80/],
+    [['player', 'remove', 'Nadie'], 1, /no player with that name/],
+    [['player'], 2, /usage:/],
+    [['player', 'rename', 'Ana'], 2, /usage:/],
+    [['results', 'extra'], 2, /usage:/],
+    [[], 2, /usage:/],
+  ])('%j fails with code %i', (args, code, message) => {
+    const run = cli(dataDir, ...args);
+    expect(run.code).toBe(code);
+    expect(run.err).toMatch(message);
+  });
+
+  it('removes a player; the service no longer signs them in, and the id is not reused', async () => {
+    const { code, out } = cli(dataDir, 'player', 'remove', 'ANÁ');
+    expect([code, out.trim()]).toEqual([0, 'removed player 1: Ana (0 result records kept under id 1)']);
+    const reply = await request(server.port, service('jugador', [['user', 'Ana']]));
+    expect(JSON.parse(reply.text)).toBe(0);
+    expect(cli(dataDir, 'player', 'add', 'Ana').out.trim()).toBe('added player 3: Ana');
+  });
+});
+
+describe('results command', () => {
+  it('prints one row per entry with the player name when known', () => {
+    const dataDir = tempDir('results');
+    expect(cli(dataDir, 'results').out.trim()).toBe('no records yet');
+    const store = openStore(dataDir);
+    store.saveRecord('1:4:reconocimiento,5,null,6;arrastrar,6,null,6', '2026-03-02T10:00:00.000Z');
+    store.saveRecord('9:1:', '2026-03-02T10:01:00.000Z');
+    store.saveRecord('basura\u001b[31m', '2026-03-02T10:02:00.000Z');
+    store.saveUndecodable('%FF', '2026-03-02T10:03:00.000Z');
+    store.close();
+
+    const { code, out } = cli(dataDir, 'results');
+    expect(code).toBe(0);
+    const rows = out
+      .trim()
+      .split('\n')
+      .map((line) => line.split(/\s{2,}/));
+    // time, player, name, activity, kind, hits, misses, items, raw (empty cells collapse)
+    expect(rows[0]).toEqual(['time', 'player', 'name', 'activity', 'kind', 'hits', 'misses', 'items', 'raw']);
+    expect(rows.slice(2).map((r) => r.slice(1))).toEqual([
+      ['1', 'Ana', '4', 'reconocimiento', '5', 'null', '6', '1:4:reconocimiento,5,null,6;arrastrar,6,null,6'],
+      ['1', 'Ana', '4', 'arrastrar', '6', 'null', '6', '1:4:reconocimiento,5,null,6;arrastrar,6,null,6'],
+      ['9', '1', '9:1:'],
+      ['(malformed)', 'basura\\u001b[31m'],
+      ['(undecodable)', '%FF'],
+    ]);
+    expect(out).not.toContain('\u001b');
+  });
+});
+
+describe('serve command', () => {
+  it('listens on loopback, answers, and stops cleanly on SIGTERM', async () => {
+    const dataDir = tempDir('serve');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir], {
+      cwd: REPO,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+    const port = await new Promise<number>((resolve, reject) => {
+      let out = '';
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => {
+        out += chunk;
+        const m = /^listening on http:\/\/127\.0\.0\.1:(\d+)\/$/m.exec(out);
+        if (m) resolve(Number(m[1]));
+      });
+      void exited.then((code) => reject(new Error(`exited early with ${code}`)));
+    });
+    const reply = await request(port, service('jugador', [['user', 'ana']]));
+    expect(JSON.parse(reply.text)).toBe(1);
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
+  });
+
+  it.each([[['--port', '99999']], [['--port']], [['--data']], [['--verbose']]])('refuses %j', (args) => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], { cwd: REPO, encoding: 'utf8' });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toMatch(/usage: npm run serve/);
+  });
+});

@@ -1,0 +1,145 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { request, start, tempDir, type Running } from './helpers.ts';
+
+const SECRET = 'do-not-serve-this';
+
+// name in the game folder → [content type, content]
+const FILES: Record<string, [string, Buffer]> = {
+  'index.html': ['text/html; charset=utf-8', Buffer.from('<!doctype html><title>juego</title>')],
+  'assets/index-abc.js': ['text/javascript; charset=utf-8', Buffer.from('console.log(1)')],
+  'assets/index-abc.css': ['text/css; charset=utf-8', Buffer.from('body{margin:0}')],
+  'assets/fondo.png': ['image/png', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255])],
+  'assets/foto.jpg': ['image/jpeg', Buffer.from([0xff, 0xd8, 0xff, 0])],
+  'assets/Audio 04_62.wav': ['audio/wav', Buffer.from('RIFF....WAVEfmt ')],
+  'assets/coin.wav2': ['audio/wav', Buffer.from('RIFF2...WAVEfmt ')],
+  'assets/11 ONU_mezcla.ogg': ['audio/ogg', Buffer.from('OggS\0\0\0\0')],
+  'assets/data.json': ['application/json; charset=utf-8', Buffer.from('{"a":1}')],
+  'manifest.webmanifest': ['application/manifest+json', Buffer.from('{"name":"juego"}')],
+  'assets/icono.svg': ['image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>')],
+  'assets/ñandú.png': ['image/png', Buffer.from('png-with-a-spanish-name')],
+  'assets/blob.bin': ['application/octet-stream', Buffer.from([1, 2, 3])],
+  'sub/index.html': ['text/html; charset=utf-8', Buffer.from('<p>sub</p>')],
+};
+
+let root: string;
+let gameDir: string;
+let server: Running;
+
+beforeAll(async () => {
+  root = tempDir('static');
+  gameDir = path.join(root, 'dist');
+  for (const [name, [, content]] of Object.entries(FILES)) {
+    fs.mkdirSync(path.dirname(path.join(gameDir, name)), { recursive: true });
+    fs.writeFileSync(path.join(gameDir, name), content);
+  }
+  fs.writeFileSync(path.join(root, 'secret.txt'), SECRET);
+  fs.writeFileSync(path.join(gameDir, '.env'), SECRET);
+  fs.mkdirSync(path.join(root, 'dist-old'));
+  fs.writeFileSync(path.join(root, 'dist-old', 'secret.txt'), SECRET);
+  fs.symlinkSync(path.join(root, 'secret.txt'), path.join(gameDir, 'link.txt'));
+  fs.symlinkSync(root, path.join(gameDir, 'up'));
+  server = await start(path.join(root, 'data'), gameDir);
+});
+
+afterAll(() => server.close());
+
+function urlOf(name: string): string {
+  return '/' + name.split('/').map(encodeURIComponent).join('/');
+}
+
+describe('the built game', () => {
+  it.each(Object.entries(FILES))('serves %s with its type and bytes', async (name, [type, content]) => {
+    const reply = await request(server.port, urlOf(name));
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-type']).toBe(type);
+    expect(reply.body.equals(content)).toBe(true);
+    expect(reply.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['/', 'index.html'],
+    ['/index.html?v=3', 'index.html'],
+    ['/sub/', 'sub/index.html'],
+    ['/sub', 'sub/index.html'],
+    ['/assets/Audio%2004_62.wav', 'assets/Audio 04_62.wav'],
+    ['/assets//fondo.png', 'assets/fondo.png'],
+  ])('%s serves %s', async (target, name) => {
+    const reply = await request(server.port, target);
+    expect(reply.status).toBe(200);
+    expect(reply.body.equals(FILES[name]![1])).toBe(true);
+  });
+
+  it('answers HEAD with the headers only', async () => {
+    const reply = await request(server.port, '/assets/fondo.png', { method: 'HEAD' });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-length']).toBe('8');
+    expect(reply.body.length).toBe(0);
+  });
+
+  it.each([
+    ['bytes=0-3', 206, 'bytes 0-3/16', 'RIFF'],
+    ['bytes=12-', 206, 'bytes 12-15/16', 'fmt '],
+    ['bytes=-4', 206, 'bytes 12-15/16', 'fmt '],
+    ['bytes=10-99', 206, 'bytes 10-15/16', 'VEfmt '],
+    ['bytes=16-', 416, 'bytes */16', ''],
+    ['bytes=5-2', 416, 'bytes */16', ''],
+    ['bytes=0-1,4-5', 200, undefined, 'RIFF....WAVEfmt '],
+    ['lines=1-2', 200, undefined, 'RIFF....WAVEfmt '],
+  ])('Range %s → %i', async (range, status, contentRange, body) => {
+    const reply = await request(server.port, '/assets/Audio%2004_62.wav', { headers: { range } });
+    expect(reply.status).toBe(status);
+    expect(reply.headers['content-range']).toBe(contentRange);
+    expect(reply.text).toBe(body);
+  });
+
+  it('answers 304 to a copy that is still fresh', async () => {
+    const first = await request(server.port, '/index.html');
+    const modified = first.headers['last-modified']!;
+    const again = await request(server.port, '/index.html', { headers: { 'if-modified-since': modified } });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    const old = await request(server.port, '/index.html', {
+      headers: { 'if-modified-since': new Date(Date.parse(modified) - 60_000).toUTCString() },
+    });
+    expect(old.status).toBe(200);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/../../../../etc/passwd',
+    '/..%2Fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2E%2E%2Fsecret.txt',
+    '/sub/../../secret.txt',
+    '/sub/%2e%2e/%2e%2e/secret.txt',
+    '/..%5Csecret.txt',
+    '/%5C..%5Csecret.txt',
+    '/../dist-old/secret.txt',
+    '/link.txt',
+    '/up/secret.txt',
+    '/.env',
+    '/assets/.%2e/.env',
+    '/index.html%00.png',
+    '/%FF',
+    '/%',
+    '/etc/passwd',
+    '//etc/passwd',
+    '/nada.html',
+    '/assets/',
+  ])('refuses %s', async (target) => {
+    const reply = await request(server.port, target);
+    expect([400, 404]).toContain(reply.status);
+    expect(reply.text).not.toContain(SECRET);
+    expect(() => JSON.parse(reply.text)).not.toThrow();
+  });
+
+  it('answers 404 when the game is not built', async () => {
+    const bare = await start(path.join(root, 'data2'), path.join(root, 'missing'));
+    const reply = await request(bare.port, '/');
+    expect(reply.status).toBe(404);
+    expect(JSON.parse(reply.text)).toEqual({ error: 'not found' });
+    await bare.close();
+  });
+});
