@@ -24,6 +24,8 @@ export class Scene {
   readonly layers: readonly LayerDef[];
   /** Seconds since the scene began, its first frame included. */
   clock = 0;
+  /** Seconds this frame advanced the clock by. */
+  dt = 0;
   /** Frames run so far; 0 during the first frame. */
   frameIndex = -1;
   input: InputFrame = NO_INPUT;
@@ -57,6 +59,7 @@ export class Scene {
   beginFrame(dt: number, input: InputFrame): void {
     this.frameIndex++;
     this.input = input;
+    this.dt = dt;
     this.clock += dt;
     for (const [k, t] of this.timers) this.timers.set(k, t + dt);
     for (const list of this.byObject.values()) for (const i of list) i.advance(dt);

@@ -1,3 +1,5 @@
 import type { SceneDef } from '../../engine/layout.ts';
+import { EmocionesEc1 } from './EmocionesEc1.ts';
+import { EmocionesEc3 } from './EmocionesEc3.ts';
 
-export const EMOTION_SCENES: readonly SceneDef[] = [];
+export const EMOTION_SCENES: readonly SceneDef[] = [EmocionesEc1, EmocionesEc3];

@@ -1,0 +1,114 @@
+import { picture, type SceneDef } from '../../engine/layout.ts';
+import type { Scene } from '../../engine/scene.ts';
+import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import {
+  CARDS_CYCLE,
+  cue,
+  firstFailure,
+  firstListening,
+  iconRemoval,
+  rightVerdict,
+  secondListening,
+  tap,
+  type CycleItem,
+  type CycleValues,
+} from '../shared/speechCycle.ts';
+
+/** The cards, in the order their taps run within a frame. */
+export const CARDS: readonly CycleItem[] = [
+  { object: 'emocionAlegria', word: 'ALEGRE', clip: 'Audio 04_377.wav' },
+  { object: 'emocionEnojo', word: 'ENOJADO', clip: 'Audio 04_40.wav' },
+  { object: 'emocionTristeza', word: 'TRISTE', clip: 'Audio 04_388.wav' },
+];
+
+export const CYCLE: CycleValues = CARDS_CYCLE;
+
+export const START_CLIP = 'Audio 04_355.wav';
+export const INSTRUCTION = 'Audio 04_366.wav';
+
+const CARD_SIZE = 240;
+const CARD_Y = 210;
+
+export const EmocionesEc1: SceneDef = {
+  layout: {
+    name: 'EmocionesEc1',
+    background: [209, 209, 209],
+    stopSounds: true,
+    variables: [
+      ['iniciado', '0'],
+      ['play2', '0'],
+      ['activo', '0'],
+      ['elementoTocado', '0'],
+      ['res1', ''], // written by every card tap before anything reads it
+      ['escuchando', 'no'],
+      ['intento', '0'],
+      ['dato', ''], // the record head is written in the first frame
+    ],
+    objects: {
+      fondoEmocionesEc1: picture('fondoEmocionesEc1.png'),
+      avatar: picture('ZAMI-DOS.png'),
+      emocionAlegria: picture('emocionFeliz.png'),
+      emocionEnojo: picture('emocionEnojado.png'),
+      emocionTristeza: picture('emocionTriste.png'),
+      start: picture('start.png'),
+      btnMenu: picture('main.png'),
+      btnSiguiente: picture('next.png'),
+      microfono: picture('microfono.png'),
+    },
+    instances: [
+      { object: 'fondoEmocionesEc1', x: 0, y: 0, width: 1050, height: 600, z: 1 },
+      { object: 'avatar', x: 20, y: 330, width: 170, height: 250, z: 2 },
+      { object: 'emocionAlegria', x: 230, y: CARD_Y, width: CARD_SIZE, height: CARD_SIZE, z: 3 },
+      { object: 'emocionEnojo', x: 500, y: CARD_Y, width: CARD_SIZE, height: CARD_SIZE, z: 4 },
+      { object: 'emocionTristeza', x: 770, y: CARD_Y, width: CARD_SIZE, height: CARD_SIZE, z: 5 },
+      { object: 'btnMenu', x: 20, y: 16, width: 96, height: 96, z: 6 },
+      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 7 },
+      { object: 'btnSiguiente', x: 934, y: 16, width: 96, height: 96, z: 8 },
+    ],
+  },
+
+  events(s: Scene) {
+    if (s.start) {
+      beginRecord(s);
+      s.set('iniciado', 0);
+      s.g('puntaje').set(0);
+      s.g('totalElementos').set('null');
+      s.g('recoF').set(0);
+      s.restart('escuchaNa');
+      s.restart('escucha');
+    }
+
+    // instruction, 2 s after the last frame of a start press
+    if (s.timer('play2', 2) && s.v('play2').eq(1)) {
+      s.play(INSTRUCTION, 1);
+      s.set('play2', 0);
+      s.restart('play3');
+    }
+
+    // the gate: "play3" also counts from the first frame, so a late press finds it open
+    if (s.timer('play3', 10)) s.set('activo', 'yes');
+
+    rightVerdict(s, CYCLE);
+    firstFailure(s, CYCLE);
+    secondListening(s, CYCLE);
+    cue(s, CYCLE);
+    firstListening(s, CYCLE);
+
+    const open = () => s.v('activo').eq('yes') && s.v('iniciado').eq(1);
+    if (s.tap('btnMenu')) s.goto('Menu');
+    if (s.tap('btnMenu') && open()) saveAndLeave(s, 'Menu');
+    if (s.tap('btnSiguiente')) s.goto('EmocionesEc2');
+    if (s.tap('btnSiguiente') && open()) saveAndLeave(s, 'EmocionesEc2');
+
+    if (s.tap('start')) {
+      s.play(START_CLIP, 0);
+      s.set('play2', 1);
+      s.restart('play2');
+      s.set('iniciado', 1);
+    }
+
+    for (const card of CARDS) tap(s, CYCLE, card);
+
+    iconRemoval(s, CYCLE);
+  },
+};

@@ -1,0 +1,159 @@
+import { picture, type SceneDef } from '../../engine/layout.ts';
+import type { Scene } from '../../engine/scene.ts';
+import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import {
+  CARDS_CYCLE,
+  cue,
+  firstFailure,
+  firstListening,
+  iconRemoval,
+  rightVerdict,
+  secondListening,
+  type CycleValues,
+} from '../shared/speechCycle.ts';
+
+/** The wheel's cycle: no cue-pending flag, a cue per emotion, a longer wait before listening, and the listening state drops as it starts. */
+export const CYCLE: CycleValues = {
+  ...CARDS_CYCLE,
+  flag: null,
+  cue: null,
+  listenDelay: 3.5,
+  listeningEndsState: true,
+};
+
+export interface Sector {
+  emocion: string;
+  res1: string;
+  /** What the wheel's label shows; sectors 2 and 7 say "asustado" though they expect another word. */
+  estado: string;
+}
+
+/** Sector k covers the angles 45k up to 45(k+1); the last one also takes 360 and above. */
+export const SECTORS: readonly Sector[] = [
+  { emocion: 'alegre', res1: 'ALEGRE', estado: 'alegre' },
+  { emocion: 'alegre', res1: 'ALEGRE', estado: 'alegre' },
+  { emocion: 'enojado', res1: 'ENOJADO', estado: 'asustado' },
+  { emocion: 'triste', res1: 'TRISTE', estado: 'triste' },
+  { emocion: 'enojado', res1: 'ENOJADO', estado: 'enojado' },
+  { emocion: 'triste', res1: 'TRISTE', estado: 'triste' },
+  { emocion: 'enojado', res1: 'ENOJADO', estado: 'enojado' },
+  { emocion: 'triste', res1: 'TRISTE', estado: 'asustado' },
+];
+
+/** Each emotion's own speak-now cue, in the order the cue events run. */
+export const CUES: ReadonlyArray<{ emocion: string; file: string }> = [
+  { emocion: 'triste', file: 'Audio 04_518.wav' },
+  { emocion: 'alegre', file: 'Audio 04_517.wav' },
+  { emocion: 'enojado', file: 'Audio 04_519.wav' },
+];
+
+export const START_CLIP = 'Audio 04_49.wav';
+/** Degrees per second of frame time. */
+export const SPIN_SPEED = 100;
+/** Seconds a spin lasts after the last frame of the arrow tap. */
+export const SPIN_TIME = 5;
+
+function spin(s: Scene, dt: number): void {
+  const wheel = s.all('ruleta');
+  wheel.each((w) => (w.angle += SPIN_SPEED * dt));
+  const angle = wheel.first?.angle ?? 0;
+  s.set('sector', angle / 45);
+  if (angle > 359) wheel.angle(0);
+  // the last test that holds decides, so 8 and above stay in sector 7 and a negative value changes nothing
+  const sector = s.v('sector').num;
+  for (let k = 0; k < SECTORS.length; k++) {
+    if (sector >= k) {
+      const row = SECTORS[k]!;
+      s.set('emocion', row.emocion);
+      s.set('res1', row.res1);
+      s.all('estado').text(row.estado);
+      s.restart('fact1');
+    }
+  }
+  if (s.timer('play', SPIN_TIME) && s.once('spin.stop')) s.set('girando', 0);
+}
+
+export const EmocionesEc3: SceneDef = {
+  layout: {
+    name: 'EmocionesEc3',
+    background: [209, 209, 209],
+    stopSounds: true,
+    variables: [
+      ['iniciado', '0'],
+      ['activo', '0'],
+      ['girando', '0'],
+      ['sector', '0'], // taken afresh on every frame of a spin
+      ['emocion', ''], // none of the three emotions, so no cue before the first spin
+      ['escuchando', 'no'],
+      ['intento', '0'],
+      ['dato', ''], // the record head is written in the first frame
+    ],
+    objects: {
+      fondoEmocionesEc3: picture('fondoEmocionesEc3.png'),
+      avatar: picture('ZAMI-DOS.png'),
+      start: picture('start.png'),
+      flecha: picture('flecha.png'),
+      ruleta: picture('ruleta.png'),
+      estado: { kind: 'text', text: '', size: 40, color: [40, 40, 40], bold: true, align: 'center' },
+      microfono: picture('microfono.png'),
+      btnMenu: picture('main.png'),
+      btnAtras: picture('btnAtras.png'),
+    },
+    instances: [
+      { object: 'fondoEmocionesEc3', x: 0, y: 0, width: 1050, height: 600, z: 1 },
+      { object: 'avatar', x: 20, y: 330, width: 170, height: 250, z: 2 },
+      { object: 'ruleta', x: 320, y: 140, width: 420, height: 420, z: 3, angle: 0 },
+      { object: 'flecha', x: 760, y: 305, width: 120, height: 90, z: 4 },
+      { object: 'estado', x: 760, y: 420, z: 5 },
+      { object: 'btnMenu', x: 20, y: 16, width: 96, height: 96, z: 6 },
+      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 7 },
+      { object: 'btnAtras', x: 934, y: 16, width: 96, height: 96, z: 8 },
+    ],
+  },
+
+  events(s: Scene) {
+
+    if (s.start) {
+      s.restart('escucha');
+      s.restart('escuchaNa');
+      s.restart('escuchaNM');
+      beginRecord(s);
+      s.set('iniciado', 0);
+      s.g('puntaje').set(0);
+      s.g('totalElementos').set('null');
+      s.g('recoF').set(0);
+    }
+
+    if (s.timer('play3', 6)) s.set('activo', 'yes');
+
+    const open = () => s.v('iniciado').eq(1) && s.v('activo').eq('yes');
+    if (s.tap('btnMenu')) s.goto('Menu');
+    if (s.tap('btnMenu') && open()) saveAndLeave(s, 'Menu');
+    if (s.tap('btnAtras')) s.goto('EmocionesEc2');
+    if (s.tap('btnAtras') && open()) saveAndLeave(s, 'EmocionesEc2');
+
+    if (s.tap('start')) {
+      s.play(START_CLIP, 0);
+      s.restart('play3');
+      s.set('iniciado', 1);
+    }
+
+    if (s.tap('flecha') && open()) {
+      s.set('girando', 1);
+      s.set('escuchando', 'no');
+      s.restart('play');
+    }
+
+    if (s.v('girando').eq(1)) spin(s, s.dt);
+
+    // a cue's once guard, not a cleared flag, keeps it from repeating until the next spin restarts "fact1"
+    for (const c of CUES) {
+      cue(s, CYCLE, { id: `cue.${c.emocion}`, when: () => s.v('emocion').eq(c.emocion), sound: { file: c.file, channel: 0 } });
+    }
+    firstListening(s, CYCLE);
+    rightVerdict(s, CYCLE);
+    firstFailure(s, CYCLE);
+    secondListening(s, CYCLE);
+    iconRemoval(s, CYCLE);
+  },
+};

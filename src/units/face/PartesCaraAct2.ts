@@ -1,0 +1,141 @@
+import type { SceneDef, SpriteDef } from '../../engine/layout.ts';
+import { picture } from '../../engine/layout.ts';
+import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
+
+/** Four faces, each onto its own place; the next button shares the back button's guard. */
+export const PIEZAS_CARA2: DragTable = {
+  pieces: [
+    { piece: 'face1', place: 'cface1' },
+    { piece: 'face2', place: 'cface2' },
+    { piece: 'face3', place: 'cface3' },
+    { piece: 'face4', place: 'cface4' },
+  ],
+  guards: [
+    { variable: 'atrasLibre', button: 'atras' },
+    { variable: 'menuLibre', button: 'menu' },
+  ],
+  counts: [{ game: 'aciertosJuego' }, { scene: 'piezasColocadas' }],
+};
+
+const LIMITE = 40;
+
+const face = (n: number): SpriteDef => ({
+  kind: 'sprite',
+  animations: [{ frames: [`face${n}.png`] }, { frames: [`face${n}Colocada.png`] }],
+  drag: 'Arrastrable',
+});
+
+// places in a 2 × 2 board in the middle; each face starts on the far side from its own place
+const PLACE = 150;
+const PIECE = 130;
+
+export const PartesCaraAct2: SceneDef = {
+  layout: {
+    name: 'PartesCaraAct2',
+    background: [209, 209, 209],
+    stopSounds: true,
+    variables: [
+      ['menuLibre', '1'],
+      ['atrasLibre', '1'],
+      // out of reach until the start press sets it
+      ['tiempoInicio', '100000'],
+      ['iniciado', '0'],
+      ['piezasColocadas', '0'],
+    ],
+    objects: {
+      fondo: picture('fondo.png'),
+      estrella1: picture('estrella1.png'),
+      estrella2: picture('estrella2.png'),
+      nube: picture('nube.png'),
+      nube2: picture('nube2.png'),
+      avatar: {
+        kind: 'sprite',
+        animations: [{ frames: ['ZAMI-DOS.png'] }, { frames: ['ZAMI.png', 'ZAMI-DOS.png'], interval: 0.5, loop: true }],
+      },
+      cface1: picture('cface1.png'),
+      cface2: picture('cface2.png'),
+      cface3: picture('cface3.png'),
+      cface4: picture('cface4.png'),
+      face1: face(1),
+      face2: face(2),
+      face3: face(3),
+      face4: face(4),
+      start: picture('start.png'),
+      menu: picture('main.png'),
+      atras: picture('atras.png'),
+      siguiente: picture('next.png'),
+      finish: picture('finish.png'),
+      activity: picture('activity.png'),
+    },
+    instances: [
+      { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      { object: 'nube', x: 180, y: 20, z: 1, width: 160, height: 80 },
+      { object: 'nube2', x: 600, y: 30, z: 1, width: 160, height: 80 },
+      { object: 'estrella1', x: 420, y: 40, z: 1, width: 60, height: 60 },
+      { object: 'estrella2', x: 960, y: 500, z: 1, width: 60, height: 60 },
+      { object: 'avatar', x: 20, y: 380, z: 3, width: 150, height: 210 },
+      { object: 'cface1', x: 365, y: 140, z: 2, width: PLACE, height: PLACE },
+      { object: 'cface2', x: 535, y: 140, z: 2, width: PLACE, height: PLACE },
+      { object: 'cface3', x: 365, y: 310, z: 2, width: PLACE, height: PLACE },
+      { object: 'cface4', x: 535, y: 310, z: 2, width: PLACE, height: PLACE },
+      { object: 'face1', x: 760, y: 330, z: 10, width: PIECE, height: PIECE },
+      { object: 'face2', x: 190, y: 330, z: 10, width: PIECE, height: PIECE },
+      { object: 'face3', x: 760, y: 150, z: 10, width: PIECE, height: PIECE },
+      { object: 'face4', x: 190, y: 150, z: 10, width: PIECE, height: PIECE },
+      { object: 'menu', x: 20, y: 20, z: 5, width: 90, height: 90 },
+      { object: 'start', x: 20, y: 125, z: 5, width: 120, height: 90 },
+      { object: 'atras', x: 830, y: 20, z: 5, width: 90, height: 90 },
+      { object: 'siguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
+    ],
+  },
+
+  events(s) {
+    // scene start
+    if (s.start) {
+      hidePlaces(s, PIEZAS_CARA2);
+      setDrag(s, PIEZAS_CARA2, false);
+      beginRecord(s);
+      s.g('aciertosJuego').set(0);
+    }
+
+    // start press: every frame of the touch, so the 40 s count from its last frame
+    if (s.tap('start')) {
+      s.set('tiempoInicio', s.clock);
+      s.play('Audio 04_60_1.wav', 0);
+      setDrag(s, PIEZAS_CARA2, true);
+      s.g('aciertosJuego').set(0);
+      s.set('piezasColocadas', 0);
+      resetMarks(s, PIEZAS_CARA2);
+      s.set('iniciado', 1);
+    }
+
+    // time limit
+    if (s.timer('pAct1', s.v('tiempoInicio').num + LIMITE) && s.v('iniciado').eq(1) && s.once('limite')) {
+      setDrag(s, PIEZAS_CARA2, false);
+      s.create('finish', 335, 178, { z: 27, width: 380, height: 100 });
+      s.create('activity', 332, 279, { z: 27, width: 390, height: 110 });
+    }
+
+    updateGuards(s, PIEZAS_CARA2);
+    placedTests(s, PIEZAS_CARA2);
+
+    // completion, at the one-second tick
+    if (s.v('piezasColocadas').eq(4) && s.timer('par1', 1)) {
+      s.play('Audio 70_0.wav', 0);
+      s.all('avatar').animation(1);
+      s.v('piezasColocadas').add(1);
+    }
+    if (s.timer('par1', 1)) s.restart('par1');
+
+    // exits; `siguiente` answers to the back button's guard
+    const atrasLibre = s.v('atrasLibre').eq(1);
+    const menuLibre = s.v('menuLibre').eq(1);
+    if (s.tap('siguiente') && atrasLibre && s.v('iniciado').eq(0)) s.goto('CancionNotas');
+    if (s.tap('siguiente') && atrasLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'CancionNotas');
+    if (s.tap('menu') && menuLibre && s.v('iniciado').eq(0)) s.goto('Menu');
+    if (s.tap('atras') && atrasLibre && s.v('iniciado').eq(0)) s.goto('PartesCaraAct1');
+    if (s.tap('atras') && atrasLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'PartesCaraAct1');
+    if (s.tap('menu') && menuLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'Menu');
+  },
+};

@@ -1,0 +1,183 @@
+/**
+ * Drag to target: pieces dragged onto hidden places, counted once, with guarded buttons.
+ *
+ * A scene describes its pieces once, in a table, and calls the steps below from its events, in
+ * its own order (the steps never run anything on their own):
+ *
+ *   const PIEZAS: DragTable = {
+ *     pieces: [
+ *       { piece: 'ojo1', place: 'cOjo1' },
+ *       { piece: 'orejas', place: 'oreja1', show: ['oreja1', 'oreja2'] },
+ *     ],
+ *     guards: [{ variable: 'menuLibre', button: 'menu' }, { variable: 'siguienteLibre', button: 'siguiente' }],
+ *     counts: [{ game: 'aciertosJuego' }, { scene: 'piezasColocadas' }],
+ *   };
+ *   events(s) {
+ *     if (s.start) { hidePlaces(s, PIEZAS); setDrag(s, PIEZAS, false); }
+ *     if (s.tap('start') && ...) { setDrag(s, PIEZAS, true); resetMarks(s, PIEZAS); ... }
+ *     updateGuards(s, PIEZAS);
+ *     placedTests(s, PIEZAS);        // or placedTest(s, PIEZAS, 'ojo1') piece by piece
+ *     if (s.tap('menu') && s.v('menuLibre').eq(1)) ...
+ *   }
+ *
+ * Table (DragTable):
+ *   pieces         in the order the placed tests run. Each: `piece` (object dragged), `place`
+ *                  (object its hit box must overlap), `show` (objects shown when it lands; default
+ *                  [place]), and optional per-piece `sound`, `channel`, `placedOpacity`.
+ *   guards         button guards: `variable` reads 2 while a piece of the table that is being
+ *                  dragged overlaps `button`, 1 otherwise. A piece merely lying on a button (let
+ *                  go there, hidden, or with drag switched off) never blocks it, so a child can
+ *                  always leave. Several guards may name the same button.
+ *   counts         what grows by 1 at a piece's first landing: `{ game: 'aciertosJuego' }`,
+ *                  `{ scene: 'piezasColocadas' }`, `{ game: 'puntaje' }`...
+ *   sound          landing sound, default "coin.wav"; null for none. `channel` plays it on that
+ *                  channel instead of as a free sound. A piece's own `sound`/`channel` win.
+ *   placedOpacity  opacity given to the shown places, default 400 (clamped: fully shown).
+ *   placedAnimation the piece's placed look, default animation 1.
+ *   lookEveryFrame false (default): the place shows and the piece takes its look at the first
+ *                  landing only. true: in every frame in which the test holds, counted or not
+ *                  (a hidden place shows again when the pointer is on a piece lying on it).
+ *   onPlaced       called at each first landing, after the counts (restart a timer, ...).
+ *
+ * Steps:
+ *   hidePlaces(s, t)          opacity 0 on every place the table shows.
+ *   setDrag(s, t, on)         drag behaviour on/off for every piece; off drops a held piece.
+ *   updateGuards(s, t)        writes every guard variable (rule above).
+ *   coveredByDrag(s, t, b)    true while a dragged piece of the table overlaps button b.
+ *   placedTests(s, t)         the placed test of every piece, in table order; returns the
+ *                             pieces that landed for the first time in this frame.
+ *   placedTest(s, t, piece)   the placed test of one piece (by object name); true if it landed
+ *                             for the first time now.
+ *   resetMarks(s, t)          every piece may count again (a start press that clears marks).
+ *   isCounted(s, t, piece)    whether the piece's counted mark is set.
+ *
+ * A placed test holds while the pointer (mouse position or any finger, pressed or not) is on the
+ * piece and the piece's hit box overlaps its place; it looks at no press, no started flag and no
+ * phase, so a scene that wants those tests them before calling it. Placing does not move the
+ * piece. Placed tests never write a guard: the guards are worked out afresh every frame, so a
+ * "set the guard to 1 when placed" has nothing left to do.
+ *
+ * Counted marks live with the scene visit, start clear, and are kept per table object and per
+ * piece name: declare the table once at module level, not inside the events.
+ */
+import type { Pick } from '../../engine/pick.ts';
+import type { Scene } from '../../engine/scene.ts';
+
+export type Counter = { game: string } | { scene: string };
+
+export interface DragPiece {
+  piece: string;
+  place: string;
+  show?: readonly string[];
+  sound?: string | null;
+  channel?: number;
+  placedOpacity?: number;
+}
+
+export interface DragGuard {
+  variable: string;
+  button: string;
+}
+
+export interface DragTable {
+  pieces: readonly DragPiece[];
+  guards?: readonly DragGuard[];
+  counts?: readonly Counter[];
+  sound?: string | null;
+  channel?: number;
+  placedOpacity?: number;
+  placedAnimation?: number;
+  lookEveryFrame?: boolean;
+  onPlaced?: (s: Scene, piece: DragPiece) => void;
+}
+
+export const LANDING_SOUND = 'coin.wav';
+
+/** Per scene visit, per table: the pieces counted so far. */
+const marks = new WeakMap<Scene, Map<DragTable, Set<string>>>();
+
+function marksOf(s: Scene, t: DragTable): Set<string> {
+  let perScene = marks.get(s);
+  if (!perScene) {
+    perScene = new Map();
+    marks.set(s, perScene);
+  }
+  let set = perScene.get(t);
+  if (!set) {
+    set = new Set();
+    perScene.set(t, set);
+  }
+  return set;
+}
+
+function shownBy(p: DragPiece): readonly string[] {
+  return p.show ?? [p.place];
+}
+
+function entry(t: DragTable, piece: string): DragPiece {
+  const p = t.pieces.find((e) => e.piece === piece);
+  if (!p) throw new Error(`drag table has no piece ${piece}`);
+  return p;
+}
+
+export function hidePlaces(s: Scene, t: DragTable): void {
+  for (const p of t.pieces) for (const o of shownBy(p)) s.all(o).opacity(0);
+}
+
+export function setDrag(s: Scene, t: DragTable, on: boolean): void {
+  for (const p of t.pieces) s.all(p.piece).draggable(on);
+}
+
+export function coveredByDrag(s: Scene, t: DragTable, button: string): boolean {
+  return t.pieces.some((p) => s.all(p.piece).dragged().overlapping(button).any);
+}
+
+export function updateGuards(s: Scene, t: DragTable): void {
+  for (const g of t.guards ?? []) s.set(g.variable, coveredByDrag(s, t, g.button) ? 2 : 1);
+}
+
+export function resetMarks(s: Scene, t: DragTable): void {
+  marksOf(s, t).clear();
+}
+
+export function isCounted(s: Scene, t: DragTable, piece: string): boolean {
+  return marksOf(s, t).has(piece);
+}
+
+function showPlaced(s: Scene, t: DragTable, p: DragPiece, onPiece: Pick): void {
+  const opacity = p.placedOpacity ?? t.placedOpacity ?? 400;
+  for (const o of shownBy(p)) s.all(o).opacity(opacity);
+  onPiece.animation(t.placedAnimation ?? 1);
+}
+
+function runTest(s: Scene, t: DragTable, p: DragPiece): boolean {
+  const onPlace = s.all(p.piece).underPointer().overlapping(p.place);
+  if (!onPlace.any) return false;
+  const counted = marksOf(s, t);
+  const first = !counted.has(p.piece);
+  if (t.lookEveryFrame || first) showPlaced(s, t, p, onPlace);
+  if (!first) return false;
+  counted.add(p.piece);
+  const sound = p.sound !== undefined ? p.sound : t.sound !== undefined ? t.sound : LANDING_SOUND;
+  const channel = p.channel ?? t.channel;
+  if (sound !== null) {
+    if (channel === undefined) s.playFree(sound);
+    else s.play(sound, channel);
+  }
+  for (const c of t.counts ?? []) {
+    if ('game' in c) s.g(c.game).add(1);
+    else s.v(c.scene).add(1);
+  }
+  t.onPlaced?.(s, p);
+  return true;
+}
+
+export function placedTest(s: Scene, t: DragTable, piece: string): boolean {
+  return runTest(s, t, entry(t, piece));
+}
+
+export function placedTests(s: Scene, t: DragTable): string[] {
+  const landed: string[] = [];
+  for (const p of t.pieces) if (runTest(s, t, p)) landed.push(p.piece);
+  return landed;
+}

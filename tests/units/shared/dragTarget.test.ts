@@ -1,0 +1,279 @@
+import { describe, expect, it } from 'vitest';
+import { picture, type SpriteDef } from '../../../src/engine/layout.ts';
+import type { Scene } from '../../../src/engine/scene.ts';
+import {
+  coveredByDrag,
+  hidePlaces,
+  isCounted,
+  placedTests,
+  resetMarks,
+  setDrag,
+  updateGuards,
+  type DragTable,
+} from '../../../src/units/shared/dragTarget.ts';
+import { hostFor, sceneDef } from '../../engine/fixtures.ts';
+
+const piece = (): SpriteDef => ({
+  kind: 'sprite',
+  animations: [{ frames: ['loose.png'] }, { frames: ['placed.png'] }],
+  drag: 'Arrastrable',
+});
+
+const TABLE: DragTable = {
+  pieces: [
+    { piece: 'pa', place: 'cpa' },
+    { piece: 'pb', place: 'cpb1', show: ['cpb1', 'cpb2'] },
+  ],
+  guards: [
+    { variable: 'menuLibre', button: 'menu' },
+    { variable: 'atrasLibre', button: 'atras' },
+  ],
+  counts: [{ game: 'aciertosJuego' }, { scene: 'piezasColocadas' }],
+};
+
+interface Opts {
+  table?: DragTable;
+  /** Extra events run after the placed tests. */
+  extra?: (s: Scene) => void;
+}
+
+/** A small drag scene: two pieces, three places (one piece shows two), two guarded buttons. */
+function dragScene(opts: Opts = {}) {
+  const t = opts.table ?? TABLE;
+  const scene = sceneDef(
+    {
+      name: 'Arrastre',
+      variables: [
+        ['menuLibre', '1'],
+        ['atrasLibre', '1'],
+        ['piezasColocadas', '0'],
+      ],
+      objects: {
+        pa: piece(),
+        pb: piece(),
+        cpa: picture('cpa.png'),
+        cpb1: picture('cpb1.png'),
+        cpb2: picture('cpb2.png'),
+        menu: picture('menu-200x100.png'),
+        atras: picture('atras-200x100.png'),
+        apagar: picture('apagar.png'),
+      },
+      instances: [
+        { object: 'menu', x: 0, y: 0 },
+        { object: 'atras', x: 850, y: 0 },
+        { object: 'apagar', x: 0, y: 480 },
+        { object: 'cpa', x: 400, y: 300 },
+        { object: 'cpb1', x: 650, y: 300 },
+        { object: 'cpb2', x: 650, y: 450 },
+        { object: 'pa', x: 300, y: 150, z: 5 },
+        { object: 'pb', x: 550, y: 150, z: 5 },
+      ],
+    },
+    (s) => {
+      if (s.start) hidePlaces(s, t);
+      if (s.tap('apagar')) setDrag(s, t, false);
+      updateGuards(s, t);
+      placedTests(s, t);
+      opts.extra?.(s);
+      if (s.tap('menu') && s.v('menuLibre').eq(1)) s.goto('Menu');
+      if (s.tap('atras') && s.v('atrasLibre').eq(1)) s.goto('Otra');
+    },
+  );
+  const h = hostFor([scene, sceneDef({ name: 'Menu' }), sceneDef({ name: 'Otra' })], { start: 'Arrastre' });
+  h.frame();
+  return h;
+}
+
+const coins = (h: ReturnType<typeof dragScene>) => h.sounds.filter((x) => x.file === 'coin.wav').length;
+
+describe('placed pieces', () => {
+  it('the place shows and the piece takes its placed look at the first frame on its place, before release', () => {
+    const h = dragScene();
+    expect(h.inst('cpa').opacity).toBe(0);
+    expect(h.inst('pa').animation).toBe(0);
+    const id = h.drag('pa', 'cpa', { release: false });
+    expect(h.inst('cpa').opacity).toBe(255);
+    expect(h.inst('pa').animation).toBe(1);
+    expect(h.inst('cpb1').opacity).toBe(0);
+    expect(h.inst('pb').animation).toBe(0);
+    h.touchUp(id);
+    h.frame();
+    // placing does not snap the piece onto its place
+    expect(h.inst('pa').centre).toEqual(h.inst('cpa').centre);
+  });
+
+  it('a piece with two places shows both', () => {
+    const h = dragScene();
+    h.drag('pb', 'cpb1');
+    expect([h.inst('cpb1').opacity, h.inst('cpb2').opacity]).toEqual([255, 255]);
+  });
+
+  it('a piece on another piece\'s place counts nothing and shows nothing', () => {
+    const h = dragScene();
+    h.drag('pb', 'cpa');
+    h.mouseMove('pb').frame(30);
+    expect(h.g('aciertosJuego').num).toBe(0);
+    expect(h.inst('cpa').opacity).toBe(0);
+    expect(h.inst('pb').animation).toBe(0);
+    expect(coins(h)).toBe(0);
+  });
+
+  it.each([
+    ['held on its place for two seconds', (h: ReturnType<typeof dragScene>) => {
+      const id = h.drag('pa', 'cpa', { release: false });
+      h.wait(2);
+      h.touchUp(id);
+      h.frame();
+    }],
+    ['let go there with the mouse resting on it', (h: ReturnType<typeof dragScene>) => {
+      h.mouseDown('left', 'pa');
+      h.frame();
+      h.mouseMove(h.inst('cpa').centre);
+      h.frame();
+      h.mouseUp();
+      h.frame(120);
+    }],
+    ['dragged away and back three times', (h: ReturnType<typeof dragScene>) => {
+      h.drag('pa', 'cpa');
+      for (let k = 0; k < 3; k++) {
+        h.drag('pa', { x: 200, y: 450 });
+        h.drag('pa', 'cpa');
+      }
+      h.frame(10);
+    }],
+  ])('counts once when %s', (_name, play) => {
+    const h = dragScene();
+    play(h);
+    expect(h.g('aciertosJuego').num).toBe(1);
+    expect(h.v('piezasColocadas').num).toBe(1);
+    expect(coins(h)).toBe(1);
+    expect(h.sounds.find((x) => x.file === 'coin.wav')?.place).toBe('free');
+    expect(isCounted(h.scene, TABLE, 'pa')).toBe(true);
+    expect(h.inst('cpa').opacity).toBe(255);
+    expect(h.inst('pa').animation).toBe(1);
+  });
+
+  it('after resetMarks a piece on its place counts again, with its sound', () => {
+    let reset = false;
+    const h = dragScene({ extra: (s) => (reset ? (resetMarks(s, TABLE), (reset = false)) : undefined) });
+    h.drag('pa', 'cpa');
+    reset = true;
+    h.frame();
+    expect(isCounted(h.scene, TABLE, 'pa')).toBe(false);
+    h.mouseMove('pa').frame();
+    expect(h.g('aciertosJuego').num).toBe(2);
+    expect(coins(h)).toBe(2);
+  });
+
+  it.each([
+    [false, 0],
+    [true, 255],
+  ])('lookEveryFrame %s: a hidden place under a placed piece reads opacity %i when the pointer rests on the piece', (every, opacity) => {
+    const table: DragTable = { ...TABLE, lookEveryFrame: every };
+    let hide = false;
+    const h = dragScene({ table, extra: (s) => (hide ? (hidePlaces(s, table), (hide = false)) : undefined) });
+    h.drag('pa', 'cpa');
+    hide = true;
+    h.frame();
+    expect(h.inst('cpa').opacity).toBe(0);
+    h.mouseMove('pa').frame();
+    expect(h.inst('cpa').opacity).toBe(opacity);
+    expect(h.g('aciertosJuego').num).toBe(1);
+  });
+
+  it('per-piece sound on a channel, no sound, placed opacity and a landing callback', () => {
+    const landed: string[] = [];
+    const table: DragTable = {
+      pieces: [
+        { piece: 'pa', place: 'cpa', sound: 'gato.wav', channel: 0 },
+        { piece: 'pb', place: 'cpb1', sound: null, placedOpacity: 200 },
+      ],
+      counts: [{ game: 'puntaje' }],
+      onPlaced: (_s, p) => landed.push(p.piece),
+    };
+    const h = dragScene({ table });
+    h.drag('pa', 'cpa');
+    h.drag('pb', 'cpb1');
+    expect(h.sounds.map((x) => [x.file, x.place])).toEqual([['gato.wav', 'ch0']]);
+    expect(h.inst('cpb1').opacity).toBe(200);
+    expect(h.g('puntaje').num).toBe(2);
+    expect(landed).toEqual(['pa', 'pb']);
+  });
+});
+
+describe('button guards', () => {
+  it.each([
+    ['menu', 'menuLibre', 'atrasLibre', 'Menu'],
+    ['atras', 'atrasLibre', 'menuLibre', 'Otra'],
+  ])('a piece held over %s: its guard reads 2 and the button does nothing; let go there: 1 and it works', (button, guard, other, target) => {
+    const h = dragScene();
+    // the finger dragging the piece is itself on the button
+    const id = h.drag('pa', button, { release: false });
+    expect(h.v(guard).num).toBe(2);
+    expect(h.v(other).num).toBe(1);
+    h.frame(30);
+    expect(h.sceneName).toBe('Arrastre');
+    // a second finger on the button does nothing either
+    h.tap(button);
+    expect(h.sceneName).toBe('Arrastre');
+    h.touchUp(id);
+    h.frame();
+    expect(h.v(guard).num).toBe(1);
+    // the piece still lies on the button; a tap on it picks the piece up again and is refused...
+    expect(h.inst('pa').overlaps(h.inst(button))).toBe(true);
+    h.tap(h.inst('pa').centre);
+    expect(h.sceneName).toBe('Arrastre');
+    h.frame();
+    // ...while a tap on the part of the button it leaves free leaves the scene
+    const b = h.inst(button);
+    const free = button === 'menu' ? { x: b.x + 2, y: b.y + 2 } : { x: b.x + b.width - 2, y: b.y + 2 };
+    expect(h.inst('pa').contains(free)).toBe(false);
+    h.tap(free);
+    expect(h.sceneName).toBe(target);
+  });
+
+  it('a piece lying on a button with drag off (hidden or not) never blocks it, even with the mouse resting on it', () => {
+    const h = dragScene();
+    h.drag('pa', 'menu');
+    h.tap('apagar');
+    h.scene.all('pa').opacity(0);
+    h.mouseMove('pa').frame(5);
+    expect(h.v('menuLibre').num).toBe(1);
+    // the touch lands on the piece, which no longer moves: the button under it answers
+    h.tap(h.inst('pa').centre);
+    expect(h.sceneName).toBe('Menu');
+  });
+
+  it('hovering a piece that lies on a button does not block it', () => {
+    const h = dragScene();
+    h.drag('pa', 'menu');
+    h.mouseMove('pa').frame(3);
+    expect(h.v('menuLibre').num).toBe(1);
+  });
+
+  it('a piece carried across a button never presses it, frame by frame', () => {
+    const h = dragScene();
+    const id = h.drag('pa', 'menu', { frames: 20, release: false });
+    // carry it on along the top edge to the other side
+    for (let k = 0; k < 20; k++) {
+      h.touchMove(id, { x: 60 + k * 10, y: 50 });
+      h.frame();
+      expect(h.sceneName).toBe('Arrastre');
+      expect(h.v('menuLibre').num).toBe(coveredByDrag(h.scene, TABLE, 'menu') ? 2 : 1);
+    }
+    h.touchUp(id);
+    h.frame();
+    expect(h.sceneName).toBe('Arrastre');
+  });
+
+  it('two fingers: one piece held on a button, another held clear of it: the guard reads 2', () => {
+    const h = dragScene();
+    const a = h.drag('pa', 'menu', { release: false });
+    const b = h.drag('pb', { x: 500, y: 500 }, { release: false });
+    expect(h.v('menuLibre').num).toBe(2);
+    h.touchUp(a);
+    h.touchUp(b);
+    h.frame();
+    expect(h.v('menuLibre').num).toBe(1);
+  });
+});
