@@ -34,6 +34,8 @@ export class Scene {
   private onceSeen = new Map<string, number>();
   private byObject = new Map<string, Instance[]>();
   private drags = new Map<string, { inst: Instance; dx: number; dy: number }>();
+  /** Presses that began before this scene, ignored when the layout does not take carried touches. */
+  private carried = new Set<string>();
   private drawOrderDirty = true;
   private sortedAt = -1;
   private drawList: Instance[] = [];
@@ -58,7 +60,7 @@ export class Scene {
   /** Clock, timers and animations move on; the drag behaviour moves what it holds. */
   beginFrame(dt: number, input: InputFrame): void {
     this.frameIndex++;
-    this.input = input;
+    this.input = this.layout.carriedTouches === false ? this.dropCarried(input) : input;
     this.dt = dt;
     this.clock += dt;
     for (const [k, t] of this.timers) this.timers.set(k, t + dt);
@@ -272,6 +274,18 @@ export class Scene {
     }
     list.push(inst);
     this.drawOrderDirty = true;
+  }
+
+  private dropCarried(input: InputFrame): InputFrame {
+    const presses = pressPositions(input);
+    if (this.frameIndex === 0) {
+      const fresh = new Set(input.newPresses.map((p) => p.id));
+      for (const id of presses.keys()) if (!fresh.has(id)) this.carried.add(id);
+    }
+    for (const id of [...this.carried]) if (!presses.has(id)) this.carried.delete(id);
+    if (this.carried.size === 0) return input;
+    const touches = new Map([...input.touches].filter(([id]) => !this.carried.has(`touch:${id}`)));
+    return { ...input, touches, left: input.left && !this.carried.has('mouse') };
   }
 
   /** New presses pick up the topmost draggable instance under them; held ones follow their press. */

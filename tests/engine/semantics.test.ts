@@ -250,3 +250,34 @@ describe('callbacks between frames', () => {
     expect(visits[0]!.v('texto').str).toBe('late');
   });
 });
+
+describe('a finger carried into a new scene', () => {
+  const button = { btn: picture('btn.png') };
+  const chain = (carried: boolean) => [
+    sceneDef({ name: 'A', objects: button, instances: [{ object: 'btn', x: 0, y: 0 }] }, (s) => {
+      if (s.tap('btn')) s.goto('B');
+    }),
+    sceneDef({ name: 'B', objects: button, instances: [{ object: 'btn', x: 0, y: 0 }], carriedTouches: carried }, (s) => {
+      if (s.tap('btn')) s.goto('C');
+    }),
+    sceneDef({ name: 'C' }),
+  ];
+
+  it('acts at once on what lies under it by default', () => {
+    const h = hostFor(chain(true));
+    h.hold('btn', 0.1);
+    expect(h.sceneName).toBe('C');
+  });
+
+  it('is ignored until lifted where the layout says so; a new touch then works', () => {
+    const h = hostFor(chain(false));
+    const id = h.touchDown('btn');
+    h.frame(6);
+    expect(h.sceneName).toBe('B');
+    const second = h.touchDown('btn');
+    h.frame();
+    expect(h.sceneName).toBe('C');
+    h.touchUp(id);
+    h.touchUp(second);
+  });
+});

@@ -1,0 +1,185 @@
+/**
+ * Emotion faces and spoken turns (activity 21): the child taps the three faces, then names the
+ * emotion of the face left on view in three timed spoken turns on the activity clock "pAct1".
+ */
+import { picture, type SceneDef } from '../../engine/layout.ts';
+import type { Scene } from '../../engine/scene.ts';
+import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { micIconRemoval, runTimelineQuiz, setAnchors, type TimelineQuiz } from '../shared/timelineQuiz.ts';
+
+const START_CLIP = 'Audio 04_42.wav';
+const INSTRUCTION = 'Audio 04_433.wav';
+const QUIZ_INTRO = 'Audio 04_44.wav';
+
+/** The faces, in the order their taps run. */
+export const FACES = [
+  { object: 'emocionEnfadadoEc2', seen: 'vistoEnfadado', clip: 'Audio 04_40.wav' },
+  { object: 'emocionFelicidadEc2', seen: 'vistoFelicidad', clip: 'Audio 04_377.wav' },
+  { object: 'emocionTristezaEc2', seen: 'vistoTristeza', clip: 'Audio 04_388.wav' },
+] as const;
+
+/** Leaves one face on view and hides the other two. */
+function showOnly(face: string) {
+  return (s: Scene) => {
+    for (const f of FACES) s.all(f.object).opacity(f.object === face ? 400 : 0);
+  };
+}
+
+export const EC2_QUIZ: TimelineQuiz = {
+  id: 'turno',
+  clock: 'pAct1',
+  offsets: { noAnswer: 3, wrongAnswer: 1, retry: 6, retryExtension: 10, giveUp: 3 },
+  wrongCounter: 'recoF',
+  lead: [
+    {
+      id: 'intro',
+      at: 5,
+      run: (s) => {
+        s.play(QUIZ_INTRO, 0);
+        s.set('segundos', 0);
+      },
+    },
+  ],
+  items: [
+    {
+      word: 'TRISTE',
+      sound: 'Audio 04_455.wav',
+      question: 15,
+      listen: 27,
+      deadlineStep: 35,
+      wrongAnswer: 3,
+      // the first turn keeps whatever attempt it finds
+      resetAttempt: false,
+      onQuestion: showOnly('emocionTristezaEc2'),
+    },
+    {
+      word: 'ALEGRE',
+      sound: 'Audio 04_46.wav',
+      question: 5,
+      listen: 15,
+      deadlineStep: 16,
+      onQuestion: showOnly('emocionFelicidadEc2'),
+    },
+    {
+      word: 'ENOJADO',
+      sound: 'Audio 04_477.wav',
+      question: 5,
+      listen: 17,
+      deadlineStep: 16,
+      noAnswer: 5,
+      onQuestion: showOnly('emocionEnfadadoEc2'),
+    },
+  ],
+};
+
+const EXITS = [
+  { button: 'btnMenu', target: 'Menu' },
+  { button: 'btnSiguiente', target: 'EmocionesEc3' },
+  { button: 'btnAtras', target: 'EmocionesEc1' },
+] as const;
+
+export const EmocionesEc2: SceneDef = {
+  layout: {
+    name: 'EmocionesEc2',
+    background: [209, 209, 209],
+    stopSounds: true,
+    // the tap that opened this scene must not press its buttons too
+    carriedTouches: false,
+    variables: [
+      ['iniciado', '0'],
+      ['play2', '0'],
+      ['vistoEnfadado', '0'],
+      ['vistoFelicidad', '0'],
+      ['vistoTristeza', '0'],
+      ['segundos', '0'],
+      // no clock reaches these before the all-seen step sets them, so the turns wait for it
+      ['tiempoPregunta', '100000'],
+      ['limiteRespuesta', '100000'],
+      ['pregunta', '0'],
+      ['res1', ''],
+      ['texto', '0'],
+      ['intento', '0'],
+      // 1 once the all-seen step has run in this visit
+      ['todosVistos', '0'],
+    ],
+    objects: {
+      fondoEmocionesEc2: picture('fondoEmocionesEc2.png'),
+      emocionEnfadadoEc2: picture('emocionEnfadadoEc2.png'),
+      emocionFelicidadEc2: picture('emocionFelicidadEc2.png'),
+      emocionTristezaEc2: picture('emocionTristezaEc2.png'),
+      start: picture('start.png'),
+      btnMenu: picture('main.png'),
+      btnSiguiente: picture('next.png'),
+      btnAtras: picture('btnAtras.png'),
+      avatar: picture('ZAMI-DOS.png'),
+      microfono: picture('microfono.png'),
+    },
+    instances: [
+      { object: 'fondoEmocionesEc2', x: 0, y: 0, width: 1050, height: 600, z: 0 },
+      { object: 'avatar', x: 905, y: 400, width: 125, height: 180, z: 1 },
+      { object: 'emocionEnfadadoEc2', x: 160, y: 190, width: 230, height: 230, z: 2 },
+      { object: 'emocionFelicidadEc2', x: 410, y: 190, width: 230, height: 230, z: 2 },
+      { object: 'emocionTristezaEc2', x: 660, y: 190, width: 230, height: 230, z: 2 },
+      { object: 'btnMenu', x: 20, y: 20, width: 90, height: 90, z: 5 },
+      { object: 'start', x: 20, y: 130, width: 90, height: 90, z: 5 },
+      { object: 'btnAtras', x: 830, y: 20, width: 90, height: 90, z: 5 },
+      { object: 'btnSiguiente', x: 940, y: 20, width: 90, height: 90, z: 5 },
+    ],
+  },
+
+  events(s) {
+    if (s.start) {
+      s.restart('pAct1');
+      s.restart('play4');
+      beginRecord(s);
+      s.set('iniciado', 0);
+      s.g('puntaje').set(0);
+      s.g('totalElementos').set('null');
+      s.g('recoF').set(0);
+      s.set('vistoFelicidad', 0);
+    }
+
+    if (s.timer('play2', 2) && s.v('play2').eq(1)) {
+      s.play(INSTRUCTION, 1);
+      s.set('play2', 0);
+      s.restart('play3');
+    }
+
+    if (s.timer('play3', 7)) s.set('activo', 'yes');
+
+    for (const e of EXITS) {
+      if (s.tap(e.button)) s.goto(e.target);
+      if (s.tap(e.button) && s.v('activo').eq('yes') && s.v('iniciado').eq(1)) saveAndLeave(s, e.target);
+    }
+
+    if (s.tap('start')) {
+      s.play(START_CLIP, 0);
+      s.set('play2', 1);
+      s.restart('play2');
+      s.set('iniciado', 1);
+    }
+
+    for (const f of FACES) {
+      if (s.tap(f.object) && s.v('iniciado').eq(1) && s.v('activo').eq('yes') && s.once(`cara:${f.object}`)) {
+        s.play(f.clip, 0);
+        s.set(f.seen, 'sig');
+      }
+    }
+
+    if (s.timer('play4', 1) && FACES.every((f) => s.v(f.seen).eq('sig')) && s.v('todosVistos').eq(0)) {
+      s.set('vistoTristeza', 'no');
+      const segundos = s.v('segundos').num;
+      setAnchors(s, segundos, segundos);
+      s.set('todosVistos', 1);
+    }
+
+    if (s.timer('play4', 1)) {
+      s.v('segundos').add(1);
+      s.restart('play4');
+    }
+
+    runTimelineQuiz(s, EC2_QUIZ);
+
+    micIconRemoval(s);
+  },
+};

@@ -1,0 +1,274 @@
+/**
+ * Timeline quiz: a fixed list of spoken items on one activity clock.
+ *
+ * Every item runs the same eight steps, each with its own trigger once and each testing
+ * `pregunta` for the item's index; times are the activity clock compared with the base
+ * (`tiempoPregunta`) or the deadline (`limiteRespuesta`) plus a named offset, read in the frame
+ * of the test. A scene describes its quiz once, in a table, and calls `runTimelineQuiz` (or the
+ * lead steps and the items separately) at its own place in its event order:
+ *
+ *   const QUIZ: TimelineQuiz = {
+ *     id: 'quiz', clock: 'pAct1',
+ *     offsets: { noAnswer: 3, wrongAnswer: 1, retry: 6, retryExtension: 10, giveUp: 3 },
+ *     lead: [{ id: 'intro', at: 10, run: (s) => s.play('intro.wav', 0) }],
+ *     items: [
+ *       { word: 'OJOS', sound: 'q0.wav', question: 15, listen: 20, deadlineStep: 0 },
+ *       { word: 'PELO', sound: 'q1.wav', question: 5, listen: 10, deadlineStep: 16, onEnd: banners },
+ *     ],
+ *   };
+ *
+ * Steps of item k, in the default order (a scene may give its own `order`):
+ *   question      clock ≥ base + question: question sound; deadline += deadlineStep;
+ *                 `intento` := 0 (unless resetAttempt is false); "res1" := word; onQuestion.
+ *   listen        clock ≥ base + listen: microphone icon, `micro` restarted; "texto" := "nores";
+ *                 onListen; then the speech check.
+ *   right         "texto" = "correcto", at any time: praise sound; `pregunta` := k + 1;
+ *                 `intento` := 0 (unless rightKeepsAttempt); `puntaje` + 1; "texto" := "0";
+ *                 base := deadline; onEnd(s, 'right').
+ *   giveUpSilent  clock ≥ deadline + giveUp, `intento` 1, "texto" "nores": base := deadline;
+ *                 `intento` := 0; "texto" := "0"; `pregunta` := k + 1; onEnd(s, 'giveUp').
+ *   giveUpWrong   the same with "texto" "incorrecto" (and the wrong counter + 1).
+ *   failSilent    clock ≥ deadline + noAnswer, `intento` 0, "texto" "nores": try-again sound;
+ *                 "texto" := "repetir".
+ *   failWrong     clock ≥ deadline + wrongAnswer, `intento` 0, "texto" "incorrecto": try-again
+ *                 sound; the wrong counter + 1; "texto" := "repetir".
+ *   retry         clock ≥ deadline + retry, "texto" "repetir" (the attempt is not tested):
+ *                 microphone icon, `micro` restarted; `intento` + 1; "texto" := "nores";
+ *                 deadline += retryExtension; then the speech check.
+ *
+ * Lead steps (the quiz introduction, a drag end...) run before item 0, each once when the clock
+ * has reached base + `at` while `pregunta` is 0.
+ *
+ * Offsets are per quiz, and an item may override any of them. Nothing here tests a started flag:
+ * a scene keeps the quiz still by starting base and deadline at a moment the clock never reaches.
+ */
+import type { Scene } from '../../engine/scene.ts';
+import { startDictation } from '../../services/dictation.ts';
+
+export type QuizStep = 'question' | 'listen' | 'right' | 'giveUpSilent' | 'giveUpWrong' | 'failSilent' | 'failWrong' | 'retry';
+
+export const DEFAULT_ORDER: readonly QuizStep[] = [
+  'question',
+  'listen',
+  'right',
+  'giveUpSilent',
+  'giveUpWrong',
+  'failSilent',
+  'failWrong',
+  'retry',
+];
+
+export interface QuizOffsets {
+  /** First failure with no verdict: deadline + this. */
+  noAnswer: number;
+  /** First failure after "incorrecto": deadline + this. */
+  wrongAnswer: number;
+  /** Second listening: deadline + this. */
+  retry: number;
+  /** Added to the deadline by the second listening. */
+  retryExtension: number;
+  /** Give-up after the second listening: (moved) deadline + this. */
+  giveUp: number;
+}
+
+export type QuizEnd = 'right' | 'giveUp';
+
+export interface QuizItem extends Partial<QuizOffsets> {
+  /** Expected word put into "res1" at the question. */
+  word: string;
+  /** Question sound. */
+  sound: string;
+  /** Question at base + this. */
+  question: number;
+  /** First listening at base + this. */
+  listen: number;
+  /** Added to the deadline at the question; 0 leaves it. */
+  deadlineStep: number;
+  /** `intento` := 0 at the question (default true). */
+  resetAttempt?: boolean;
+  /** Further actions of the question (pictures shown or hidden). */
+  onQuestion?: (s: Scene) => void;
+  /** Further actions of the first listening, before the speech check. */
+  onListen?: (s: Scene) => void;
+  /** Called when the item ends, after its own actions (end banners after the last item). */
+  onEnd?: (s: Scene, how: QuizEnd) => void;
+}
+
+export interface LeadStep {
+  /** Once-guard id, unique in the scene. */
+  id: string;
+  /** Runs once the clock has reached base + this while `pregunta` is 0. */
+  at: number;
+  run: (s: Scene) => void;
+}
+
+export interface TimelineQuiz {
+  /** Prefix of the once-guard ids, unique in the scene. */
+  id: string;
+  /** The activity clock: a timer the scene restarts at its start. */
+  clock: string;
+  offsets: QuizOffsets;
+  items: readonly QuizItem[];
+  lead?: readonly LeadStep[];
+  order?: readonly QuizStep[];
+  /** Where the microphone icon goes; (458, -3.00001) unless given. */
+  mic?: { x: number; y: number };
+  /** Channel of every quiz sound, 0 unless given. */
+  channel?: number;
+  praise?: string;
+  tryAgain?: string;
+  /** Game variable that grows by 1 for each "incorrecto" a first failure or a give-up consumes. */
+  wrongCounter?: string;
+  /** The right answer leaves `intento` as it is. */
+  rightKeepsAttempt?: boolean;
+}
+
+export const PRAISE = 'Audio 04_62.wav';
+export const TRY_AGAIN = 'Audio 04_67.wav';
+export const MIC_AT = { x: 458, y: -3.00001 } as const;
+export const MIC_Z = 27;
+export const MIC_SCALE = 0.15;
+
+// variable names the speech check and the quiz share
+const BASE = 'tiempoPregunta';
+const DEADLINE = 'limiteRespuesta';
+const INDEX = 'pregunta';
+const ATTEMPT = 'intento';
+const SLOT = 'texto';
+const WORD = 'res1';
+
+/** The offsets that hold for item k: the item's own, else the quiz's. */
+export function offsetsOf(quiz: TimelineQuiz, k: number): QuizOffsets {
+  const it = quiz.items[k]!;
+  const o = quiz.offsets;
+  return {
+    noAnswer: it.noAnswer ?? o.noAnswer,
+    wrongAnswer: it.wrongAnswer ?? o.wrongAnswer,
+    retry: it.retry ?? o.retry,
+    retryExtension: it.retryExtension ?? o.retryExtension,
+    giveUp: it.giveUp ?? o.giveUp,
+  };
+}
+
+/** Sets base and deadline (a start press, an all-done step). */
+export function setAnchors(s: Scene, base: number, deadline: number = base): void {
+  s.set(BASE, base);
+  s.set(DEADLINE, deadline);
+}
+
+/** One microphone icon, and its timer restarted. */
+export function showMicIcon(s: Scene, at: { x: number; y: number } = MIC_AT): void {
+  s.create('microfono', at.x, at.y, { z: MIC_Z, scale: MIC_SCALE, layer: '' });
+  s.restart('micro');
+}
+
+/** Deletes every microphone icon once `micro` has reached 5 s (its own once guard). */
+export function micIconRemoval(s: Scene, id = 'micIconRemoval'): void {
+  if (s.timer('micro', 5) && s.once(id)) s.all('microfono').delete();
+}
+
+function reached(s: Scene, quiz: TimelineQuiz, at: number): boolean {
+  return s.timer(quiz.clock, at);
+}
+
+/** The lead steps, in table order. */
+export function runQuizLead(s: Scene, quiz: TimelineQuiz): void {
+  for (const step of quiz.lead ?? []) {
+    if (reached(s, quiz, s.v(BASE).num + step.at) && s.v(INDEX).eq(0) && s.once(`${quiz.id}:${step.id}`)) step.run(s);
+  }
+}
+
+function endItem(s: Scene, quiz: TimelineQuiz, k: number, how: QuizEnd): void {
+  quiz.items[k]!.onEnd?.(s, how);
+}
+
+function giveUp(s: Scene, quiz: TimelineQuiz, k: number, wrong: boolean): void {
+  s.set(BASE, s.v(DEADLINE).value);
+  s.set(ATTEMPT, 0);
+  s.set(SLOT, '0');
+  if (wrong && quiz.wrongCounter) s.g(quiz.wrongCounter).add(1);
+  s.set(INDEX, k + 1);
+  endItem(s, quiz, k, 'giveUp');
+}
+
+function runStep(s: Scene, quiz: TimelineQuiz, k: number, step: QuizStep): void {
+  const it = quiz.items[k]!;
+  const o = offsetsOf(quiz, k);
+  const ch = quiz.channel ?? 0;
+  const id = `${quiz.id}:${k}:${step}`;
+  const current = s.v(INDEX).eq(k);
+  if (!current) return;
+  const base = s.v(BASE).num;
+  const deadline = s.v(DEADLINE).num;
+  const slot = s.v(SLOT);
+  const attempt = s.v(ATTEMPT);
+  switch (step) {
+    case 'question':
+      if (reached(s, quiz, base + it.question) && s.once(id)) {
+        s.play(it.sound, ch);
+        if (it.deadlineStep) s.v(DEADLINE).add(it.deadlineStep);
+        if (it.resetAttempt !== false) s.set(ATTEMPT, 0);
+        s.set(WORD, it.word);
+        it.onQuestion?.(s);
+      }
+      return;
+    case 'listen':
+      if (reached(s, quiz, base + it.listen) && s.once(id)) {
+        showMicIcon(s, quiz.mic);
+        s.set(SLOT, 'nores');
+        it.onListen?.(s);
+        startDictation(s);
+      }
+      return;
+    case 'right':
+      if (slot.eq('correcto') && s.once(id)) {
+        s.play(quiz.praise ?? PRAISE, ch);
+        s.set(INDEX, k + 1);
+        if (!quiz.rightKeepsAttempt) s.set(ATTEMPT, 0);
+        s.g('puntaje').add(1);
+        s.set(SLOT, '0');
+        s.set(BASE, s.v(DEADLINE).value);
+        endItem(s, quiz, k, 'right');
+      }
+      return;
+    case 'giveUpSilent':
+      if (reached(s, quiz, deadline + o.giveUp) && attempt.eq(1) && slot.eq('nores') && s.once(id)) giveUp(s, quiz, k, false);
+      return;
+    case 'giveUpWrong':
+      if (reached(s, quiz, deadline + o.giveUp) && attempt.eq(1) && slot.eq('incorrecto') && s.once(id)) giveUp(s, quiz, k, true);
+      return;
+    case 'failSilent':
+      if (reached(s, quiz, deadline + o.noAnswer) && attempt.eq(0) && slot.eq('nores') && s.once(id)) {
+        s.play(quiz.tryAgain ?? TRY_AGAIN, ch);
+        s.set(SLOT, 'repetir');
+      }
+      return;
+    case 'failWrong':
+      if (reached(s, quiz, deadline + o.wrongAnswer) && attempt.eq(0) && slot.eq('incorrecto') && s.once(id)) {
+        s.play(quiz.tryAgain ?? TRY_AGAIN, ch);
+        if (quiz.wrongCounter) s.g(quiz.wrongCounter).add(1);
+        s.set(SLOT, 'repetir');
+      }
+      return;
+    case 'retry':
+      if (reached(s, quiz, deadline + o.retry) && slot.eq('repetir') && s.once(id)) {
+        showMicIcon(s, quiz.mic);
+        attempt.add(1);
+        s.set(SLOT, 'nores');
+        s.v(DEADLINE).add(o.retryExtension);
+        startDictation(s);
+      }
+      return;
+  }
+}
+
+/** The steps of item k, in the quiz's order; each sees what the steps before it wrote. */
+export function runQuizItem(s: Scene, quiz: TimelineQuiz, k: number): void {
+  for (const step of quiz.order ?? DEFAULT_ORDER) runStep(s, quiz, k, step);
+}
+
+/** The lead steps, then every item in index order. */
+export function runTimelineQuiz(s: Scene, quiz: TimelineQuiz): void {
+  runQuizLead(s, quiz);
+  for (let k = 0; k < quiz.items.length; k++) runQuizItem(s, quiz, k);
+}
