@@ -118,8 +118,12 @@ export class Instance {
       const longest = Math.max(...lines.map((l) => l.length));
       return { w: longest * this.textSize * 0.55, h: lines.length * this.textSize * 1.2 };
     }
+    // a missing picture keeps the hit box of the first one, so a piece never becomes untouchable
     const s = this.pictureSize(this.picture);
-    return s.w > 0 || !this.fallbackSize ? s : this.fallbackSize;
+    if (s.w > 0) return s;
+    const first = this.pictureSize((this.def as SpriteDef).animations[0]?.frames[0]);
+    if (first.w > 0) return first;
+    return this.fallbackSize ?? s;
   }
 
   get width(): number {

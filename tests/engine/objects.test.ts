@@ -261,3 +261,13 @@ describe('sounds', () => {
     expect(m.channelPlaying(0)).toBe(false);
   });
 });
+
+describe('missing pictures', () => {
+  it('an animation moving to a missing picture keeps the hit box of the first picture', () => {
+    const piece: SpriteDef = { kind: 'sprite', animations: [{ frames: ['ojo-80x40.png'] }, { frames: ['missing-placed.png'] }] };
+    const h = hostFor([sceneDef({ name: 'A', objects: { ojo: piece }, instances: [{ object: 'ojo', x: 0, y: 0, width: 160, height: 80 }] })]);
+    h.frame();
+    h.inst('ojo').setAnimation(1);
+    expect([h.inst('ojo').width, h.inst('ojo').height]).toEqual([160, 80]);
+  });
+});
