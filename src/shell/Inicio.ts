@@ -1,0 +1,141 @@
+import { picture, type SceneDef } from '../engine/layout.ts';
+import type { Scene } from '../engine/scene.ts';
+import { loguear } from '../services/signin.ts';
+import { KEYS, LEFT, erase, keyBoxes, keyInstances, keyObjects, labelObject, labelPosition, toggleAccent, typeChar, typeSpace, type Page } from './keyboard.ts';
+
+export const MENSAJES = {
+  escribir: 'Escribe el nombre del niño o la niña y toca ENTER',
+  vacio: 'Primero escribe el nombre y después toca ENTER',
+  buscando: 'Buscando…',
+  noEncontrado: 'No encontramos ese nombre. Revísalo y toca ENTER otra vez',
+  sinConexion: 'No hay conexión con el servidor. Toca ENTER para intentar de nuevo',
+} as const;
+
+/** Seconds without an answer before the scene says the service cannot be reached. */
+export const ESPERA_MAXIMA = 5;
+
+/** Written into "usuarioNombre" while a lookup is out: the answer overwrites it with a name or with ''. */
+const PENDIENTE = '\u0001';
+
+/** Whether a press (a new finger or a mouse click) began on an instance of the object since the last frame. */
+function newPressOn(s: Scene, object: string): boolean {
+  const presses = s.input.newPresses;
+  if (presses.length === 0) return false;
+  return s.all(object).items.some((i) => presses.some((p) => i.contains(p.at)));
+}
+
+function showPage(s: Scene, page: Page): void {
+  const boxes = keyBoxes(page);
+  for (const k of KEYS) {
+    const b = boxes.get(k.object)!;
+    s.all(k.object).position(b.x, b.y);
+    if (k.label) {
+      const p = labelPosition(k, b);
+      s.all(labelObject(k.object)).position(p.x, p.y);
+    }
+  }
+  s.set('pagina', page);
+}
+
+/** A text and its dark copy behind it, which keeps white letters readable on the light sky. */
+function show(s: Scene, object: 'us' | 'estado', text: string): void {
+  s.all(object).text(text);
+  s.all(`${object}Sombra`).text(text);
+}
+
+function setName(s: Scene, name: string): void {
+  s.set('digitanome', name);
+  show(s, 'us', name);
+  // a new name: the last answer no longer applies
+  if (s.v('esperando').eq(0)) show(s, 'estado', MENSAJES.escribir);
+}
+
+function ask(s: Scene): void {
+  const name = s.v('digitanome').str.trim();
+  setName(s, name);
+  if (name === '') {
+    show(s, 'estado', MENSAJES.vacio);
+    return;
+  }
+  s.set('usuarioNombre', PENDIENTE);
+  s.set('esperando', 1);
+  s.restart('espera');
+  show(s, 'estado', MENSAJES.buscando);
+  loguear(s);
+}
+
+export const Inicio: SceneDef = {
+  layout: {
+    name: 'Inicio',
+    background: [179, 224, 251],
+    stopSounds: true,
+    variables: [
+      ['digitanome', ''],
+      ['usuario', '0'],
+      ['usuarioNombre', ''],
+      // 1 while a lookup is out and the scene still waits for its answer
+      ['esperando', '0'],
+      // keyboard shown: 0 letters, 1 digits, 2 hidden
+      ['pagina', '0'],
+    ],
+    layers: [{ name: '' }, { name: 'teclado' }],
+    objects: {
+      portada: picture('inicio.png'),
+      Ingrese: picture('Ingresar.png'),
+      us: { kind: 'text', text: '', size: 20, color: [255, 255, 255] },
+      estado: { kind: 'text', text: MENSAJES.escribir, size: 20, color: [255, 255, 255] },
+      usSombra: { kind: 'text', text: '', size: 20, color: [20, 30, 70] },
+      estadoSombra: { kind: 'text', text: MENSAJES.escribir, size: 20, color: [20, 30, 70] },
+      ...keyObjects(),
+    },
+    instances: [
+      { object: 'portada', x: 0, y: 0, width: 1050, height: 600, z: 0 },
+      // between the cover's greeting and its light panel: the label, the name and the state line
+      { object: 'Ingrese', x: LEFT, y: 112, width: 151, height: 50, z: 1 },
+      { object: 'usSombra', x: LEFT + 181, y: 127, z: 2 },
+      { object: 'us', x: LEFT + 179, y: 125, z: 3 },
+      { object: 'estadoSombra', x: LEFT + 14, y: 179, z: 2 },
+      { object: 'estado', x: LEFT + 12, y: 177, z: 3 },
+      ...keyInstances(),
+    ],
+  },
+  events(s) {
+    // the answer first: a key pressed in the same frame must not overwrite the name it came with
+    if (s.v('usuario').num > 0) {
+      s.g('idJugador').set(s.v('usuario').num);
+      s.g('nombreJugador').set(s.v('usuarioNombre').str);
+      s.goto('Menu');
+      return;
+    }
+    if (s.v('esperando').eq(1) && s.v('usuarioNombre').eq('')) {
+      s.set('esperando', 0);
+      show(s, 'estado', MENSAJES.noEncontrado);
+    }
+    if (s.v('esperando').eq(1) && s.timer('espera', ESPERA_MAXIMA) && s.once('sinConexion')) {
+      // a late answer still counts: a player found later still enters the menu
+      s.set('esperando', 0);
+      show(s, 'estado', MENSAJES.sinConexion);
+    }
+
+    // presses are read before any key acts, since a page change moves keys under the finger
+    const hit = KEYS.filter((k) => newPressOn(s, k.object));
+    for (const k of KEYS) {
+      const held = s.all(k.object).pressed().any;
+      if (k.pictures.length > 1) s.all(k.object).animation(held ? 1 : 0);
+      else s.all(k.object).opacity(held ? 160 : 255);
+    }
+    // one character per press, however long the finger stays
+    for (const k of hit) {
+      const name = s.v('digitanome').str;
+      const a = k.action;
+      if ('char' in a) setName(s, typeChar(name, a.char));
+      else if (a.kind === 'espacio') setName(s, typeSpace(name));
+      else if (a.kind === 'borrar') setName(s, erase(name));
+      else if (a.kind === 'tilde') setName(s, toggleAccent(name));
+      else if (a.kind === 'numeros') showPage(s, 1);
+      else if (a.kind === 'letras' || a.kind === 'mostrar') showPage(s, 0);
+      else if (a.kind === 'esconder') showPage(s, 2);
+      else if (a.kind === 'enter') ask(s);
+    }
+  },
+};

@@ -1,0 +1,81 @@
+import { picture, type InstanceDef, type SceneDef, type SpriteDef } from '../engine/layout.ts';
+
+/** The twelve unit buttons: object, picture, cell, size, Z order and the scene each one enters. */
+export const UNIT_BUTTONS = [
+  { object: 'btnFamilia', file: 'Untitled-1.png', x: 384, y: 0, w: 128, h: 128, z: 12, scene: 'FamiliaAct1' },
+  { object: 'btnPartesDeCara', file: 'Untitled-2.png', x: 512, y: 0, w: 128, h: 128, z: 10, scene: 'PartesCaraAct1' },
+  { object: 'btnAnimalesDomesticos', file: 'Untitled-3.png', x: 640, y: 0, w: 128, h: 128, z: 2, scene: 'AnimalsDomesticAct1' },
+  { object: 'btnPrendasVestir', file: 'Untitled-4.png', x: 768, y: 0, w: 128, h: 128, z: 8, scene: 'PrendasVestir' },
+  { object: 'btnEmociones', file: 'Untitled-5.png', x: 896, y: 0, w: 128, h: 119, z: 6, scene: 'EmocionesEc1' },
+  { object: 'btnJuguetes', file: 'Untitled-7.png', x: 384, y: 128, w: 128, h: 128, z: 16, scene: 'Juguetes' },
+  { object: 'btnMediosTransporte', file: 'Untitled-9.png', x: 512, y: 128, w: 128, h: 128, z: 7, scene: 'TransporteAct2' },
+  { object: 'btnFrutas', file: 'Untitled-8.png', x: 640, y: 128, w: 128, h: 128, z: 18, scene: 'Frutas' },
+  { object: 'btnColores', file: 'Untitled-10.png', x: 768, y: 128, w: 128, h: 128, z: 19, scene: 'ColoresAct1' },
+  { object: 'btnProfesiones', file: 'Untitled-12.png', x: 896, y: 128, w: 127, h: 128, z: 9, scene: 'ProfecionesEc1' },
+  { object: 'btnNociones', file: 'Untitled-11.png', x: 384, y: 256, w: 128, h: 128, z: 17, scene: 'NocionesEc1' },
+  { object: 'btnAlimentos', file: 'Untitled-6.png', x: 896, y: 256, w: 128, h: 128, z: 3, scene: 'BebidasAlimentosEc1' },
+] as const;
+
+const objects: Record<string, SpriteDef> = {
+  portada: picture('principalMenu.png'),
+  avatar: { kind: 'sprite', animations: [{ frames: ['ZAMI.png', 'ZAMI-DOS.png'], interval: 1, loop: true }] },
+  atras: picture('logout.png'),
+};
+for (const b of UNIT_BUTTONS) objects[b.object] = picture(b.file);
+
+const instances: InstanceDef[] = [
+  { object: 'portada', x: 0, y: 0, width: 1056, height: 611, z: 1 },
+  ...UNIT_BUTTONS.map((b) => ({ object: b.object, x: b.x, y: b.y, width: b.w, height: b.h, z: b.z })),
+  { object: 'avatar', x: 97, y: 276, width: 352, height: 256, z: 11 },
+  // the sign-out button keeps its picture's own size
+  { object: 'atras', x: 928, y: 512, z: 21 },
+];
+
+/** The scenes the buttons enter, in the order their events run: the later one wins a tie. */
+const EVENT_ORDER = [
+  'btnAnimalesDomesticos',
+  'btnFamilia',
+  'btnPrendasVestir',
+  'btnAlimentos',
+  'btnJuguetes',
+  'btnEmociones',
+  'btnProfesiones',
+  'btnNociones',
+  'btnFrutas',
+  'btnMediosTransporte',
+  'btnPartesDeCara',
+  'btnColores',
+] as const;
+
+const target = new Map<string, string>(UNIT_BUTTONS.map((b) => [b.object, b.scene]));
+
+export const Menu: SceneDef = {
+  layout: {
+    name: 'Menu',
+    background: [209, 209, 209],
+    stopSounds: true,
+    objects,
+    instances,
+  },
+  events(s) {
+    if (s.start) {
+      s.restart('play');
+      s.play('Audio 04_05.wav', 0, { loop: false, volume: 100 });
+    }
+    if (s.timer('play', 8) && s.once('prompt8')) s.play('Audio 04_08.wav', 0, { loop: false, volume: 100 });
+    if (s.timer('play', 17) && s.once('prompt17')) s.play('Audio 04_09.wav', 0, { loop: false, volume: 100 });
+
+    // no once guards: a held press repeats, and the change happens after the first frame anyway
+    for (const btn of EVENT_ORDER) {
+      if (!s.tap(btn)) continue;
+      if (btn === 'btnFamilia') s.play('Audio 04_12.wav', 12, { loop: false, volume: 100 });
+      s.goto(target.get(btn)!);
+    }
+
+    if (s.tap('atras')) {
+      s.g('nombreJugador').set('');
+      s.g('idJugador').set(0);
+      s.goto('Principal');
+    }
+  },
+};

@@ -1,0 +1,34 @@
+import { picture, type SceneDef } from '../engine/layout.ts';
+
+/** The title scene: play leads to the sign-in, information to the page for grown-ups. */
+export const Principal: SceneDef = {
+  layout: {
+    name: 'Principal',
+    background: [250, 244, 230],
+    // a sign-out lands here: the menu's prompts must not talk over the title
+    stopSounds: true,
+    objects: {
+      portada: picture('portada.png'),
+      jugar: picture('jugar.png'),
+      inform: picture('inform.png'),
+      // the cover carries the game's name; these stay as lines of their own under it
+      nome: { kind: 'text', text: '', size: 40, color: [74, 20, 140], bold: true, align: 'center' },
+      us: { kind: 'text', text: 'Para niñas y niños de 3 a 6 años', size: 28, color: [74, 20, 140], bold: true, align: 'center' },
+      estado: { kind: 'text', text: '', size: 20, color: [74, 20, 140], align: 'center' },
+    },
+    instances: [
+      { object: 'portada', x: 0, y: 0, width: 1050, height: 600, z: 0 },
+      { object: 'nome', x: 525, y: 104, z: 2 },
+      { object: 'us', x: 525 - (32 * 28 * 0.55) / 2, y: 112, z: 2 },
+      { object: 'estado', x: 525, y: 160, z: 2 },
+      // play on the hills below the pictures, information in the corner for the grown-ups
+      { object: 'jugar', x: 435, y: 410, width: 180, height: 180, z: 3 },
+      { object: 'inform', x: 920, y: 475, width: 110, height: 110, z: 3 },
+    ],
+  },
+  events(s) {
+    // play comes last so that it wins over information when both are touched in one frame
+    if (s.tap('inform') && s.once('inform')) s.goto('Informacion');
+    if (s.tap('jugar') && s.once('jugar')) s.goto('Inicio');
+  },
+};
