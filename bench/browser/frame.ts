@@ -1,0 +1,116 @@
+// Runs in the browser: the game's own renderer drawing 1,000 animated, turned, translucent 64-px
+// sprites, timed frame by frame: the frame itself (events and the drawing calls), and the frame
+// with the canvas turned into pixels, which the browser otherwise does later, off the timed code.
+import { silentBackend } from '../../src/engine/audio.ts';
+import { CanvasRenderer } from '../../src/engine/browser/renderer.ts';
+import { Game } from '../../src/engine/game.ts';
+import type { InstanceDef, SceneDef, SpriteDef } from '../../src/engine/layout.ts';
+
+const OBJECTS = 20;
+const FRAMES_PER_OBJECT = 3;
+
+async function pictures(): Promise<Map<string, HTMLImageElement>> {
+  const out = new Map<string, HTMLImageElement>();
+  const c = document.createElement('canvas');
+  c.width = c.height = 64;
+  const g = c.getContext('2d')!;
+  for (let o = 0; o < OBJECTS; o++) {
+    for (let f = 0; f < FRAMES_PER_OBJECT; f++) {
+      g.clearRect(0, 0, 64, 64);
+      g.fillStyle = `hsl(${(o * 360) / OBJECTS}, 80%, ${40 + f * 10}%)`;
+      g.beginPath();
+      g.arc(32, 32, 28 - f * 4, 0, Math.PI * 2);
+      g.fill();
+      g.fillStyle = '#fff';
+      g.fillRect(26, 8, 12, 24);
+      const img = new Image();
+      img.src = c.toDataURL('image/png');
+      await img.decode();
+      out.set(`p${o}_${f}.png`, img);
+    }
+  }
+  return out;
+}
+
+function scene(o: Options = {}): SceneDef {
+  const count = o.count ?? 1000;
+  const turn = o.turn ?? true;
+  const translucent = o.translucent ?? true;
+  const interval = o.animate === false ? 0 : 0.1;
+  const objects: Record<string, SpriteDef> = {};
+  for (let o = 0; o < OBJECTS; o++) {
+    objects[`obj${o}`] = { kind: 'sprite', animations: [{ frames: Array.from({ length: FRAMES_PER_OBJECT }, (_, f) => `p${o}_${f}.png`), interval, loop: true }] };
+  }
+  const instances: InstanceDef[] = [];
+  for (let k = 0; k < count; k++) {
+    instances.push({ object: `obj${k % OBJECTS}`, x: (k * 37) % 1000, y: (k * 53) % 560, z: k % 7, width: 64, height: 64, angle: turn ? k % 360 : 0, opacity: translucent ? 96 + (k % 128) : 255 });
+  }
+  return {
+    layout: { name: 'Bench', background: [30, 60, 90], stopSounds: false, objects, instances },
+    events(s) {
+      if (turn) for (let o = 0; o < OBJECTS; o++) s.all(`obj${o}`).angle((s.clock * 90 + o * 18) % 360);
+    },
+  };
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+export interface Options {
+  count?: number;
+  /** Turning every frame (default) or standing still. */
+  turn?: boolean;
+  translucent?: boolean;
+  /** Animation frames moving on (default) or not. */
+  animate?: boolean;
+}
+
+async function run(frames: number, o: Options = {}) {
+  const canvas = document.getElementById('juego') as HTMLCanvasElement;
+  const renderer = new CanvasRenderer(canvas, await pictures());
+  const sizes = { size: (f: string) => (renderer.pictures.has(f) ? { w: 64, h: 64 } : undefined) };
+  const game = new Game({
+    scenes: [scene(o)],
+    images: sizes,
+    platform: {
+      http: { get() {} },
+      serviceBase: 'http://127.0.0.1:8080/Zunaleo/rs/usuario/',
+      createRecogniser: () => null,
+      audio: silentBackend,
+      host: { requestFullscreen() {}, quit() {} },
+      log() {},
+    },
+    draw: (s) => renderer.draw(s),
+  });
+  game.start();
+  const flush = () => renderer.ctx.getImageData(0, 0, 1, 1);
+  for (let k = 0; k < 20; k++) {
+    game.frame(1 / 60);
+    flush();
+  }
+  const script: number[] = [];
+  const total: number[] = [];
+  for (let k = 0; k < frames; k++) {
+    const t0 = performance.now();
+    game.frame(1 / 60);
+    const t1 = performance.now();
+    flush();
+    const t2 = performance.now();
+    script.push(t1 - t0);
+    total.push(t2 - t0);
+    // give the page a turn now and then, as the real loop would
+    if (k % 20 === 19) await new Promise((r) => setTimeout(r, 0));
+  }
+  script.sort((a, b) => a - b);
+  total.sort((a, b) => a - b);
+  return {
+    canvas: [canvas.width, canvas.height],
+    script: { median: percentile(script, 50), p95: percentile(script, 95) },
+    total: { median: percentile(total, 50), p95: percentile(total, 95) },
+    skipped: renderer.skipped,
+  };
+}
+
+(window as unknown as { runBench: typeof run }).runBench = run;
+

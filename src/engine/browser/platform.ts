@@ -1,0 +1,134 @@
+import type { AppHost, HttpClient, SpeechHandlers, SpeechListener } from '../platform.ts';
+
+/** GET without credentials or cache; the body is handed on whatever the status. */
+export const fetchHttp: HttpClient = {
+  get(url, done, failed) {
+    let req: Promise<Response>;
+    try {
+      req = fetch(url, { method: 'GET', credentials: 'omit', cache: 'no-store' });
+    } catch (e) {
+      queueMicrotask(() => failed(String(e)));
+      return;
+    }
+    req.then((r) => r.text()).then(
+      (body) => done(body),
+      (e: unknown) => failed(e instanceof Error ? e.message : String(e)),
+    );
+  },
+};
+
+// The parts of the Web Speech API the game uses; not every TypeScript DOM library declares them.
+interface RecognitionResultEvent {
+  results: ArrayLike<ArrayLike<{ transcript: string }>>;
+}
+interface RecognitionErrorEvent {
+  error: string;
+}
+interface Recognition {
+  lang: string;
+  interimResults: boolean;
+  continuous: boolean;
+  onresult: ((e: RecognitionResultEvent) => void) | null;
+  onerror: ((e: RecognitionErrorEvent) => void) | null;
+  onend: (() => void) | null;
+  start(): void;
+  stop(): void;
+}
+type RecognitionConstructor = new () => Recognition;
+
+function recognitionClass(): RecognitionConstructor | null {
+  const w = window as unknown as { SpeechRecognition?: RecognitionConstructor; webkitSpeechRecognition?: RecognitionConstructor };
+  return w.SpeechRecognition ?? w.webkitSpeechRecognition ?? null;
+}
+
+/** One listening on the browser's recogniser, or null when the browser has none. */
+export function createWebRecogniser(): SpeechListener | null {
+  const Ctor = recognitionClass();
+  if (!Ctor) return null;
+  let rec: Recognition;
+  try {
+    rec = new Ctor();
+  } catch {
+    return null;
+  }
+  return {
+    start(lang: string, handlers: SpeechHandlers) {
+      rec.lang = lang;
+      rec.interimResults = false;
+      rec.continuous = false;
+      rec.onresult = (e) => {
+        const first = e.results[0]?.[0];
+        if (first) handlers.result(first.transcript);
+      };
+      rec.onerror = (e) => handlers.error(e.error);
+      rec.onend = () => handlers.end();
+      rec.start();
+    },
+    stop() {
+      try {
+        rec.stop();
+      } catch {
+        // already stopped
+      }
+    },
+  };
+}
+
+/** Full screen and quitting, as far as a web page can do either. */
+export function browserHost(target: Element = document.documentElement): AppHost {
+  return {
+    // the screen is always fitted with its proportions kept, so `keepAspect` changes nothing here
+    requestFullscreen() {
+      requestFullscreen(target);
+    },
+    quit() {
+      exitFullscreen();
+      window.close();
+    },
+  };
+}
+
+interface PrefixedElement {
+  webkitRequestFullscreen?: () => void;
+}
+interface PrefixedDocument {
+  webkitFullscreenElement?: Element | null;
+  webkitExitFullscreen?: () => void;
+}
+
+export function isFullscreen(): boolean {
+  return Boolean(document.fullscreenElement ?? (document as unknown as PrefixedDocument).webkitFullscreenElement);
+}
+
+/** Opened from the home screen, where the page already has the whole screen. */
+export function isStandalone(): boolean {
+  return window.matchMedia?.('(display-mode: fullscreen), (display-mode: standalone)').matches || (navigator as unknown as { standalone?: boolean }).standalone === true;
+}
+
+export function requestFullscreen(target: Element): void {
+  if (isFullscreen()) return;
+  try {
+    if (target.requestFullscreen) {
+      target
+        .requestFullscreen({ navigationUI: 'hide' })
+        .then(lockLandscape)
+        .catch(() => {});
+    } else (target as unknown as PrefixedElement).webkitRequestFullscreen?.();
+  } catch {
+    // not allowed here (an iPhone, or no user gesture): the page stays as it is
+  }
+}
+
+function lockLandscape(): void {
+  const o = screen.orientation as unknown as { lock?: (o: string) => Promise<void> } | undefined;
+  o?.lock?.('landscape').catch(() => {});
+}
+
+function exitFullscreen(): void {
+  try {
+    if (document.fullscreenElement) document.exitFullscreen().catch(() => {});
+    else (document as unknown as PrefixedDocument).webkitExitFullscreen?.();
+  } catch {
+    // nothing to leave
+  }
+}

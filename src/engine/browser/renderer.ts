@@ -1,0 +1,266 @@
+import { SCREEN } from '../game.ts';
+import type { Instance } from '../instance.ts';
+import type { RGB } from '../layout.ts';
+import type { Scene } from '../scene.ts';
+import { backingSize, fitScreen, type Fit } from './fit.ts';
+
+/** Loaded pictures by file name; a file that failed to load is simply absent. */
+export type Pictures = ReadonlyMap<string, CanvasImageSource>;
+
+export type Matrix = [number, number, number, number, number, number];
+
+/**
+ * The canvas transform for a picture of `bw` × `bh` drawn centred on the origin: scaled, turned by
+ * `angle` degrees about its centre, and placed so that its displayed rectangle has its top-left
+ * corner at (x, y) in logical pixels; `k`, `ox`, `oy` map logical pixels to canvas pixels.
+ */
+export function instanceMatrix(k: number, ox: number, oy: number, x: number, y: number, bw: number, bh: number, sx: number, sy: number, angle: number): Matrix {
+  const cx = x + (bw * Math.abs(sx)) / 2;
+  const cy = y + (bh * Math.abs(sy)) / 2;
+  const r = (angle * Math.PI) / 180;
+  const cos = Math.cos(r);
+  const sin = Math.sin(r);
+  return [k * cos * sx, k * sin * sx, -k * sin * sy, k * cos * sy, ox + k * cx, oy + k * cy];
+}
+
+export function cssFont(size: number, bold?: boolean, italic?: boolean, family?: string): string {
+  const name = family ? `"${family.replace(/["\\]/g, '')}", sans-serif` : 'sans-serif';
+  return `${italic ? 'italic ' : ''}${bold ? 'bold ' : ''}${size}px ${name}`;
+}
+
+export function cssColor(c: RGB): string {
+  return `rgb(${c[0]},${c[1]},${c[2]})`;
+}
+
+/** Line height of text objects, the same one the engine's hit box of a text assumes. */
+const LINE = 1.2;
+
+const SPRITE = 0;
+const TEXT = 1;
+const SPRITE_STEPS = 11;
+const TEXT_STEPS = 16;
+
+export function sameSteps(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * Draws the logical screen on a canvas that covers the whole window: letterboxed, sharp on dense
+ * screens, everything outside the logical screen left black.
+ */
+export class CanvasRenderer {
+  readonly ctx: CanvasRenderingContext2D;
+  /** Current fit in CSS pixels of the canvas; input uses the same one. */
+  fit: Fit;
+  private cssW = -1;
+  private cssH = -1;
+  private dpr = -1;
+  /** Canvas pixels per CSS pixel. */
+  private ratio = 1;
+  /** This frame's drawing steps, and those the canvas shows now. */
+  private steps: unknown[] = [];
+  private shown: unknown[] = [];
+  /** Frames not drawn again because nothing visible changed. */
+  skipped = 0;
+
+  constructor(
+    readonly canvas: HTMLCanvasElement,
+    private _pictures: Pictures = new Map(),
+  ) {
+    const ctx = canvas.getContext('2d');
+    if (!ctx) throw new Error('no 2D canvas');
+    this.ctx = ctx;
+    this.fit = fitScreen(1, 1, SCREEN.width, SCREEN.height);
+    this.resize();
+    // a phone may drop a hidden page's canvas, and a font may arrive after the text was drawn
+    // with another: draw everything again then
+    const again = () => this.invalidate();
+    canvas.addEventListener('contextrestored', again);
+    document.addEventListener('visibilitychange', again);
+    document.fonts?.addEventListener?.('loadingdone', again);
+  }
+
+  /** The next frame is drawn whatever it holds. */
+  invalidate(): void {
+    this.shown.length = 0;
+  }
+
+  get pictures(): Pictures {
+    return this._pictures;
+  }
+
+  set pictures(p: Pictures) {
+    this._pictures = p;
+    this.invalidate();
+  }
+
+  /** Follows the window's size and pixel density; cheap when nothing changed. */
+  resize(): void {
+    const w = this.canvas.clientWidth || window.innerWidth;
+    const h = this.canvas.clientHeight || window.innerHeight;
+    const dpr = window.devicePixelRatio || 1;
+    if (w === this.cssW && h === this.cssH && dpr === this.dpr) return;
+    this.cssW = w;
+    this.cssH = h;
+    this.dpr = dpr;
+    const b = backingSize(w, h, dpr);
+    if (this.canvas.width !== b.width) this.canvas.width = b.width;
+    if (this.canvas.height !== b.height) this.canvas.height = b.height;
+    this.ratio = b.width / Math.max(1, w);
+    this.fit = fitScreen(w, h, SCREEN.width, SCREEN.height);
+  }
+
+  /** Clears the canvas and fills the logical screen; leaves the transform at logical pixels. */
+  private begin(background: RGB): void {
+    this.resize();
+    const ctx = this.ctx;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    // a full clear also lets the browser drop the previous frame's drawing at once
+    ctx.clearRect(0, 0, this.canvas.width, this.canvas.height);
+    const f = this.fit;
+    const k = f.scale * this.ratio;
+    ctx.setTransform(k, 0, 0, k, f.left * this.ratio, f.top * this.ratio);
+    ctx.fillStyle = cssColor(background);
+    ctx.fillRect(0, 0, SCREEN.width, SCREEN.height);
+  }
+
+  /** Paints the borders black over anything that reached past the logical screen. */
+  private end(): void {
+    const ctx = this.ctx;
+    const f = this.fit;
+    const r = this.ratio;
+    const W = this.canvas.width;
+    const H = this.canvas.height;
+    const left = f.left * r;
+    const top = f.top * r;
+    const right = left + SCREEN.width * f.scale * r;
+    const bottom = top + SCREEN.height * f.scale * r;
+    ctx.setTransform(1, 0, 0, 1, 0, 0);
+    ctx.globalAlpha = 1;
+    ctx.fillStyle = '#000';
+    if (left > 0) ctx.fillRect(0, 0, left, H);
+    if (right < W) ctx.fillRect(right, 0, W - right, H);
+    if (top > 0) ctx.fillRect(0, 0, W, top);
+    if (bottom < H) ctx.fillRect(0, bottom, W, H - bottom);
+  }
+
+  /**
+   * Draws the scene. The frame is first written as a list of drawing steps, exactly the values the
+   * canvas calls will use; when the list is the same as the last frame's and the window did not
+   * change, the canvas already shows it and nothing is drawn.
+   */
+  draw(scene: Scene): void {
+    this.resize();
+    const steps = this.steps;
+    steps.length = 0;
+    const f = this.fit;
+    const k = f.scale * this.ratio;
+    const ox = f.left * this.ratio;
+    const oy = f.top * this.ratio;
+    const bg = scene.layout.background;
+    steps.push(this.canvas.width, this.canvas.height, k, ox, oy, bg[0], bg[1], bg[2]);
+    let hidden: Set<string> | null = null;
+    for (const l of scene.layers) if (l.visible === false) (hidden ??= new Set()).add(l.name);
+    for (const inst of scene.drawOrder()) {
+      if (inst.deleted || inst.opacity <= 0) continue;
+      if (hidden && hidden.has(inst.layer)) continue;
+      if (inst.isSprite) this.spriteSteps(inst, k, ox, oy);
+      else this.textSteps(inst, k, ox, oy);
+    }
+    if (sameSteps(steps, this.shown)) {
+      this.skipped++;
+      return;
+    }
+    this.run(steps, bg);
+    this.steps = this.shown;
+    this.shown = steps;
+  }
+
+  private spriteSteps(inst: Instance, k: number, ox: number, oy: number): void {
+    const file = inst.picture;
+    if (!file) return;
+    const img = this.pictures.get(file);
+    if (!img) return;
+    const { w: bw, h: bh } = inst.baseSize;
+    if (bw <= 0 || bh <= 0) return;
+    const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle);
+    this.steps.push(SPRITE, img, m[0], m[1], m[2], m[3], m[4], m[5], inst.opacity / 255, bw, bh);
+  }
+
+  private textSteps(inst: Instance, k: number, ox: number, oy: number): void {
+    const def = inst.textDef;
+    if (!def || inst.text === '') return;
+    const { w: bw, h: bh } = inst.baseSize;
+    const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle);
+    const font = cssFont(inst.textSize, def.bold, def.italic, def.font);
+    this.steps.push(TEXT, m[0], m[1], m[2], m[3], m[4], m[5], inst.opacity / 255, font, cssColor(inst.textColor), def.align === 'center', def.underline === true, bw, bh, inst.textSize, inst.text);
+  }
+
+  private run(steps: unknown[], background: RGB): void {
+    this.begin(background);
+    const ctx = this.ctx;
+    ctx.imageSmoothingEnabled = true;
+    const n = (i: number) => steps[i] as number;
+    for (let i = 8; i < steps.length; ) {
+      if (steps[i] === SPRITE) {
+        ctx.setTransform(n(i + 2), n(i + 3), n(i + 4), n(i + 5), n(i + 6), n(i + 7));
+        ctx.globalAlpha = n(i + 8);
+        const bw = n(i + 9);
+        const bh = n(i + 10);
+        ctx.drawImage(steps[i + 1] as CanvasImageSource, -bw / 2, -bh / 2, bw, bh);
+        i += SPRITE_STEPS;
+      } else {
+        ctx.setTransform(n(i + 1), n(i + 2), n(i + 3), n(i + 4), n(i + 5), n(i + 6));
+        ctx.globalAlpha = n(i + 7);
+        this.drawLines(steps[i + 8] as string, steps[i + 9] as string, steps[i + 10] as boolean, steps[i + 11] as boolean, n(i + 12), n(i + 13), n(i + 14), steps[i + 15] as string);
+        i += TEXT_STEPS;
+      }
+    }
+    this.end();
+  }
+
+  private drawLines(font: string, color: string, centred: boolean, underline: boolean, bw: number, bh: number, size: number, text: string): void {
+    const ctx = this.ctx;
+    ctx.font = font;
+    ctx.fillStyle = color;
+    ctx.textBaseline = 'top';
+    ctx.textAlign = centred ? 'center' : 'left';
+    const x = centred ? 0 : -bw / 2;
+    const lineH = size * LINE;
+    const lines = text.split('\n');
+    for (let i = 0; i < lines.length; i++) {
+      const line = lines[i]!;
+      const y = -bh / 2 + i * lineH + (lineH - size) / 2;
+      ctx.fillText(line, x, y);
+      if (underline && line !== '') {
+        const w = ctx.measureText(line).width;
+        ctx.fillRect(centred ? -w / 2 : x, y + size * 0.95, w, Math.max(1, size / 14));
+      }
+    }
+  }
+
+  /** The loading screen: how much of the resource list has arrived, as a percentage and a bar. */
+  drawLoading(fraction: number): void {
+    this.invalidate();
+    const percent = Math.floor(Math.max(0, Math.min(1, fraction)) * 100);
+    this.begin([24, 58, 110]);
+    const ctx = this.ctx;
+    const cx = SCREEN.width / 2;
+    const cy = SCREEN.height / 2;
+    ctx.fillStyle = '#fff';
+    ctx.font = cssFont(44, true);
+    ctx.textAlign = 'center';
+    ctx.textBaseline = 'middle';
+    ctx.fillText(`Cargando… ${percent} %`, cx, cy - 40);
+    const barW = 600;
+    const barH = 28;
+    ctx.fillStyle = 'rgba(255,255,255,0.25)';
+    ctx.fillRect(cx - barW / 2, cy + 20, barW, barH);
+    ctx.fillStyle = '#ffd23f';
+    ctx.fillRect(cx - barW / 2, cy + 20, (barW * percent) / 100, barH);
+    this.end();
+  }
+}

@@ -1,0 +1,119 @@
+import { expect, test, type Page } from '@playwright/test';
+import { frames, pagePoint, waitRunning } from './helpers.ts';
+
+test.use({ viewport: { width: 1000, height: 700 }, deviceScaleFactor: 2 });
+
+/**
+ * Replaces the running scene with a small one of known pictures: a 50 × 50 red square drawn at
+ * 100 × 100, once plainly, once on a hidden layer, once fully transparent, once turned, and a text.
+ */
+async function testScene(page: Page) {
+  await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = c.height = 50;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#f00';
+    g.fillRect(0, 0, 50, 50);
+    const img = new Image();
+    img.src = c.toDataURL('image/png');
+    await img.decode();
+    const renderer = window.__renderer!;
+    (renderer.pictures as Map<string, CanvasImageSource>).set('prueba-rojo.png', img);
+    renderer.invalidate();
+    const game = window.__game!;
+    const rojo = { kind: 'sprite' as const, animations: [{ frames: ['prueba-rojo.png'] }] };
+    game.sceneDefs.set('Prueba', {
+      layout: {
+        name: 'Prueba',
+        background: [0, 0, 255],
+        stopSounds: false,
+        layers: [{ name: '' }, { name: 'oculta', visible: false }],
+        objects: {
+          rojo,
+          oculto: rojo,
+          transparente: rojo,
+          girado: rojo,
+          texto: { kind: 'text', text: 'HOLA\nHOLA', size: 60, color: [255, 255, 0], bold: true },
+        },
+        instances: [
+          { object: 'rojo', x: 100, y: 100, width: 100, height: 100 },
+          { object: 'oculto', x: 600, y: 100, width: 100, height: 100, layer: 'oculta' },
+          { object: 'transparente', x: 800, y: 100, width: 100, height: 100, opacity: 0 },
+          { object: 'girado', x: 300, y: 300, width: 100, height: 100, angle: 45 },
+          { object: 'texto', x: 600, y: 350 },
+        ],
+      },
+      events() {},
+    });
+    game.requestScene('Prueba');
+  });
+  await page.waitForFunction(() => window.__game!.scene.name === 'Prueba');
+  await frames(page, 2);
+}
+
+/** The colour of the canvas at a logical point, read back from the device pixels. */
+async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
+  const view = page.viewportSize()!;
+  const p = pagePoint(view, x, y);
+  return page.evaluate(({ px, py }) => {
+    const c = document.getElementById('juego') as HTMLCanvasElement;
+    const r = c.width / c.clientWidth;
+    return [...c.getContext('2d')!.getImageData(Math.floor(px * r), Math.floor(py * r), 1, 1).data];
+  }, { px: p.x, py: p.y });
+}
+
+test('draws pictures where the scene puts them, leaves out hidden and transparent ones, turns about the centre', async ({ page }, info) => {
+  await page.goto('/');
+  await waitRunning(page);
+  await testScene(page);
+  await page.screenshot({ path: info.outputPath('scene.png') });
+  const RED = [255, 0, 0, 255];
+  const BLUE = [0, 0, 255, 255];
+  expect(await colourAt(page, 150, 150)).toEqual(RED);
+  expect(await colourAt(page, 103, 103)).toEqual(RED);
+  expect(await colourAt(page, 97, 150)).toEqual(BLUE);
+  expect(await colourAt(page, 203, 150)).toEqual(BLUE);
+  expect(await colourAt(page, 650, 150)).toEqual(BLUE);
+  expect(await colourAt(page, 850, 150)).toEqual(BLUE);
+  // turned 45° about (350, 350): the corner (305, 305) is now outside, (350, 285) inside
+  expect(await colourAt(page, 350, 350)).toEqual(RED);
+  expect(await colourAt(page, 305, 305)).toEqual(BLUE);
+  expect(await colourAt(page, 350, 285)).toEqual(RED);
+  // the borders above and below the screen stay black
+  expect(await colourAt(page, 525, -10)).toEqual([0, 0, 0, 255]);
+  // two lines of text: something yellow in both lines
+  const yellow = async (y0: number) => {
+    for (let x = 600; x < 760; x += 3) for (let y = y0; y < y0 + 60; y += 3) if ((await colourAt(page, x, y)).join() === '255,255,0,255') return true;
+    return false;
+  };
+  expect(await yellow(350)).toBe(true);
+  expect(await yellow(422)).toBe(true);
+});
+
+test('a frame in which nothing changed is not drawn again, and any change is drawn', async ({ page }) => {
+  await page.goto('/');
+  await waitRunning(page);
+  await testScene(page);
+  const skipped = () => page.evaluate(() => window.__renderer!.skipped);
+  const before = await skipped();
+  await frames(page, 5);
+  expect(await skipped()).toBeGreaterThanOrEqual(before + 4);
+
+  await page.evaluate(() => {
+    const s = window.__game!.scene;
+    s.all('rojo').position(400, 100);
+    s.all('oculto').opacity(255);
+  });
+  await frames(page, 2);
+  expect(await colourAt(page, 150, 150)).toEqual([0, 0, 255, 255]);
+  expect(await colourAt(page, 450, 150)).toEqual([255, 0, 0, 255]);
+
+  await page.evaluate(() => window.__game!.scene.all('transparente').opacity(255));
+  await frames(page, 2);
+  expect(await colourAt(page, 850, 150)).toEqual([255, 0, 0, 255]);
+  // a window of another size is drawn again at once
+  await page.setViewportSize({ width: 700, height: 700 });
+  await frames(page, 2);
+  expect(await colourAt(page, 850, 150)).toEqual([255, 0, 0, 255]);
+  expect(await colourAt(page, 525, -20)).toEqual([0, 0, 0, 255]);
+});
