@@ -4,8 +4,34 @@ import { SCENE_NAMES } from './sceneList.ts';
 import { SHELL_SCENES } from './index.ts';
 import { EMOTION_SCENES } from '../units/emotions/index.ts';
 import { FACE_SCENES } from '../units/face/index.ts';
+import { ANIMAL_SCENES } from '../units/animals/index.ts';
+import { FAMILY_SCENES } from '../units/family/index.ts';
+import { FOOD_SCENES } from '../units/food/index.ts';
+import { TOYS_SCENES } from '../units/toys/index.ts';
+import { CLOTHES_SCENES } from '../units/clothes/index.ts';
+import { COLOUR_SCENES } from '../units/colours/index.ts';
+import { TRANSPORT_SCENES } from '../units/transport/index.ts';
+import { FRUIT_SCENES } from '../units/fruits/index.ts';
+import { PROFESSION_SCENES } from '../units/professions/index.ts';
+import { NOTION_SCENES } from '../units/notions/index.ts';
+
+const ALL_BUILT = [
+  ...SHELL_SCENES,
+  ...EMOTION_SCENES,
+  ...FACE_SCENES,
+  ...ANIMAL_SCENES,
+  ...FAMILY_SCENES,
+  ...FOOD_SCENES,
+  ...TOYS_SCENES,
+  ...CLOTHES_SCENES,
+  ...COLOUR_SCENES,
+  ...TRANSPORT_SCENES,
+  ...FRUIT_SCENES,
+  ...PROFESSION_SCENES,
+  ...NOTION_SCENES,
+];
 
 /** Scenes that are built; the rest are placeholders until their unit lands. */
-const BUILT = new Map<string, SceneDef>([...SHELL_SCENES, ...EMOTION_SCENES, ...FACE_SCENES].map((d) => [d.layout.name, d]));
+const BUILT = new Map<string, SceneDef>(ALL_BUILT.map((d) => [d.layout.name, d]));
 
 export const SCENES: readonly SceneDef[] = SCENE_NAMES.map((n) => BUILT.get(n) ?? placeholderScene(n));

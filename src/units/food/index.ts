@@ -1,0 +1,3 @@
+import type { SceneDef } from '../../engine/layout.ts';
+
+export const FOOD_SCENES: readonly SceneDef[] = [];

@@ -1,0 +1,3 @@
+import type { SceneDef } from '../../engine/layout.ts';
+
+export const PROFESSION_SCENES: readonly SceneDef[] = [];

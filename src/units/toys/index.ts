@@ -1,0 +1,3 @@
+import type { SceneDef } from '../../engine/layout.ts';
+
+export const TOYS_SCENES: readonly SceneDef[] = [];
