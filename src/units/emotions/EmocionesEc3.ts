@@ -96,7 +96,7 @@ export const EmocionesEc3: SceneDef = {
       start: picture('start.png'),
       flecha: picture('flecha.png'),
       ruleta: picture('ruleta.png'),
-      estado: { kind: 'text', text: '', size: 40, color: [40, 40, 40], bold: true, align: 'center' },
+      estado: { kind: 'text', text: '', size: 48, color: [40, 40, 40], bold: true, align: 'center' },
       microfono: picture('microfono.png'),
       btnMenu: picture('main.png'),
       btnAtras: picture('btnAtras.png'),
@@ -104,9 +104,10 @@ export const EmocionesEc3: SceneDef = {
     instances: [
       { object: 'fondoEmocionesEc3', x: 0, y: 0, width: 1050, height: 600, z: 1 },
       { object: 'avatar', x: 20, y: 330, width: 170, height: 250, z: 2 },
-      { object: 'ruleta', x: 320, y: 140, width: 420, height: 420, z: 3, angle: 0 },
-      { object: 'flecha', x: 760, y: 305, width: 120, height: 90, z: 4 },
-      { object: 'estado', x: 760, y: 420, z: 5 },
+      // the arrow stands over the top of the wheel and points down at the sector the spin picks
+      { object: 'ruleta', x: 335, y: 215, width: 380, height: 380, z: 3, angle: 0 },
+      { object: 'flecha', x: 475, y: 100, width: 100, height: 120, z: 4 },
+      { object: 'estado', x: 750, y: 375, z: 5 },
       { object: 'btnMenu', x: 20, y: 16, width: 96, height: 96, z: 6 },
       { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 7 },
       { object: 'btnAtras', x: 934, y: 16, width: 96, height: 96, z: 8 },

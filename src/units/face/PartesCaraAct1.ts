@@ -148,15 +148,18 @@ export const PartesCaraAct1: SceneDef = {
     },
     instances: [
       { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
-      { object: 'fondo2', x: 0, y: 500, z: 1, width: 1050, height: 100 },
-      { object: 'nube1', x: 190, y: 20, z: 1, width: 160, height: 80 },
-      { object: 'nube2', x: 620, y: 25, z: 1, width: 160, height: 80 },
-      { object: 'estrella1', x: 470, y: 30, z: 1, width: 50, height: 50 },
-      { object: 'estrella2', x: 975, y: 520, z: 1, width: 50, height: 50 },
+      // the hills overlay is a whole screen of its own, transparent above the hills
+      { object: 'fondo2', x: 0, y: 0, z: 1, width: 1050, height: 600 },
+      // scenery in the sky at the sides, clear of the title and of everything a child drags
+      { object: 'nube1', x: 10, y: 235, z: 2, width: 120, height: 60 },
+      { object: 'nube2', x: 935, y: 130, z: 2, width: 105, height: 55 },
+      { object: 'estrella1', x: 60, y: 315, z: 2, width: 45, height: 50 },
+      { object: 'estrella2', x: 975, y: 520, z: 2, width: 50, height: 50 },
       { object: 'avatar', x: 20, y: 390, z: 3, width: 130, height: 190 },
-      // the face, large in the middle, with its places on it
-      { object: 'contorno', x: 360, y: 90, z: 2, width: 330, height: 410 },
-      { object: 'corejas', x: 340, y: 240, z: 3, width: 370, height: 110 },
+      // the face, large in the middle, with its places on it; the ears' outline lies behind the
+      // face, so only its ends show beside the cheeks, where the ears go
+      { object: 'corejas', x: 340, y: 240, z: 2, width: 370, height: 110 },
+      { object: 'contorno', x: 360, y: 90, z: 3, width: 330, height: 410 },
       { object: 'oreja1', x: 340, y: 245, z: 4, width: 45, height: 95 },
       { object: 'oreja2', x: 665, y: 245, z: 4, width: 45, height: 95 },
       { object: 'cpelo', x: 385, y: 95, z: 4, width: 280, height: 90 },
@@ -164,8 +167,9 @@ export const PartesCaraAct1: SceneDef = {
       { object: 'cOjo1', x: 450, y: 250, z: 4, width: 60, height: 50 },
       { object: 'cOjo2', x: 540, y: 250, z: 4, width: 60, height: 50 },
       { object: 'ojo2', x: 540, y: 250, z: 5, width: 60, height: 50 },
-      { object: 'cnariz', x: 500, y: 310, z: 4, width: 50, height: 60 },
-      { object: 'cBoca', x: 470, y: 390, z: 4, width: 110, height: 45 },
+      // nose and mouth inside the chin's curve
+      { object: 'cnariz', x: 500, y: 300, z: 4, width: 50, height: 55 },
+      { object: 'cBoca', x: 478, y: 362, z: 4, width: 94, height: 40 },
       // the pieces, left and right of the face, clear of the places and the buttons
       { object: 'pelo', x: 140, y: 140, z: 10, width: 190, height: 80 },
       { object: 'cejas', x: 160, y: 260, z: 10, width: 150, height: 45 },

@@ -72,9 +72,10 @@ export const PartesCaraAct2: SceneDef = {
     },
     instances: [
       { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
-      { object: 'nube', x: 180, y: 20, z: 1, width: 160, height: 80 },
-      { object: 'nube2', x: 600, y: 30, z: 1, width: 160, height: 80 },
-      { object: 'estrella1', x: 420, y: 40, z: 1, width: 60, height: 60 },
+      // scenery in the sky at the sides, clear of the title and of the faces
+      { object: 'nube', x: 10, y: 240, z: 1, width: 120, height: 60 },
+      { object: 'nube2', x: 915, y: 150, z: 1, width: 120, height: 60 },
+      { object: 'estrella1', x: 950, y: 265, z: 1, width: 55, height: 55 },
       { object: 'estrella2', x: 960, y: 500, z: 1, width: 60, height: 60 },
       { object: 'avatar', x: 20, y: 380, z: 3, width: 150, height: 210 },
       { object: 'cface1', x: 365, y: 140, z: 2, width: PLACE, height: PLACE },
@@ -86,7 +87,7 @@ export const PartesCaraAct2: SceneDef = {
       { object: 'face3', x: 760, y: 150, z: 10, width: PIECE, height: PIECE },
       { object: 'face4', x: 190, y: 150, z: 10, width: PIECE, height: PIECE },
       { object: 'menu', x: 20, y: 20, z: 5, width: 90, height: 90 },
-      { object: 'start', x: 20, y: 125, z: 5, width: 120, height: 90 },
+      { object: 'start', x: 20, y: 130, z: 5, width: 90, height: 90 },
       { object: 'atras', x: 830, y: 20, z: 5, width: 90, height: 90 },
       { object: 'siguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
     ],

@@ -1,3 +1,5 @@
 import type { SceneDef } from '../../engine/layout.ts';
+import { BebidasAlimentosEc1 } from './BebidasAlimentosEc1.ts';
+import { BebidasAlimentosEc2 } from './BebidasAlimentosEc2.ts';
 
-export const FOOD_SCENES: readonly SceneDef[] = [];
+export const FOOD_SCENES: readonly SceneDef[] = [BebidasAlimentosEc1, BebidasAlimentosEc2];

@@ -1,0 +1,122 @@
+import type { AnimationDef, SceneDef, SpriteDef } from '../../engine/layout.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene } from '../../engine/scene.ts';
+import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import {
+  CARDS_CYCLE,
+  cue,
+  firstFailure,
+  firstListening,
+  iconRemoval,
+  rightVerdict,
+  secondListening,
+  tap,
+  type CycleItem,
+  type CycleValues,
+} from '../shared/speechCycle.ts';
+
+/** The drinks, in the order their taps run within a frame. */
+export const DRINKS: readonly CycleItem[] = [
+  { object: 'leche', word: 'LECHE', clip: 'Audio 04_24.wav' },
+  { object: 'cafe', word: 'CAFE', clip: 'Audio 04_25.wav' },
+  { object: 'cola', word: 'COLA', clip: 'Audio 04_29.wav' },
+  { object: 'agua', word: 'AGUA', clip: 'Audio 04_28.wav' },
+  { object: 'yogurt', word: 'YOGURT', clip: 'Audio 04_26.wav' },
+  { object: 'jugo', word: 'JUGO', clip: 'Audio 04_27.wav' },
+];
+
+export const CYCLE: CycleValues = { ...CARDS_CYCLE, started: 'start', flag: 'varBebida' };
+
+export const START_CLIP = 'Audio 04_19.wav';
+
+/** The frame a tapped drink goes back to: it leans, stands, leans the other way and rests. */
+export const WIGGLE_FRAME = 1;
+
+/** Upright, leaning left, upright, leaning right, upright: once through, a second a picture. */
+function wiggle(name: string): SpriteDef {
+  const anim: AnimationDef = {
+    frames: [`${name}.png`, `${name}i.png`, `${name}.png`, `${name}d.png`, `${name}.png`],
+    interval: 1,
+    loop: false,
+  };
+  return { kind: 'sprite', animations: [anim] };
+}
+
+export const BebidasAlimentosEc1: SceneDef = {
+  layout: {
+    name: 'BebidasAlimentosEc1',
+    background: [209, 209, 209],
+    stopSounds: true,
+    // the tap that opened this scene must not press its buttons too
+    carriedTouches: false,
+    // "escuchando", "res1" and "texto" are not declared: they come into being at 0
+    variables: [
+      ['varBebida', '0'],
+      ['intento', '0'],
+      ['dato', '0'],
+      ['activo', '0'],
+      ['start', '0'],
+    ],
+    objects: {
+      fondoBebidasEc1: picture('Fondo Ecena 1.png'),
+      btnSiguiente: picture('next.png'),
+      leche: wiggle('leche'),
+      cafe: wiggle('cafe'),
+      cola: wiggle('cola'),
+      agua: wiggle('agua'),
+      yogurt: wiggle('yogurt'),
+      jugo: wiggle('jugo'),
+      btnMenu: picture('main.png'),
+      start: picture('start.png'),
+      avatar: picture('ZAMI-DOS.png'),
+      // two frames half a second apart; no picture exists for the second, so it stays the microphone
+      microfono: { kind: 'sprite', animations: [{ frames: ['microfono.png', 'microfono.png'], interval: 0.5, loop: false }] },
+    },
+    instances: [
+      { object: 'fondoBebidasEc1', x: -1.00003, y: -0.999999, width: 1051, height: 601, z: 1 },
+      { object: 'btnSiguiente', x: 928, y: 0, width: 96, height: 96, z: 2 },
+      { object: 'leche', x: 677, y: 146, width: 72, height: 123, z: 3 },
+      { object: 'cafe', x: 832, y: 145, width: 104, height: 122, z: 4 },
+      { object: 'cola', x: 698, y: 298, width: 63, height: 128, z: 5 },
+      { object: 'agua', x: 858, y: 317, width: 42, height: 107, z: 6 },
+      { object: 'yogurt', x: 705, y: 462, width: 53, height: 108, z: 7 },
+      { object: 'jugo', x: 856, y: 500, width: 52, height: 71, z: 8 },
+      { object: 'btnMenu', x: 18, y: 9, width: 96, height: 96, z: 10 },
+      { object: 'start', x: 34, y: 103, width: 80, height: 80, z: 11 },
+      { object: 'avatar', x: 10, y: 207, width: 360, height: 389, z: 12 },
+    ],
+  },
+
+  events(s: Scene) {
+    if (s.start) {
+      beginRecord(s);
+      s.set('start', 0);
+      s.g('puntaje').set(0);
+      s.g('totalElementos').set('null');
+      s.g('recoF').set(0);
+    }
+
+    const open = () => s.v('start').eq(1) && s.v('activo').eq('yes');
+    if (s.tap('btnMenu')) s.goto('Menu');
+    if (s.tap('btnMenu') && open()) saveAndLeave(s, 'Menu');
+    if (s.tap('btnSiguiente')) s.goto('BebidasAlimentosEc2');
+    if (s.tap('btnSiguiente') && open()) saveAndLeave(s, 'BebidasAlimentosEc2');
+
+    if (s.tap('start')) {
+      s.play(START_CLIP, 0);
+      s.set('start', 1);
+    }
+
+    // nothing restarts "play3": the gate opens 4 s into the scene, pressed or not
+    if (s.timer('play3', 4)) s.set('activo', 'yes');
+
+    for (const drink of DRINKS) tap(s, CYCLE, drink)?.frame(WIGGLE_FRAME);
+    cue(s, CYCLE);
+    firstListening(s, CYCLE);
+    rightVerdict(s, CYCLE);
+    firstFailure(s, CYCLE);
+    secondListening(s, CYCLE);
+
+    iconRemoval(s, CYCLE);
+  },
+};

@@ -1,0 +1,134 @@
+import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
+import type { Scene } from '../../engine/scene.ts';
+import { beginRecord } from '../../services/record.ts';
+import { judgeNamed, namedExits, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
+
+const hide = (object: string) => (s: Scene) => {
+  s.all(object).opacity(0);
+};
+
+/** The narrator asks for three fruits in turn; the guineo stays asked for until the child leaves. */
+export const BUSCA_FRUTAS: TapNamed = {
+  id: 'frutas',
+  clock: 'fruta',
+  asked: 'elementoPedido',
+  calls: [
+    { at: 2, sound: 'Audio 04_90_manz.wav', word: 'manzana' },
+    { at: 15, run: hide('manzanaAnim') },
+    { at: 20, sound: 'Audio 04_91_san.wav', word: 'sandia' },
+    { at: 35, run: hide('sandiaAnimada') },
+    { at: 40, sound: 'Audio 04_92_gui.wav', word: 'guineo' },
+    {
+      at: 50,
+      run: (s) => {
+        s.create('finish', 335, 178, { z: 27, layer: '', width: 380, height: 100 });
+        s.create('activity', 332, 279, { z: 27, layer: '', width: 386, height: 110 });
+        s.all('guineoanim').opacity(0);
+      },
+    },
+  ],
+  kinds: [
+    { object: 'foto1', word: 'manzana', onHit: (s) => s.all('manzanaAnim').opacity(400) },
+    { object: 'foto2', word: 'sandia', onHit: (s) => s.all('sandiaAnimada').opacity(400) },
+    { object: 'foto3', word: 'guineo', onHit: (s) => s.all('guineoanim').opacity(400) },
+  ],
+  hit: { sound: 'Audio 04_97_si.wav', channel: 0, counter: 'aciertosJuego' },
+  miss: { sound: 'Audio 04_98_no.wav', channel: 0 },
+  zeroOnStart: ['aciertosJuego'],
+  // the base is the whole-second count, not the clock the calls are timed on
+  moment: (s) => s.v('segundos').num,
+};
+
+const HIDDEN = ['foto1', 'foto2', 'foto3', 'sandiaAnimada', 'manzanaAnim', 'guineoanim'];
+
+const found = (a: string, b: string): SpriteDef => ({
+  kind: 'sprite',
+  animations: [{ frames: [a, b], interval: 0.5, loop: true }],
+});
+
+const FRUIT = 260;
+const FRUIT_Y = 230;
+const column = (k: number) => 150 + 280 * k;
+/** Picture, found look and hot spot share one rectangle, hot spot on top. */
+const spot = (k: number, object: string, z: number) => ({
+  object,
+  x: column(k),
+  y: FRUIT_Y,
+  z,
+  width: FRUIT,
+  height: FRUIT,
+});
+
+export const FrutasAct11: SceneDef = {
+  layout: {
+    name: 'FrutasAct11',
+    background: [209, 209, 209],
+    stopSounds: true,
+    // the tap that opened this scene must not press its buttons too
+    carriedTouches: false,
+    variables: [
+      ['iniciado', '0'],
+      ['segundos', '0'],
+      // out of reach until the start press sets it, so nothing is asked before the press
+      ['tiempoInicio', '100000'],
+      // no fruit asked for yet: taps before the first request are misses
+      ['elementoPedido', ''],
+      ['dato', ''], // the record head is written in the first frame
+    ],
+    objects: {
+      fondo: picture('fondo.png'),
+      manzana: picture('manzana.png'),
+      sandia: picture('sandia.png'),
+      guineo: picture('guineo.png'),
+      manzanaAnim: found('manzanaAnim.png', 'manzanaAnim2.png'),
+      sandiaAnimada: found('sandiaAnimada.png', 'sandiaAnimada2.png'),
+      guineoanim: found('guineoanim.png', 'guineoanim2.png'),
+      foto1: picture('foto1.png'),
+      foto2: picture('foto2.png'),
+      foto3: picture('foto3.png'),
+      start: picture('start.png'),
+      menu: picture('menu.png'),
+      siguiente: picture('siguiente.png'),
+      finish: picture('finish.png'),
+      activity: picture('activity.png'),
+    },
+    instances: [
+      { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      spot(0, 'manzana', 2),
+      spot(1, 'sandia', 2),
+      spot(2, 'guineo', 2),
+      spot(0, 'manzanaAnim', 3),
+      spot(1, 'sandiaAnimada', 3),
+      spot(2, 'guineoanim', 3),
+      spot(0, 'foto1', 4),
+      spot(1, 'foto2', 4),
+      spot(2, 'foto3', 4),
+      { object: 'menu', x: 20, y: 20, z: 5, width: 90, height: 90 },
+      { object: 'start', x: 20, y: 125, z: 5, width: 90, height: 90 },
+      { object: 'siguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
+    ],
+  },
+
+  events(s) {
+    if (s.start) {
+      s.restart('par1');
+      s.restart('fruta');
+      beginRecord(s);
+      for (const o of HIDDEN) s.all(o).opacity(0);
+    }
+
+    // whole seconds; the excess past 1 s is dropped at each restart
+    if (s.timer('par1', 1)) {
+      s.v('segundos').add(1);
+      s.restart('par1');
+    }
+
+    namedStartPress(s, BUSCA_FRUTAS);
+    runNamedCalls(s, BUSCA_FRUTAS);
+    judgeNamed(s, BUSCA_FRUTAS);
+    namedExits(s, BUSCA_FRUTAS, [
+      { button: 'siguiente', target: 'FrutasAct3' },
+      { button: 'menu', target: 'Menu' },
+    ]);
+  },
+};

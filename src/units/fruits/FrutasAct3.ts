@@ -1,0 +1,123 @@
+import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
+import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
+
+/** Five fruits, each onto its silhouette, in the order the placed tests run. */
+export const PIEZAS_FRUTAS: DragTable = {
+  pieces: [
+    { piece: 'fresa', place: 'cfresa' },
+    { piece: 'pina', place: 'cpina' },
+    { piece: 'uva', place: 'cuva' },
+    { piece: 'pera', place: 'cpera' },
+    { piece: 'manzana', place: 'cmanzana' },
+  ],
+  guards: [
+    { variable: 'menuLibre', button: 'menu' },
+    { variable: 'atrasLibre', button: 'atras' },
+  ],
+  counts: [{ game: 'aciertosJuego' }],
+};
+
+export const LIMITE = 50;
+export const START_CLIP = 'Audio 04_94_fr.wav';
+
+const fruit = (loose: string, placed: string): SpriteDef => ({
+  kind: 'sprite',
+  animations: [{ frames: [loose] }, { frames: [placed] }],
+  drag: 'Arrastrable',
+  dragOn: false,
+});
+
+// silhouettes in a row across the middle, fruits in a mixed row below them
+const PLACE = 140;
+const PIECE = 130;
+const PLACE_Y = 140;
+const PIECE_Y = 420;
+const column = (k: number) => 150 + 170 * k;
+
+export const FrutasAct3: SceneDef = {
+  layout: {
+    name: 'FrutasAct3',
+    background: [209, 209, 209],
+    stopSounds: true,
+    // the tap that opened this scene must not press its buttons too
+    carriedTouches: false,
+    variables: [
+      ['iniciado', '0'],
+      // out of reach until the start press sets it
+      ['tiempoInicio', '100000'],
+      ['menuLibre', '1'],
+      ['atrasLibre', '1'],
+      ['dato', ''], // the record head is written in the first frame
+    ],
+    objects: {
+      fondo: picture('fondo.png'),
+      cfresa: picture('cfresa.png'),
+      cpina: picture('cpina.png'),
+      cuva: picture('cuva.png'),
+      cpera: picture('cpera.png'),
+      cmanzana: picture('cmanzana.png'),
+      fresa: fruit('fresas.png', 'fresaColocado.png'),
+      pina: fruit('pina.png', 'pinaColocado.png'),
+      uva: fruit('uva.png', 'uvaColocado.png'),
+      pera: fruit('pera.png', 'peraColocado.png'),
+      manzana: fruit('manzana.png', 'manzanaColocado.png'),
+      start: picture('start.png'),
+      menu: picture('menu.png'),
+      atras: picture('atras.png'),
+      finish: picture('finish.png'),
+      activity: picture('activity.png'),
+    },
+    instances: [
+      { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      { object: 'cfresa', x: column(0), y: PLACE_Y, z: 2, width: PLACE, height: PLACE },
+      { object: 'cpina', x: column(1), y: PLACE_Y, z: 2, width: PLACE, height: PLACE },
+      { object: 'cuva', x: column(2), y: PLACE_Y, z: 2, width: PLACE, height: PLACE },
+      { object: 'cpera', x: column(3), y: PLACE_Y, z: 2, width: PLACE, height: PLACE },
+      { object: 'cmanzana', x: column(4), y: PLACE_Y, z: 2, width: PLACE, height: PLACE },
+      { object: 'pera', x: column(0) + 5, y: PIECE_Y, z: 10, width: PIECE, height: PIECE },
+      { object: 'manzana', x: column(1) + 5, y: PIECE_Y, z: 10, width: PIECE, height: PIECE },
+      { object: 'fresa', x: column(2) + 5, y: PIECE_Y, z: 10, width: PIECE, height: PIECE },
+      { object: 'uva', x: column(3) + 5, y: PIECE_Y, z: 10, width: PIECE, height: PIECE },
+      { object: 'pina', x: column(4) + 5, y: PIECE_Y, z: 10, width: PIECE, height: PIECE },
+      { object: 'menu', x: 20, y: 20, z: 5, width: 90, height: 90 },
+      { object: 'start', x: 20, y: 125, z: 5, width: 90, height: 90 },
+      { object: 'atras', x: 940, y: 20, z: 5, width: 90, height: 90 },
+    ],
+  },
+
+  events(s) {
+    if (s.start) {
+      hidePlaces(s, PIEZAS_FRUTAS);
+      s.restart('fact3');
+      setDrag(s, PIEZAS_FRUTAS, false);
+      beginRecord(s);
+    }
+
+    // the flag makes the press act once; the button stays
+    if (s.tap('start') && s.v('iniciado').eq(0)) {
+      s.set('tiempoInicio', s.clock);
+      setDrag(s, PIEZAS_FRUTAS, true);
+      s.set('iniciado', 1);
+      s.play(START_CLIP, 0);
+      s.g('aciertosJuego').set(0);
+    }
+
+    if (s.timer('fact3', s.v('tiempoInicio').num + LIMITE) && s.v('iniciado').eq(1) && s.once('limite')) {
+      setDrag(s, PIEZAS_FRUTAS, false);
+      s.create('finish', 335, 178, { z: 27, layer: '', width: 380, height: 100 });
+      s.create('activity', 332, 279, { z: 27, layer: '', width: 386, height: 110 });
+    }
+
+    // guards before the exits, so a piece carried onto a button blocks it in the same frame
+    updateGuards(s, PIEZAS_FRUTAS);
+    placedTests(s, PIEZAS_FRUTAS);
+
+    const atrasLibre = s.v('atrasLibre').eq(1);
+    const menuLibre = s.v('menuLibre').eq(1);
+    if (s.tap('atras') && atrasLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'FrutasAct11');
+    if (s.tap('atras') && atrasLibre && s.v('iniciado').eq(0)) s.goto('FrutasAct11');
+    if (s.tap('menu') && menuLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'Menu');
+    if (s.tap('menu') && menuLibre && s.v('iniciado').eq(0)) s.goto('Menu');
+  },
+};

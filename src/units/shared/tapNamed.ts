@@ -1,0 +1,163 @@
+/**
+ * Tap the named one: after the start press the narrator names one kind of thing at fixed times;
+ * a tap on a thing of the named kind is a hit, a tap on another kind a miss.
+ *
+ * A scene describes its game once, in a table, and calls the steps at its own places in its event
+ * order (each step is one or more of the scene's events):
+ *
+ *   const HUNT: TapNamed = {
+ *     id: 'caza', clock: 'fruta', asked: 'elementoPedido',
+ *     calls: [
+ *       { at: 0, sound: 'opening.wav', channel: 0 },
+ *       { at: 5, sound: 'rojo.wav', channel: 1, word: 'rojo' },
+ *       { at: 80, run: banner },
+ *     ],
+ *     kinds: [{ object: 'green', word: 'verde', onHit: (s, hit) => hit.animation(1) }, ...],
+ *     hit: { sound: 'Audio 04_97_si.wav', channel: 0, counter: 'aciertosJuego' },
+ *     miss: { sound: 'Audio 04_98_no.wav', channel: 0, counter: 'errores' },
+ *     zeroOnStart: ['aciertosJuego', 'errores'],
+ *   };
+ *
+ *   namedStartPress(s, HUNT)        tap on `start` while `iniciado` is 0: `tiempoInicio` := the
+ *                                   start moment (the scene clock unless `moment` is given, e.g.
+ *                                   a seconds counter); the `zeroOnStart` game variables := 0;
+ *                                   `iniciado` := 1. No sound.
+ *   runNamedCalls(s, HUNT)          the calls in table order, each once when the clock timer has
+ *                                   reached `tiempoInicio` + at: its sound, then the asked
+ *                                   variable := word (when it has one), then run. The calls do not
+ *                                   test `iniciado`: keep `tiempoInicio` at 100000 until the press.
+ *   judgeNamed(s, HUNT)             per kind in table order (the judging order), a hit event then a
+ *                                   miss event, each under its own trigger once:
+ *                                   hit:  a press over an instance of the kind, asked = word,
+ *                                         `iniciado` 1: hit sound; onHit(s, the pressed
+ *                                         instances); hit counter + 1 (once, however many were
+ *                                         under the press).
+ *                                   miss: a press over an instance of the kind, `iniciado` 1,
+ *                                         asked ≠ word: miss counter + 1; miss sound; onMiss.
+ *                                   A held finger counts once per kind, and again for that kind
+ *                                   only after a frame in which its event did not hold.
+ *   namedExits(s, HUNT, exits)      per exit button in order: saving exit (a tap while `iniciado`
+ *                                   is 1: saveAndLeave, which appends the scene's entry, changes
+ *                                   scene and uploads, once per visit), then plain exit (a tap
+ *                                   while `iniciado` is 0: change scene).
+ *
+ * "A press over" is the game's tap: the mouse with its left button held, or any finger, inside the
+ * instance's displayed rectangle, whatever its opacity.
+ */
+import type { Pick } from '../../engine/pick.ts';
+import type { Scene } from '../../engine/scene.ts';
+import { saveAndLeave } from '../../services/record.ts';
+
+export interface NamedCall {
+  /** Seconds after `tiempoInicio` on the clock timer. */
+  at: number;
+  /** The narrator's clip; none for a call that only acts (end banner, hiding a picture). */
+  sound?: string;
+  /** Channel of the clip (default the table's `callChannel`, else 0). */
+  channel?: number;
+  /** The asked variable takes this word in the same frame as the clip starts. */
+  word?: string;
+  /** Further actions, after the sound and the word. */
+  run?: (s: Scene) => void;
+}
+
+export interface NamedKind {
+  /** The object whose instances are things of this kind. */
+  object: string;
+  /** The word a call writes into the asked variable when it names this kind. */
+  word: string;
+  /** Further actions of a hit, given the instances under the press. */
+  onHit?: (s: Scene, hit: Pick) => void;
+  /** Further actions of a miss, given the instances under the press. */
+  onMiss?: (s: Scene, missed: Pick) => void;
+}
+
+export interface NamedFeedback {
+  sound: string;
+  channel: number;
+  /** Game variable that grows by 1 per judged tap; none: nothing is counted. */
+  counter?: string;
+}
+
+export interface TapNamed {
+  /** Prefix of the once-guard ids, unique in the scene. */
+  id: string;
+  /** The timer the calls are timed on; created by its first test, or restarted by the scene. */
+  clock: string;
+  /** Scene variable holding the word named last ("elementoPedido", "indicaGlobo"). */
+  asked: string;
+  calls: readonly NamedCall[];
+  /** Default channel of the calls' clips (0 unless given). */
+  callChannel?: number;
+  /** The kinds, in judging order. */
+  kinds: readonly NamedKind[];
+  hit: NamedFeedback;
+  miss: NamedFeedback;
+  /** Game variables the start press sets to 0. */
+  zeroOnStart?: readonly string[];
+  /** Start button (default "start"). */
+  startButton?: string;
+  /** Started flag (default "iniciado"). */
+  started?: string;
+  /** Base of the calls (default "tiempoInicio"). */
+  startVar?: string;
+  /** What the start press stores in the base (default the scene clock). */
+  moment?: (s: Scene) => number;
+}
+
+export interface NamedExit {
+  button: string;
+  target: string;
+}
+
+const startedOf = (t: TapNamed) => t.started ?? 'iniciado';
+const baseOf = (t: TapNamed) => t.startVar ?? 'tiempoInicio';
+
+/** The start press: stores the start moment, zeroes the counters, sets the started flag. */
+export function namedStartPress(s: Scene, t: TapNamed): void {
+  if (s.tap(t.startButton ?? 'start') && s.v(startedOf(t)).eq(0)) {
+    s.set(baseOf(t), t.moment ? t.moment(s) : s.clock);
+    for (const g of t.zeroOnStart ?? []) s.g(g).set(0);
+    s.set(startedOf(t), 1);
+  }
+}
+
+/** The call timeline, in table order. */
+export function runNamedCalls(s: Scene, t: TapNamed): void {
+  t.calls.forEach((c, k) => {
+    if (s.timer(t.clock, s.v(baseOf(t)).num + c.at) && s.once(`${t.id}:call:${k}`)) {
+      if (c.sound) s.play(c.sound, c.channel ?? t.callChannel ?? 0);
+      if (c.word !== undefined) s.set(t.asked, c.word);
+      c.run?.(s);
+    }
+  });
+}
+
+/** Hit, then miss, of each kind in judging order. */
+export function judgeNamed(s: Scene, t: TapNamed): void {
+  for (const kind of t.kinds) {
+    const started = startedOf(t);
+    let under = s.all(kind.object).pressed();
+    if (under.any && s.v(t.asked).eq(kind.word) && s.v(started).eq(1) && s.once(`${t.id}:hit:${kind.object}`)) {
+      s.play(t.hit.sound, t.hit.channel);
+      kind.onHit?.(s, under);
+      if (t.hit.counter) s.g(t.hit.counter).add(1);
+    }
+    // the miss event tests the pointer afresh: a hit may have moved or grown the things
+    under = s.all(kind.object).pressed();
+    if (under.any && s.v(started).eq(1) && !s.v(t.asked).eq(kind.word) && s.once(`${t.id}:miss:${kind.object}`)) {
+      if (t.miss.counter) s.g(t.miss.counter).add(1);
+      s.play(t.miss.sound, t.miss.channel);
+      kind.onMiss?.(s, under);
+    }
+  }
+}
+
+/** Saving exit, then plain exit, of each button in order. */
+export function namedExits(s: Scene, t: TapNamed, exits: readonly NamedExit[]): void {
+  const started = startedOf(t);
+  for (const e of exits) {
+    if (s.tap(e.button) && s.v(started).eq(1)) saveAndLeave(s, e.target);
+    if (s.tap(e.button) && s.v(started).eq(0)) s.goto(e.target);
+  }
+}
