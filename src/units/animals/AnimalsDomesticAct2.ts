@@ -1,0 +1,134 @@
+/**
+ * Domestic animals, drag (activity 7): after the start press the child drags seven animals onto
+ * their outlines until 50 s after the press. A piece counts once per visit, with its own cry;
+ * later start presses zero the count but never let a placed piece count again.
+ */
+import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
+import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
+
+const CLOCK = 'aDact2';
+const LIMITE = 50;
+const INSTRUCCION = 8;
+
+/** The pieces in the order their placed tests run, each with its outline and its cry. */
+export const PIEZAS_ANIMALES: DragTable = {
+  pieces: [
+    { piece: 'AnimalGato', place: 'contornoGato', sound: 'Sonidos de gatos listo.wav' },
+    { piece: 'AnimalPerro', place: 'contornoPerro', sound: 'Ladrido de Perro - listo.wav' },
+    { piece: 'AnimalVaca', place: 'contornoVaca', sound: 'Listo vaca.wav' },
+    { piece: 'AnimalPato', place: 'cpato', sound: 'Listo sonido pato.wav' },
+    { piece: 'AnimalChancho', place: 'cchancho', sound: 'El Sonido Del Cerdo listo.wav' },
+    { piece: 'AnimalConejo', place: 'cconejo', sound: 'Listo sonido conejo.wav' },
+    { piece: 'AnimalGallo', place: 'cgallo', sound: 'Listo Sonido Gallina.wav' },
+  ],
+  guards: [
+    { variable: 'atrasLibre', button: 'atras' },
+    { variable: 'menuLibre', button: 'menu' },
+  ],
+  counts: [{ game: 'aciertosJuego' }],
+  // the outline shows, not fully opaque
+  placedOpacity: 200,
+};
+
+const piece = (name: string): SpriteDef => ({
+  kind: 'sprite',
+  animations: [{ frames: [`${name}.png`] }, { frames: [`${name}Colocado.png`] }],
+  drag: 'Arrastrable',
+  dragOn: false,
+});
+
+// outlines in two rows in the middle (four, then three); the pieces in a row beneath them, each
+// away from its own outline
+const PLACE = 130;
+const PLACES: Record<string, { x: number; y: number }> = {
+  contornoGato: { x: 170, y: 120 },
+  contornoPerro: { x: 335, y: 120 },
+  contornoVaca: { x: 500, y: 120 },
+  cpato: { x: 665, y: 120 },
+  cchancho: { x: 252, y: 280 },
+  cconejo: { x: 417, y: 280 },
+  cgallo: { x: 582, y: 280 },
+};
+const PIECE = 115;
+const PIECE_ROW = ['AnimalConejo', 'AnimalPato', 'AnimalGallo', 'AnimalGato', 'AnimalChancho', 'AnimalVaca', 'AnimalPerro'];
+
+export const AnimalsDomesticAct2: SceneDef = {
+  layout: {
+    name: 'AnimalsDomesticAct2',
+    background: [209, 209, 209],
+    stopSounds: true,
+    // the tap that opened this scene must not press its buttons too
+    carriedTouches: false,
+    variables: [
+      ['atrasLibre', '1'],
+      ['menuLibre', '1'],
+      // out of reach until the start press sets it: no instruction and no limit before it
+      ['tiempoInicio', '100000'],
+      ['iniciado', '0'],
+    ],
+    objects: {
+      fondo: picture('fondo.png'),
+      avatar: picture('ZAMI-DOS.png'),
+      ...Object.fromEntries(PIEZAS_ANIMALES.pieces.map((p) => [p.place, picture(`${p.place}.png`)])),
+      ...Object.fromEntries(PIEZAS_ANIMALES.pieces.map((p) => [p.piece, piece(p.piece)])),
+      start: picture('start.png'),
+      atras: picture('atras.png'),
+      menu: picture('menu.png'),
+      finish: picture('finish.png'),
+      activity: picture('activity.png'),
+    },
+    instances: [
+      { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      { object: 'avatar', x: 20, y: 400, z: 1, width: 120, height: 180 },
+      ...Object.entries(PLACES).map(([object, at]) => ({ object, ...at, z: 2, width: PLACE, height: PLACE })),
+      ...PIECE_ROW.map((object, k) => ({ object, x: 148 + 127 * k, y: 450, z: 10, width: PIECE, height: PIECE })),
+      { object: 'menu', x: 20, y: 20, z: 5, width: 90, height: 90 },
+      { object: 'start', x: 20, y: 130, z: 5, width: 90, height: 90 },
+      { object: 'atras', x: 940, y: 20, z: 5, width: 90, height: 90 },
+    ],
+  },
+
+  events(s) {
+    // scene start
+    if (s.start) {
+      hidePlaces(s, PIEZAS_ANIMALES);
+      s.restart(CLOCK);
+      setDrag(s, PIEZAS_ANIMALES, false);
+      beginRecord(s);
+    }
+
+    // start press: every frame of the touch, so instruction and limit count from its last frame
+    if (s.tap('start')) {
+      s.play('Audio 04_101.wav', 0);
+      s.set('tiempoInicio', s.clock);
+      setDrag(s, PIEZAS_ANIMALES, true);
+      s.g('aciertosJuego').set(0);
+      s.set('iniciado', 1);
+    }
+
+    const inicio = s.v('tiempoInicio').num;
+
+    // time limit
+    if (s.timer(CLOCK, inicio + LIMITE) && s.v('iniciado').eq(1) && s.once('limite')) {
+      setDrag(s, PIEZAS_ANIMALES, false);
+      s.create('finish', 335, 178, { z: 19, layer: '', width: 380, height: 100 });
+      s.create('activity', 332, 279, { z: 19, layer: '', width: 386, height: 110 });
+    }
+
+    // drag instruction
+    if (s.timer(CLOCK, inicio + INSTRUCCION) && s.once('instruccion')) s.play('Audio 04_103.wav', 0);
+
+    // guards follow the held piece; a placed piece stays placed for the whole visit
+    updateGuards(s, PIEZAS_ANIMALES);
+    placedTests(s, PIEZAS_ANIMALES);
+
+    // exits: saving menu, saving back, plain back, plain menu
+    const menuLibre = s.v('menuLibre').eq(1);
+    const atrasLibre = s.v('atrasLibre').eq(1);
+    if (s.tap('menu') && menuLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'Menu');
+    if (s.tap('atras') && atrasLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'AnimalsDomesticAct1');
+    if (s.tap('atras') && atrasLibre && s.v('iniciado').eq(0)) s.goto('AnimalsDomesticAct1');
+    if (s.tap('menu') && menuLibre && s.v('iniciado').eq(0)) s.goto('Menu');
+  },
+};
