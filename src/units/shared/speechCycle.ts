@@ -76,6 +76,13 @@ export interface CycleValues {
   failures: string | null;
   /** Game variable counting second failures; null where a second failure is silent and uncounted. */
   secondFailures: string | null;
+  /** A sound for the second failure (default none: it is silent). */
+  secondFailureSound?: CycleSound;
+  /**
+   * The second failure moves "intento" on to 2 (default true). False leaves it at 1, so a late
+   * "incorrecto" from an older listening counts as a second failure again.
+   */
+  secondFailureEndsAttempt?: boolean;
   icon: CycleIcon;
 }
 
@@ -204,14 +211,16 @@ export function secondListening(s: Scene, c: CycleValues, id = 'cycle.secondList
 }
 
 /**
- * Second failure (once), only where the scene counts it (`secondFailures`): silent; the word is
- * over. Scenes whose second failure matches no event simply do not call it.
+ * Second failure (once), only where the scene counts it (`secondFailures`): silent unless the
+ * scene gives it a sound; the word is over. Scenes whose second failure matches no event simply
+ * do not call it.
  */
 export function secondFailure(s: Scene, c: CycleValues, id = 'cycle.secondFailure'): boolean {
   if (c.secondFailures === null) return false;
   if (!(s.timer(T.answer, c.wrongWait) && s.v('intento').eq(1) && s.v('texto').eq('incorrecto') && s.once(id))) return false;
+  if (c.secondFailureSound) s.play(c.secondFailureSound.file, c.secondFailureSound.channel);
   s.v('escuchando').set('no');
-  s.v('intento').add(1);
+  if (c.secondFailureEndsAttempt !== false) s.v('intento').add(1);
   s.g(c.secondFailures).add(1);
   s.v('texto').set('no');
   return true;

@@ -1,3 +1,5 @@
 import type { SceneDef } from '../../engine/layout.ts';
+import { TransporteAct2 } from './TransporteAct2.ts';
+import { TransporteAct3 } from './TransporteAct3.ts';
 
-export const TRANSPORT_SCENES: readonly SceneDef[] = [];
+export const TRANSPORT_SCENES: readonly SceneDef[] = [TransporteAct2, TransporteAct3];

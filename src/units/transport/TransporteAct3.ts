@@ -1,0 +1,136 @@
+import { picture, type SceneDef } from '../../engine/layout.ts';
+import type { Scene } from '../../engine/scene.ts';
+import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import {
+  CARDS_CYCLE,
+  cue,
+  firstFailure,
+  firstListening,
+  iconRemoval,
+  rightVerdict,
+  secondFailure,
+  secondListening,
+  tap,
+  type CycleItem,
+  type CycleValues,
+} from '../shared/speechCycle.ts';
+
+/** The vehicles, in the order their taps run within a frame. Words carry no accent marks. */
+export const VEHICLES: readonly CycleItem[] = [
+  { object: 'carro', word: 'CARRO', clip: 'Audio 04_67_carro.wav' },
+  { object: 'barco', word: 'BARCO', clip: 'Audio 04_68_barco.wav' },
+  { object: 'avion', word: 'AVION', clip: 'Audio 04_69_avion.wav' },
+  { object: 'helicoptero', word: 'HELICOPTERO', clip: 'Audio 04_75_elicoptero.wav' },
+];
+
+const TRY_AGAIN = { file: 'Audio 04_67.wav', channel: 0 };
+
+export const CYCLE: CycleValues = {
+  ...CARDS_CYCLE,
+  // taps only need the start press
+  gate: null,
+  // "elementoTocado" is set by every tap and never cleared, so the cue reads it itself
+  flag: null,
+  cueDelay: 3,
+  cue: { file: 'repite.wav', channel: 0 },
+  listenDelay: 6,
+  listeningTexto: null,
+  failures: null,
+  secondFailures: 'errores',
+  // the second failure says "try again" once more and leaves the attempt at 1
+  secondFailureSound: TRY_AGAIN,
+  secondFailureEndsAttempt: false,
+  tryAgain: TRY_AGAIN,
+};
+
+export const START_CLIP = 'Audio 65_5.wav';
+
+/** A still vehicle: frame 0 its normal look, frame 1 its tapped look. */
+const vehicle = (normal: string, tapped: string) => ({
+  kind: 'sprite' as const,
+  animations: [{ frames: [normal, tapped] }],
+});
+
+const ROW_Y = 250;
+
+export const TransporteAct3: SceneDef = {
+  layout: {
+    name: 'TransporteAct3',
+    background: [200, 230, 255],
+    stopSounds: true,
+    // the tap on "next" that opened this scene must not press "back" too
+    carriedTouches: false,
+    variables: [
+      ['iniciado', '0'],
+      ['activo', '0'], // opened in the first frame
+      ['dato', ''], // the record head is written in the first frame
+      ['res1', ''], // written by every vehicle tap before anything reads it
+      ['texto', 'no'],
+      ['escuchando', 'no'],
+      ['intento', '0'],
+      ['elementoTocado', '0'],
+    ],
+    objects: {
+      fondo: picture('fondo.png'),
+      carro: vehicle('carro.png', 'carro2.png'),
+      barco: vehicle('barco.png', 'barco2.png'),
+      avion: vehicle('avion.png', 'avion2.png'),
+      helicoptero: vehicle('helicoptero.png', 'helicopteroTocado.png'),
+      start: picture('start.png'),
+      menu: picture('menu.png'),
+      atras: picture('atras.png'),
+      microfono: picture('microfono.png'),
+    },
+    instances: [
+      { object: 'fondo', x: 0, y: 0, width: 1050, height: 600, z: 0 },
+      { object: 'carro', x: 140, y: ROW_Y, width: 200, height: 210, z: 1 },
+      { object: 'barco', x: 370, y: ROW_Y, width: 200, height: 213, z: 1 },
+      { object: 'avion', x: 600, y: ROW_Y, width: 200, height: 210, z: 1 },
+      { object: 'helicoptero', x: 830, y: ROW_Y, width: 200, height: 217, z: 1 },
+      { object: 'menu', x: 20, y: 16, width: 96, height: 96, z: 5 },
+      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 5 },
+      { object: 'atras', x: 934, y: 16, width: 96, height: 96, z: 5 },
+    ],
+  },
+
+  events(s: Scene) {
+    if (s.start) {
+      s.set('activo', 'yes');
+      beginRecord(s);
+      s.set('iniciado', 0);
+      s.g('puntaje').set(0);
+      s.restart('fact1');
+      s.restart('escuchaNa');
+    }
+
+    // a held finger replays the clip every frame
+    if (s.tap('start')) {
+      s.play(START_CLIP, 0);
+      s.g('puntaje').set(0);
+      s.g('errores').set(0);
+      s.set('iniciado', 1);
+    }
+
+    for (const item of VEHICLES) {
+      const tapped = tap(s, CYCLE, item);
+      if (tapped) {
+        tapped.frame(1);
+        s.set('elementoTocado', 1);
+      }
+    }
+
+    firstFailure(s, CYCLE);
+    secondFailure(s, CYCLE);
+    secondListening(s, CYCLE);
+    cue(s, CYCLE, { when: () => s.v('elementoTocado').eq(1) });
+    rightVerdict(s, CYCLE);
+    firstListening(s, CYCLE);
+    iconRemoval(s, CYCLE);
+
+    const saving = () => s.v('activo').eq('yes') && s.v('iniciado').eq(1);
+    if (s.tap('menu') && s.v('iniciado').eq(0)) s.goto('Menu');
+    if (s.tap('menu') && saving()) saveAndLeave(s, 'Menu');
+    if (s.tap('atras') && s.v('iniciado').eq(0)) s.goto('TransporteAct2');
+    if (s.tap('atras') && saving()) saveAndLeave(s, 'TransporteAct2');
+  },
+};
