@@ -1,0 +1,119 @@
+import { picture, type SceneDef } from '../../engine/layout.ts';
+import type { Scene } from '../../engine/scene.ts';
+import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import {
+  CARDS_CYCLE,
+  cue,
+  firstFailure,
+  firstListening,
+  iconRemoval,
+  rightVerdict,
+  secondListening,
+  tap,
+  type CycleItem,
+  type CycleValues,
+} from '../shared/speechCycle.ts';
+
+/** The toys, in the order their taps run within a frame. */
+export const TOYS: readonly CycleItem[] = [
+  { object: 'juguetePelota', word: 'PELOTA', clip: 'Audio 04_57.wav' },
+  { object: 'jugueteOso', word: 'OSO', clip: 'Audio 04_59.wav' },
+  { object: 'jugueteMuneca', word: 'MUÑECA', clip: 'Audio 04_60.wav' },
+  { object: 'jugueteCarro', word: 'CARRO', clip: 'Audio 04_61.wav' },
+  // three digits: not the praise sound
+  { object: 'jugueteFichas', word: 'FICHAS', clip: 'Audio 04_622.wav' },
+];
+
+/** The toys run the cycle exactly as the emotion cards do. */
+export const CYCLE: CycleValues = CARDS_CYCLE;
+
+export const START_CLIP = 'Audio 04_52.wav';
+/** On channel 0 like everything else here, so it cuts off whatever is playing. */
+export const INSTRUCTION = 'Audio 04_56.wav';
+
+const TOY = 220;
+
+export const Juguetes: SceneDef = {
+  layout: {
+    name: 'Juguetes',
+    background: [255, 255, 255],
+    stopSounds: true,
+    // the tap on the menu that opened this scene must not press a toy or start too
+    carriedTouches: false,
+    variables: [
+      ['iniciado', '0'],
+      ['play2', '0'],
+      ['activo', '0'],
+      ['elementoTocado', '0'],
+      ['res1', ''], // written by every toy tap before anything reads it
+      ['escuchando', 'no'],
+      ['intento', '0'],
+      ['dato', ''], // the record head is written in the first frame
+    ],
+    objects: {
+      fondoJuguetes: picture('fondoJuguetes.png'),
+      avatar: picture('ZAMI-DOS.png'),
+      start: picture('start.png'),
+      btnMenu: picture('main.png'),
+      juguetePelota: picture('JuguetePelota.png'),
+      jugueteOso: picture('JugueteOso.png'),
+      jugueteMuneca: picture('JugueteMuñeca.png'),
+      jugueteCarro: picture('JugueteCarro.png'),
+      jugueteFichas: picture('JugueteRompecapezas.png'),
+      microfono: picture('microfono.png'),
+    },
+    instances: [
+      { object: 'fondoJuguetes', x: 0, y: 0, width: 1050, height: 600, z: 1 },
+      { object: 'avatar', x: 870, y: 380, width: 150, height: 171, z: 2 },
+      { object: 'juguetePelota', x: 170, y: 50, width: TOY, height: TOY, z: 3 },
+      { object: 'jugueteOso', x: 460, y: 50, width: TOY, height: TOY, z: 4 },
+      { object: 'jugueteMuneca', x: 750, y: 50, width: TOY, height: TOY, z: 5 },
+      { object: 'jugueteCarro', x: 315, y: 330, width: TOY, height: TOY, z: 6 },
+      { object: 'jugueteFichas', x: 605, y: 330, width: TOY, height: TOY, z: 7 },
+      { object: 'btnMenu', x: 20, y: 16, width: 96, height: 96, z: 8 },
+      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 9 },
+    ],
+  },
+
+  events(s: Scene) {
+    if (s.start) {
+      beginRecord(s);
+      s.set('iniciado', 0);
+      s.g('puntaje').set(0);
+      s.g('totalElementos').set('null');
+      s.g('recoF').set(0);
+    }
+
+    // the instruction runs before the gate: when both timers reach 4 s together, it restarts
+    // "play3" first and the gate waits 4 s more
+    if (s.timer('play2', 4) && s.v('play2').eq(1)) {
+      s.play(INSTRUCTION, 0);
+      s.set('play2', 0);
+      s.restart('play3');
+    }
+
+    // "play3" counts from the first frame, so the gate usually opens 4 s after entry
+    if (s.timer('play3', 4)) s.set('activo', 'yes');
+
+    if (s.tap('btnMenu')) s.goto('Menu');
+    if (s.tap('btnMenu') && s.v('iniciado').eq(1) && s.v('activo').eq('yes')) saveAndLeave(s, 'Menu');
+
+    if (s.tap('start')) {
+      s.play(START_CLIP, 0);
+      s.restart('play2');
+      s.set('play2', 1);
+      s.set('iniciado', 1);
+    }
+
+    // judging first: a cue due in a tap's frame still starts, and the toy's word cuts it off
+    rightVerdict(s, CYCLE);
+    firstFailure(s, CYCLE);
+    secondListening(s, CYCLE);
+    cue(s, CYCLE);
+    firstListening(s, CYCLE);
+
+    for (const toy of TOYS) tap(s, CYCLE, toy);
+
+    iconRemoval(s, CYCLE);
+  },
+};
