@@ -1,3 +1,6 @@
 import type { SceneDef } from '../../engine/layout.ts';
+import { ColoresAct1 } from './ColoresAct1.ts';
+import { ColoresAct2 } from './ColoresAct2.ts';
+import { dibujoLibre } from './dibujoLibre.ts';
 
-export const COLOUR_SCENES: readonly SceneDef[] = [];
+export const COLOUR_SCENES: readonly SceneDef[] = [ColoresAct1, ColoresAct2, dibujoLibre];

@@ -1,0 +1,135 @@
+/**
+ * Spoken colour quiz (activity 19): after the start press six pictures are asked about in turn on
+ * the activity clock "fact1", and the child says each one's colour aloud.
+ */
+import type { InstanceDef, ObjectDef, SceneDef } from '../../engine/layout.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene } from '../../engine/scene.ts';
+import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
+
+export const START_CLIP = 'Audio 04_101_co.wav';
+export const INTRO = 'Audio 04_114.wav';
+/** The first question's deadline, after the start press. */
+export const FIRST_DEADLINE = 18;
+
+function endBanner(s: Scene): void {
+  s.create('finish', 335, 178, { z: 16, layer: '' });
+  s.create('activity', 332, 279, { z: 16, layer: '' });
+}
+
+const later = (word: string, sound: string): QuizItem => ({ word, sound, question: 4, listen: 9, deadlineStep: 15 });
+
+export const COLOUR_QUIZ: TimelineQuiz = {
+  id: 'color',
+  clock: 'fact1',
+  mic: { x: 854, y: 15 },
+  offsets: { noAnswer: 3, wrongAnswer: 1, retry: 6, retryExtension: 10, giveUp: 3 },
+  lead: [{ id: 'intro', at: 5, run: (s) => s.play(INTRO, 0) }],
+  items: [
+    // the start press sets this one's deadline; it also waits longer for a wrong answer and gives up sooner
+    { word: 'AMARILLO', sound: 'Audio 04_117.wav', question: 10, listen: 15, deadlineStep: 0, wrongAnswer: 3, giveUp: 2 },
+    later('ROJO', 'Audio 04_116.wav'),
+    later('AMARILLO', 'Audio 04_118.wav'),
+    later('CAFÉ', 'Audio 04_119.wav'),
+    later('CAFÉ', 'Audio 04_120.wav'),
+    { ...later('VERDE', 'Audio 04_121.wav'), onEnd: endBanner },
+  ],
+};
+
+/** Exit buttons in event order; each runs its plain and saving exit in the order given. */
+const EXITS = [
+  { button: 'siguiente', target: 'dibujoLibre', savingFirst: false },
+  { button: 'atras', target: 'ColoresAct1', savingFirst: true },
+  { button: 'menu', target: 'Menu', savingFirst: true },
+] as const;
+
+/** The six pictures asked about, in question order. */
+const PICTURES = [
+  { object: 'guineo', file: 'guineo.png' },
+  { object: 'manzana', file: 'manzana.png' },
+  { object: 'pina', file: 'pina.png' },
+  { object: 'oso', file: 'JugueteOso.png' },
+  { object: 'cafe', file: 'cafe-ec.png' },
+  { object: 'pera', file: 'pera.png' },
+] as const;
+
+const objects: Record<string, ObjectDef> = {
+  fondo: picture('fondo.png'),
+  avatar: picture('ZAMI-DOS.png'),
+  suelo: picture('suelo.png'),
+  start: picture('start.png'),
+  siguiente: picture('siguiente.png'),
+  atras: picture('atras.png'),
+  menu: picture('menu.png'),
+  microfono: picture('microfono.png'),
+  finish: picture('finish.png'),
+  activity: picture('activity.png'),
+};
+for (const p of PICTURES) objects[p.object] = picture(p.file);
+
+const instances: InstanceDef[] = [
+  { object: 'fondo', x: 0, y: 0, width: 1050, height: 600, z: 0 },
+  { object: 'suelo', x: 0, y: 570, width: 1050, height: 30, z: 1 },
+  { object: 'avatar', x: 20, y: 420, width: 140, height: 160, z: 1 },
+  // two rows of three, in question order
+  ...PICTURES.map((p, k): InstanceDef => ({ object: p.object, x: 220 + (k % 3) * 230, y: 140 + Math.floor(k / 3) * 215, width: 190, height: 190, z: 2 })),
+  { object: 'menu', x: 20, y: 20, width: 90, height: 90, z: 5 },
+  { object: 'start', x: 20, y: 130, width: 90, height: 90, z: 5 },
+  // the microphone icon shows at (854, 15), between back and next
+  { object: 'atras', x: 745, y: 20, width: 90, height: 90, z: 5 },
+  { object: 'siguiente', x: 945, y: 20, width: 90, height: 90, z: 5 },
+];
+
+export const ColoresAct2: SceneDef = {
+  layout: {
+    name: 'ColoresAct2',
+    background: [170, 215, 245],
+    stopSounds: true,
+    // the tap that opened this scene must not press its buttons too
+    carriedTouches: false,
+    variables: [
+      ['iniciado', '0'],
+      // no clock reaches these before the start press sets them, so the quiz waits for it
+      ['tiempoPregunta', '100000'],
+      ['limiteRespuesta', '100000'],
+      ['pregunta', '0'],
+      ['intento', '0'],
+      ['res1', ''],
+      ['dato', ''],
+    ],
+    objects,
+    instances,
+  },
+
+  events(s) {
+    if (s.start) {
+      s.restart('fact1');
+      s.g('puntaje').set(0);
+      s.set('intento', 0);
+      beginRecord(s);
+      s.set('texto', '0');
+      s.all('suelo').opacity(0);
+    }
+
+    if (s.tap('start') && s.v('iniciado').eq(0)) {
+      s.play(START_CLIP, 0);
+      s.g('puntaje').set(0);
+      setAnchors(s, s.clock, s.clock + FIRST_DEADLINE);
+      s.set('iniciado', 1);
+    }
+
+    runTimelineQuiz(s, COLOUR_QUIZ);
+
+    micIconRemoval(s);
+
+    for (const e of EXITS) {
+      const plain = () => {
+        if (s.tap(e.button) && s.v('iniciado').eq(0)) s.goto(e.target);
+      };
+      if (!e.savingFirst) plain();
+      if (s.tap(e.button) && s.v('iniciado').eq(1)) saveAndLeave(s, e.target);
+      if (e.savingFirst) plain();
+    }
+  },
+};

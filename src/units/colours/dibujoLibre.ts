@@ -1,0 +1,87 @@
+/**
+ * Drawing board: the child picks one of five colours and paints with a finger; every frame of a
+ * touch leaves one dot under the pointer. The eraser clears the board. Not an exercise: nothing
+ * is counted or sent.
+ */
+import type { InstanceDef, ObjectDef, SceneDef } from '../../engine/layout.ts';
+import { picture } from '../../engine/layout.ts';
+
+/** Palette objects in the order their taps run (the later one wins), with the brush word and its dots. */
+export const PALETTE = [
+  { object: 'red', word: 'rojo', dot: 'pRojo' },
+  { object: 'green', word: 'verde', dot: 'pVerde' },
+  { object: 'blue', word: 'azul', dot: 'pAzul' },
+  { object: 'black', word: 'negro', dot: 'pNegro' },
+  { object: 'yelow', word: 'yelow', dot: 'pNaranja' },
+] as const;
+
+export const DOTS = PALETTE.map((p) => p.dot);
+export const DOT_Z = 3;
+export const DOT_SCALE = 0.5;
+export const OPENING = 'Audio 122.wav';
+
+const objects: Record<string, ObjectDef> = {
+  fondo: picture('fondo.png'),
+  avatar: picture('ZAMI.png'),
+  portada: picture('portada.png'),
+  suelo: picture('suelo.png'),
+  nube2: picture('nube2.png'),
+  Dirt: picture('Dirt.png'),
+  eraser: picture('eraser.png'),
+  atras: picture('atras.png'),
+  menu: picture('menu.png'),
+};
+for (const p of PALETTE) {
+  objects[p.object] = picture(`${p.object}.png`);
+  objects[p.dot] = picture(`${p.dot}.png`);
+}
+
+// palette and eraser along the bottom, above the dots, so they always show and can be reached
+const TOOL_Y = 480;
+const instances: InstanceDef[] = [
+  { object: 'fondo', x: 0, y: 0, width: 1050, height: 600, z: 0 },
+  { object: 'nube2', x: 380, y: 130, width: 200, height: 120, z: 1 },
+  { object: 'Dirt', x: 0, y: 540, width: 1050, height: 60, z: 1 },
+  { object: 'suelo', x: 0, y: 570, width: 1050, height: 30, z: 1 },
+  { object: 'avatar', x: 900, y: 470, width: 130, height: 95, z: 2 },
+  ...PALETTE.map((p, k): InstanceDef => ({ object: p.object, x: 170 + k * 115, y: TOOL_Y, width: 85, height: 109, z: 5 })),
+  { object: 'eraser', x: 770, y: 490, width: 95, height: 95, z: 5 },
+  { object: 'menu', x: 20, y: 20, width: 90, height: 90, z: 6 },
+  { object: 'atras', x: 940, y: 20, width: 90, height: 90, z: 6 },
+];
+
+export const dibujoLibre: SceneDef = {
+  layout: {
+    name: 'dibujoLibre',
+    background: [255, 255, 255],
+    stopSounds: true,
+    // the tap on "next" that opened the board must not press "back" or paint
+    carriedTouches: false,
+    // no colour yet: nothing is painted until a palette tap
+    variables: [['colorPincel', '']],
+    objects,
+    instances,
+  },
+
+  events(s) {
+    if (s.start) s.play(OPENING, 0);
+
+    for (const p of PALETTE) if (s.tap(p.object)) s.set('colorPincel', p.word);
+
+    if (s.tap('eraser')) for (const d of DOTS) s.all(d).delete();
+
+    const brush = PALETTE.find((p) => s.v('colorPincel').eq(p.word));
+    if (s.pressing && brush) {
+      const at = s.pointer;
+      const dot = s.create(brush.dot, at.x, at.y, { layer: '' });
+      dot.z = DOT_Z;
+      dot.setScale(DOT_SCALE);
+      // the dot's centre is its origin: it sits under the finger
+      dot.x -= dot.width / 2;
+      dot.y -= dot.height / 2;
+    }
+
+    if (s.tap('atras')) s.goto('ColoresAct2');
+    if (s.tap('menu')) s.goto('Menu');
+  },
+};
