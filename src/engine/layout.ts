@@ -17,6 +17,12 @@ export interface SpriteDef {
   drag?: string;
   /** Whether the drag behaviour starts switched on (default on). */
   dragOn?: boolean;
+  /**
+   * Instances that pile up and never change once made (painted dots): the renderer paints each one
+   * once onto a picture of their own instead of drawing them all again every frame. They must sit
+   * next to each other in the drawing order.
+   */
+  accumulate?: boolean;
 }
 
 export interface TextDef {

@@ -115,7 +115,8 @@ export class Pick {
   }
 
   delete(): this {
-    return this.each((i) => this.scene.deleteInstance(i));
+    this.scene.deleteInstances(this.items);
+    return this;
   }
 
   pushToward(target: Point | Pick, speed: number, persistence: number): this {

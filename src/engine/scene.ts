@@ -212,11 +212,20 @@ export class Scene {
   }
 
   deleteInstance(inst: Instance): void {
-    if (inst.deleted) return;
-    inst.deleted = true;
-    const list = this.byObject.get(inst.object);
-    if (list) this.byObject.set(inst.object, list.filter((i) => i !== inst));
-    for (const [id, d] of this.drags) if (d.inst === inst) this.drags.delete(id);
+    this.deleteInstances([inst]);
+  }
+
+  /** Deletes many at once: one pass per object, however many go (the eraser clears thousands). */
+  deleteInstances(list: readonly Instance[]): void {
+    const objects = new Set<string>();
+    for (const inst of list) {
+      if (inst.deleted) continue;
+      inst.deleted = true;
+      objects.add(inst.object);
+    }
+    if (objects.size === 0) return;
+    for (const o of objects) this.byObject.set(o, this.byObject.get(o)!.filter((i) => !i.deleted));
+    for (const [id, d] of this.drags) if (d.inst.deleted) this.drags.delete(id);
     this.drawOrderDirty = true;
   }
 

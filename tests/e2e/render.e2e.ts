@@ -117,3 +117,48 @@ test('a frame in which nothing changed is not drawn again, and any change is dra
   expect(await colourAt(page, 850, 150)).toEqual([255, 0, 0, 255]);
   expect(await colourAt(page, 525, -20)).toEqual([0, 0, 0, 255]);
 });
+
+test('pictures that pile up are painted once and go when deleted', async ({ page }) => {
+  await page.goto('/');
+  await waitRunning(page);
+  await testScene(page);
+  await page.evaluate(() => {
+    const game = window.__game!;
+    const def = game.sceneDefs.get('Prueba')!;
+    const layout = def.layout;
+    game.sceneDefs.set('Pila', {
+      layout: {
+        ...layout,
+        name: 'Pila',
+        layers: [{ name: '' }],
+        objects: { ...layout.objects, punto: { kind: 'sprite', animations: [{ frames: ['prueba-rojo.png'] }], accumulate: true } },
+        // a red square over the dots, and the dots over the background
+        instances: [{ object: 'rojo', x: 500, y: 100, width: 100, height: 100, z: 9 }],
+      },
+      events(s) {
+        if (s.v('pintar').eq(1)) {
+          s.set('pintar', 0);
+          for (let k = 0; k < 400; k++) {
+            const d = s.create('punto', (k % 40) * 25, 50 + Math.floor(k / 40) * 25, { z: 3 });
+            d.setScale(0.4);
+          }
+        }
+        if (s.v('borrar').eq(1)) {
+          s.set('borrar', 0);
+          s.all('punto').where((i) => i.x < 250).delete();
+        }
+      },
+    });
+    game.requestScene('Pila');
+  });
+  await page.waitForFunction(() => window.__game!.scene.name === 'Pila');
+  await page.evaluate(() => window.__game!.scene.v('pintar').set(1));
+  await frames(page, 3);
+  expect((await colourAt(page, 105, 55)).slice(0, 3)).toEqual([255, 0, 0]);
+  expect((await colourAt(page, 910, 55)).slice(0, 3)).toEqual([255, 0, 0]);
+  await page.evaluate(() => window.__game!.scene.v('borrar').set(1));
+  await frames(page, 3);
+  expect((await colourAt(page, 105, 55)).slice(0, 3)).toEqual([0, 0, 255]);
+  expect((await colourAt(page, 910, 55)).slice(0, 3)).toEqual([255, 0, 0]);
+  expect(await page.evaluate(() => window.__game!.scene.instancesOf('punto').length)).toBe(400 - 10 * 10);
+});

@@ -37,8 +37,10 @@ const LINE = 1.2;
 
 const SPRITE = 0;
 const TEXT = 1;
+const PAINT = 2;
 const SPRITE_STEPS = 11;
 const TEXT_STEPS = 16;
+const PAINT_STEPS = 3;
 
 export function sameSteps(a: readonly unknown[], b: readonly unknown[]): boolean {
   if (a.length !== b.length) return false;
@@ -64,6 +66,11 @@ export class CanvasRenderer {
   private shown: unknown[] = [];
   /** Frames not drawn again because nothing visible changed. */
   skipped = 0;
+  /** Accumulating instances already painted on `paint`, and what they were painted for. */
+  private paint: HTMLCanvasElement | null = null;
+  private painted = new Set<number>();
+  private paintKey = '';
+  private paintVersion = 0;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -85,6 +92,7 @@ export class CanvasRenderer {
   /** The next frame is drawn whatever it holds. */
   invalidate(): void {
     this.shown.length = 0;
+    this.paintKey = '';
   }
 
   get pictures(): Pictures {
@@ -164,11 +172,24 @@ export class CanvasRenderer {
     steps.push(this.canvas.width, this.canvas.height, k, ox, oy, bg[0], bg[1], bg[2]);
     let hidden: Set<string> | null = null;
     for (const l of scene.layers) if (l.visible === false) (hidden ??= new Set()).add(l.name);
+    let piled: Instance[] | null = null;
+    let paintAt = -1;
     for (const inst of scene.drawOrder()) {
       if (inst.deleted || inst.opacity <= 0) continue;
       if (hidden && hidden.has(inst.layer)) continue;
-      if (inst.isSprite) this.spriteSteps(inst, k, ox, oy);
+      if (inst.def.kind === 'sprite' && inst.def.accumulate) {
+        if (!piled) {
+          piled = [];
+          paintAt = steps.length;
+          steps.push(PAINT, null, 0);
+        }
+        piled.push(inst);
+      } else if (inst.isSprite) this.spriteSteps(inst, k, ox, oy);
       else this.textSteps(inst, k, ox, oy);
+    }
+    if (piled) {
+      steps[paintAt + 1] = this.paintPile(piled, k, ox, oy);
+      steps[paintAt + 2] = this.paintVersion;
     }
     if (sameSteps(steps, this.shown)) {
       this.skipped++;
@@ -177,6 +198,46 @@ export class CanvasRenderer {
     this.run(steps, bg);
     this.steps = this.shown;
     this.shown = steps;
+  }
+
+  /**
+   * Brings the picture of the piled-up instances up to date: new ones are painted onto it once;
+   * when one went away (the eraser) or the screen changed, it is painted again from scratch.
+   */
+  private paintPile(piled: readonly Instance[], k: number, ox: number, oy: number): HTMLCanvasElement {
+    const W = this.canvas.width;
+    const H = this.canvas.height;
+    const key = `${W}x${H}:${k}:${ox}:${oy}`;
+    let paint = this.paint;
+    if (!paint) paint = this.paint = document.createElement('canvas');
+    let present = 0;
+    for (const inst of piled) if (this.painted.has(inst.seq)) present++;
+    const fresh = key !== this.paintKey || present < this.painted.size;
+    const ctx = paint.getContext('2d')!;
+    if (fresh) {
+      if (paint.width !== W) paint.width = W;
+      if (paint.height !== H) paint.height = H;
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.clearRect(0, 0, W, H);
+      this.painted.clear();
+      this.paintKey = key;
+    }
+    let added = false;
+    ctx.imageSmoothingEnabled = true;
+    for (const inst of piled) {
+      if (this.painted.has(inst.seq)) continue;
+      this.painted.add(inst.seq);
+      added = true;
+      const img = inst.picture ? this.pictures.get(inst.picture) : undefined;
+      const { w: bw, h: bh } = inst.baseSize;
+      if (!img || bw <= 0 || bh <= 0) continue;
+      const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle);
+      ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+      ctx.globalAlpha = inst.opacity / 255;
+      ctx.drawImage(img, -bw / 2, -bh / 2, bw, bh);
+    }
+    if (fresh || added) this.paintVersion++;
+    return paint;
   }
 
   private spriteSteps(inst: Instance, k: number, ox: number, oy: number): void {
@@ -212,6 +273,11 @@ export class CanvasRenderer {
         const bh = n(i + 10);
         ctx.drawImage(steps[i + 1] as CanvasImageSource, -bw / 2, -bh / 2, bw, bh);
         i += SPRITE_STEPS;
+      } else if (steps[i] === PAINT) {
+        ctx.setTransform(1, 0, 0, 1, 0, 0);
+        ctx.globalAlpha = 1;
+        ctx.drawImage(steps[i + 1] as CanvasImageSource, 0, 0);
+        i += PAINT_STEPS;
       } else {
         ctx.setTransform(n(i + 1), n(i + 2), n(i + 3), n(i + 4), n(i + 5), n(i + 6));
         ctx.globalAlpha = n(i + 7);

@@ -33,7 +33,8 @@ const objects: Record<string, ObjectDef> = {
 };
 for (const p of PALETTE) {
   objects[p.object] = picture(`${p.object}.png`);
-  objects[p.dot] = picture(`${p.dot}.png`);
+  // dots pile up by the thousand and never change: painted once, not every frame
+  objects[p.dot] = picture(`${p.dot}.png`, { accumulate: true });
 }
 
 // palette and eraser along the bottom, above the dots, so they always show and can be reached
