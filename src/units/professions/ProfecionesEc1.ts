@@ -1,0 +1,60 @@
+import { picture, type SceneDef } from '../../engine/layout.ts';
+
+/** Taps in the order their events run: with two at once, the later row wins. */
+export const DOORS = [
+  ['bombero', 'ProfecionBomberoEc1'],
+  ['police', 'ProfecionPoliciaEc1'],
+  ['doctor', 'ProfecionDoctorEc1'],
+  ['btnMenu', 'Menu'],
+  ['btnSiguiente', 'ProfecionesEc2'],
+] as const;
+
+export const HOT_SPOTS = ['bombero', 'police', 'doctor'] as const;
+
+// the hot spots lie over the three figures drawn on the background (centres x 175, 525, 875; y 300)
+const SPOT_W = 260;
+const SPOT_H = 330;
+const spot = (object: string, cx: number) => ({ object, x: cx - SPOT_W / 2, y: 300 - SPOT_H / 2, z: 2, width: SPOT_W, height: SPOT_H });
+
+export const ProfecionesEc1: SceneDef = {
+  layout: {
+    name: 'ProfecionesEc1',
+    background: [209, 209, 209],
+    stopSounds: true,
+    // a finger still down from the scene before must not open a dressing scene
+    carriedTouches: false,
+    variables: [['play2', '0']],
+    objects: {
+      fondoProfecionesEc1: picture('fondoProfecionesEc1.png'),
+      bombero: picture('bombero.png'),
+      police: picture('police.png'),
+      doctor: picture('doctor.png'),
+      btnMenu: picture('main.png'),
+      btnSiguiente: picture('btnSiguiente.png'),
+    },
+    instances: [
+      { object: 'fondoProfecionesEc1', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      spot('bombero', 175),
+      spot('police', 525),
+      spot('doctor', 875),
+      { object: 'btnMenu', x: 20, y: 20, z: 5, width: 90, height: 90 },
+      { object: 'btnSiguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
+    ],
+  },
+
+  events(s) {
+    if (s.start) {
+      s.play('Audio 04_599.wav', 0);
+      for (const o of HOT_SPOTS) s.all(o).opacity(0);
+      s.set('play2', 1);
+      s.restart('play2');
+    }
+
+    if (s.timer('play2', 5) && s.v('play2').eq(1)) {
+      s.play('Audio 04_600.wav', 1);
+      s.set('play2', 0);
+    }
+
+    for (const [object, scene] of DOORS) if (s.tap(object)) s.goto(scene);
+  },
+};

@@ -1,0 +1,119 @@
+import { picture, type InstanceDef, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
+import type { Scene } from '../../engine/scene.ts';
+import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
+import { DRAG_BEHAVIOUR, HUB } from './dressing.ts';
+
+/** Each professional, its vehicle or place, the picture shown when it lands there, and its clip. */
+export const PROFESSIONALS = [
+  { figure: 'doctorArrastrarEc2', target: 'ambulanciaEc2', placed: 'doctorUbicadoEc2', clip: 'Audio 04_63.wav' },
+  { figure: 'bomberoArrastrarEc2', target: 'carrBomberoEc2', placed: 'bomberoUbicadoEc2', clip: 'Audio 04_611.wav' },
+  { figure: 'policiaArrastrarEc2', target: 'patrullaEc2', placed: 'policiaUbicadoEc2', clip: 'Audio 04_577.wav' },
+  { figure: 'maestraArrastrarEc2', target: 'alumnosEc2', placed: 'maestraUbicadaEc2', clip: 'Audio 04_66.wav' },
+] as const;
+
+export const FIGURAS: DragTable = {
+  pieces: PROFESSIONALS.map((p) => ({ piece: p.figure, place: p.target, show: [p.placed], sound: p.clip, channel: 0 })),
+  guards: [
+    { variable: 'atrasLibre', button: 'btnAtras' },
+    { variable: 'menuLibre', button: 'btnMenu' },
+  ],
+  counts: [{ game: 'puntaje' }],
+};
+
+export const START_CLIP = 'Audio 04_65.wav';
+
+const figure = (name: string): SpriteDef => ({
+  kind: 'sprite',
+  animations: [{ frames: [`${name}.png`] }, { frames: [`${name}Colocado.png`] }],
+  drag: DRAG_BEHAVIOUR,
+  dragOn: false,
+});
+
+// figures in a row under the buttons, the vehicles and places in a row along the bottom, in
+// another order so that no figure starts above its own target
+const FIG_W = 120;
+const FIG_H = 150;
+const FIG_Y = 135;
+const FIG_X = [190, 400, 610, 820];
+const TGT_W = 220;
+const TGT_H = 159;
+const TGT_Y = 380;
+const TGT_X = [35, 290, 545, 800];
+/** Column of each profession's target, in the table's order. */
+const TGT_COLUMN = [2, 3, 0, 1];
+
+const objects: Record<string, SpriteDef> = {
+  fondo: picture('fondo.png'),
+  start: picture('start.png'),
+  btnAtras: picture('btnAtras.png'),
+  btnMenu: picture('main.png'),
+};
+const instances: InstanceDef[] = [{ object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 }];
+PROFESSIONALS.forEach((p, k) => {
+  objects[p.figure] = figure(p.figure);
+  objects[p.target] = picture(`${p.target}.png`);
+  objects[p.placed] = picture(`${p.placed}.png`);
+  const tx = TGT_X[TGT_COLUMN[k]!]!;
+  instances.push({ object: p.target, x: tx, y: TGT_Y, z: 2, width: TGT_W, height: TGT_H });
+  // the placed picture covers its target once shown
+  instances.push({ object: p.placed, x: tx, y: TGT_Y, z: 3, width: TGT_W, height: TGT_H });
+  instances.push({ object: p.figure, x: FIG_X[k]!, y: FIG_Y, z: 10, width: FIG_W, height: FIG_H });
+});
+instances.push(
+  { object: 'btnMenu', x: 20, y: 20, z: 5, width: 90, height: 90 },
+  { object: 'start', x: 20, y: 125, z: 5, width: 90, height: 90 },
+  { object: 'btnAtras', x: 940, y: 20, z: 5, width: 90, height: 90 },
+);
+
+const started = (s: Scene) => s.v('iniciado').eq(1);
+
+export const ProfecionesEc2: SceneDef = {
+  layout: {
+    name: 'ProfecionesEc2',
+    background: [209, 209, 209],
+    stopSounds: true,
+    // the tap that opened this scene must not press its buttons too
+    carriedTouches: false,
+    variables: [
+      ['iniciado', '0'],
+      ['dato', ''], // the record head is written in the first frame
+      ['atrasLibre', '1'],
+      ['menuLibre', '1'],
+    ],
+    objects,
+    instances,
+  },
+
+  events(s) {
+    if (s.start) {
+      s.play(START_CLIP, 0);
+      hidePlaces(s, FIGURAS);
+      setDrag(s, FIGURAS, false);
+      s.g('totalElementos').set(PROFESSIONALS.length);
+      s.g('puntaje').set(0);
+      s.g('recoF').set('null');
+      s.set('iniciado', 0);
+      beginRecord(s);
+    }
+
+    // The guards follow the held figure in the very frame the exits read them: lifting a figure
+    // that was let go on a button must not leave the scene.
+    updateGuards(s, FIGURAS);
+
+    const atras = s.tap('btnAtras') && s.v('atrasLibre').eq(1);
+    const menu = s.tap('btnMenu') && s.v('menuLibre').eq(1);
+    if (atras) s.goto(HUB);
+    if (atras && started(s)) saveAndLeave(s, HUB);
+    if (menu) s.goto('Menu');
+    if (menu && started(s)) saveAndLeave(s, 'Menu');
+
+    // a further press changes nothing; the button stays
+    if (s.tap('start')) {
+      s.set('iniciado', 1);
+      setDrag(s, FIGURAS, true);
+    }
+
+    if (started(s)) placedTests(s, FIGURAS);
+  },
+};
