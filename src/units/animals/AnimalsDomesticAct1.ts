@@ -6,7 +6,8 @@
  */
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { beginRecord } from '../../services/record.ts';
+import { exits, startedExits } from '../shared/exerciseFrame.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
 const CLOCK = 'aDact1';
@@ -32,6 +33,12 @@ export const PRESENTACION: ReadonlyArray<{ at: number; show: string | null; clip
   { at: 31, show: 'gato', clip: 'Audio 04_94.wav' },
   { at: 36, show: 'conejo', clip: 'Audio 04_96.wav' },
 ];
+
+/** Each button runs its saving exit, then its plain one. */
+const EXITS = [
+  { button: 'siguiente', target: 'AnimalsDomesticAct2' },
+  { button: 'menu', target: 'Menu' },
+] as const;
 
 const START_CLIP = 'Audio 04_89.wav';
 const INSTRUCTION = 'Audio 04_99.wav';
@@ -172,10 +179,6 @@ export const AnimalsDomesticAct1: SceneDef = {
 
     micIconRemoval(s);
 
-    // exits: saving next, plain next, saving menu, plain menu
-    if (s.tap('siguiente') && s.v('iniciado').eq(1)) saveAndLeave(s, 'AnimalsDomesticAct2');
-    if (s.tap('siguiente') && s.v('iniciado').eq(0)) s.goto('AnimalsDomesticAct2');
-    if (s.tap('menu') && s.v('iniciado').eq(1)) saveAndLeave(s, 'Menu');
-    if (s.tap('menu') && s.v('iniciado').eq(0)) s.goto('Menu');
+    exits(s, EXITS, startedExits());
   },
 };

@@ -4,7 +4,8 @@
  * later start presses zero the count but never let a placed piece count again.
  */
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { beginRecord } from '../../services/record.ts';
+import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 
 const CLOCK = 'aDact2';
@@ -30,6 +31,13 @@ export const PIEZAS_ANIMALES: DragTable = {
   // the outline shows, not fully opaque
   placedOpacity: 200,
 };
+
+/** Exits in event order: saving menu, saving back, plain back, plain menu; each needs its guard. */
+const EXITS: readonly ExitRow[] = [
+  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'saving' },
+  { button: 'atras', target: 'AnimalsDomesticAct1', guard: 'atrasLibre' },
+  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'plain' },
+];
 
 const piece = (name: string): SpriteDef => ({
   kind: 'sprite',
@@ -123,12 +131,6 @@ export const AnimalsDomesticAct2: SceneDef = {
     updateGuards(s, PIEZAS_ANIMALES);
     placedTests(s, PIEZAS_ANIMALES);
 
-    // exits: saving menu, saving back, plain back, plain menu
-    const menuLibre = s.v('menuLibre').eq(1);
-    const atrasLibre = s.v('atrasLibre').eq(1);
-    if (s.tap('menu') && menuLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'Menu');
-    if (s.tap('atras') && atrasLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'AnimalsDomesticAct1');
-    if (s.tap('atras') && atrasLibre && s.v('iniciado').eq(0)) s.goto('AnimalsDomesticAct1');
-    if (s.tap('menu') && menuLibre && s.v('iniciado').eq(0)) s.goto('Menu');
+    exits(s, EXITS, startedExits());
   },
 };

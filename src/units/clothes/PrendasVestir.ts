@@ -1,6 +1,6 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { exerciseStart, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   CARDS_CYCLE,
   cue,
@@ -28,8 +28,17 @@ export const GARMENTS: readonly CycleItem[] = [
 
 export const CYCLE: CycleValues = { ...CARDS_CYCLE, started: 'start', flag: 'vestir' };
 
-export const START_CLIP = 'Audio 04_355.wav';
-export const INSTRUCTION = 'Audio 04_3666.wav';
+/** The instruction comes 3 s after the last frame of a start press and holds the gate back 10 s more. */
+export const FRAME: ExerciseFrame = {
+  started: 'start',
+  startClip: 'Audio 04_355.wav',
+  instruction: { clip: 'Audio 04_3666.wav', channel: 1, delay: 3 },
+  // "play3" also counts from the first frame, so a late press finds the gate open
+  gate: 10,
+  gateRestart: 'instruction',
+};
+
+const EXITS = [{ button: 'btnMenu', target: 'Menu' }] as const;
 
 export const PrendasVestir: SceneDef = {
   layout: {
@@ -76,33 +85,11 @@ export const PrendasVestir: SceneDef = {
   },
 
   events(s: Scene) {
-    if (s.start) {
-      beginRecord(s);
-      s.set('start', 0);
-      s.g('puntaje').set(0);
-      s.g('totalElementos').set('null');
-      s.g('recoF').set(0);
-    }
-
-    // instruction, 3 s after the last frame of a start press; it holds the gate back 10 s more
-    if (s.timer('play2', 3) && s.v('play2').eq(1)) {
-      s.play(INSTRUCTION, 1);
-      s.set('play2', 0);
-      s.restart('play3');
-    }
-
-    // "play3" also counts from the first frame, so a late press finds the gate open
-    if (s.timer('play3', 10)) s.set('activo', 'yes');
-
-    if (s.tap('btnMenu')) s.goto('Menu');
-    if (s.tap('btnMenu') && s.v('start').eq(1) && s.v('activo').eq('yes')) saveAndLeave(s, 'Menu');
-
-    if (s.tap('start')) {
-      s.play(START_CLIP, 0);
-      s.restart('play2');
-      s.set('play2', 1);
-      s.set('start', 1);
-    }
+    if (s.start) exerciseStart(s, FRAME);
+    instruction(s, FRAME);
+    gate(s, FRAME);
+    exits(s, EXITS, gatedExits(FRAME));
+    startPress(s, FRAME);
 
     for (const garment of GARMENTS) tap(s, CYCLE, garment);
     cue(s, CYCLE);

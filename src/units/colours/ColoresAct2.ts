@@ -5,7 +5,8 @@
 import type { InstanceDef, ObjectDef, SceneDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { beginRecord } from '../../services/record.ts';
+import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
 export const START_CLIP = 'Audio 04_101_co.wav';
@@ -37,12 +38,12 @@ export const COLOUR_QUIZ: TimelineQuiz = {
   ],
 };
 
-/** Exit buttons in event order; each runs its plain and saving exit in the order given. */
-const EXITS = [
+/** Exit buttons in event order; the saving exit runs first except on `siguiente`. */
+const EXITS: readonly ExitRow[] = [
   { button: 'siguiente', target: 'dibujoLibre', savingFirst: false },
-  { button: 'atras', target: 'ColoresAct1', savingFirst: true },
-  { button: 'menu', target: 'Menu', savingFirst: true },
-] as const;
+  { button: 'atras', target: 'ColoresAct1' },
+  { button: 'menu', target: 'Menu' },
+];
 
 /** The six pictures asked about, in question order. */
 const PICTURES = [
@@ -123,13 +124,6 @@ export const ColoresAct2: SceneDef = {
 
     micIconRemoval(s);
 
-    for (const e of EXITS) {
-      const plain = () => {
-        if (s.tap(e.button) && s.v('iniciado').eq(0)) s.goto(e.target);
-      };
-      if (!e.savingFirst) plain();
-      if (s.tap(e.button) && s.v('iniciado').eq(1)) saveAndLeave(s, e.target);
-      if (e.savingFirst) plain();
-    }
+    exits(s, EXITS, startedExits());
   },
 };

@@ -1,6 +1,6 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { exerciseStart, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   CARDS_CYCLE,
   cue,
@@ -23,8 +23,19 @@ export const CARDS: readonly CycleItem[] = [
 
 export const CYCLE: CycleValues = CARDS_CYCLE;
 
-export const START_CLIP = 'Audio 04_355.wav';
-export const INSTRUCTION = 'Audio 04_366.wav';
+export const FRAME: ExerciseFrame = {
+  startClip: 'Audio 04_355.wav',
+  // 2 s after the last frame of a start press
+  instruction: { clip: 'Audio 04_366.wav', channel: 1, delay: 2 },
+  // "play3" also counts from the first frame, so a late press finds the gate open
+  gate: 10,
+  gateRestart: 'instruction',
+};
+
+const EXITS = [
+  { button: 'btnMenu', target: 'Menu' },
+  { button: 'btnSiguiente', target: 'EmocionesEc2' },
+] as const;
 
 const CARD_SIZE = 240;
 const CARD_Y = 210;
@@ -71,24 +82,13 @@ export const EmocionesEc1: SceneDef = {
 
   events(s: Scene) {
     if (s.start) {
-      beginRecord(s);
-      s.set('iniciado', 0);
-      s.g('puntaje').set(0);
-      s.g('totalElementos').set('null');
-      s.g('recoF').set(0);
+      exerciseStart(s, FRAME);
       s.restart('escuchaNa');
       s.restart('escucha');
     }
 
-    // instruction, 2 s after the last frame of a start press
-    if (s.timer('play2', 2) && s.v('play2').eq(1)) {
-      s.play(INSTRUCTION, 1);
-      s.set('play2', 0);
-      s.restart('play3');
-    }
-
-    // the gate: "play3" also counts from the first frame, so a late press finds it open
-    if (s.timer('play3', 10)) s.set('activo', 'yes');
+    instruction(s, FRAME);
+    gate(s, FRAME);
 
     rightVerdict(s, CYCLE);
     firstFailure(s, CYCLE);
@@ -96,18 +96,8 @@ export const EmocionesEc1: SceneDef = {
     cue(s, CYCLE);
     firstListening(s, CYCLE);
 
-    const open = () => s.v('activo').eq('yes') && s.v('iniciado').eq(1);
-    if (s.tap('btnMenu')) s.goto('Menu');
-    if (s.tap('btnMenu') && open()) saveAndLeave(s, 'Menu');
-    if (s.tap('btnSiguiente')) s.goto('EmocionesEc2');
-    if (s.tap('btnSiguiente') && open()) saveAndLeave(s, 'EmocionesEc2');
-
-    if (s.tap('start')) {
-      s.play(START_CLIP, 0);
-      s.set('play2', 1);
-      s.restart('play2');
-      s.set('iniciado', 1);
-    }
+    exits(s, EXITS, gatedExits(FRAME));
+    startPress(s, FRAME);
 
     for (const card of CARDS) tap(s, CYCLE, card);
 

@@ -4,11 +4,9 @@
  */
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { exerciseStart, exits, gate, gatedExits, instruction, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
-const START_CLIP = 'Audio 04_42.wav';
-const INSTRUCTION = 'Audio 04_433.wav';
 const QUIZ_INTRO = 'Audio 04_44.wav';
 
 /** The faces, in the order their taps run. */
@@ -72,6 +70,13 @@ export const EC2_QUIZ: TimelineQuiz = {
   ],
 };
 
+export const FRAME: ExerciseFrame = {
+  startClip: 'Audio 04_42.wav',
+  instruction: { clip: 'Audio 04_433.wav', channel: 1, delay: 2 },
+  gate: 7,
+  gateRestart: 'instruction',
+};
+
 const EXITS = [
   { button: 'btnMenu', target: 'Menu' },
   { button: 'btnSiguiente', target: 'EmocionesEc3' },
@@ -131,36 +136,17 @@ export const EmocionesEc2: SceneDef = {
     if (s.start) {
       s.restart('pAct1');
       s.restart('play4');
-      beginRecord(s);
-      s.set('iniciado', 0);
-      s.g('puntaje').set(0);
-      s.g('totalElementos').set('null');
-      s.g('recoF').set(0);
+      exerciseStart(s, FRAME);
       s.set('vistoFelicidad', 0);
     }
 
-    if (s.timer('play2', 2) && s.v('play2').eq(1)) {
-      s.play(INSTRUCTION, 1);
-      s.set('play2', 0);
-      s.restart('play3');
-    }
-
-    if (s.timer('play3', 7)) s.set('activo', 'yes');
-
-    for (const e of EXITS) {
-      if (s.tap(e.button)) s.goto(e.target);
-      if (s.tap(e.button) && s.v('activo').eq('yes') && s.v('iniciado').eq(1)) saveAndLeave(s, e.target);
-    }
-
-    if (s.tap('start')) {
-      s.play(START_CLIP, 0);
-      s.set('play2', 1);
-      s.restart('play2');
-      s.set('iniciado', 1);
-    }
+    instruction(s, FRAME);
+    gate(s, FRAME);
+    exits(s, EXITS, gatedExits(FRAME));
+    startPress(s, FRAME);
 
     for (const f of FACES) {
-      if (s.tap(f.object) && s.v('iniciado').eq(1) && s.v('activo').eq('yes') && s.once(`cara:${f.object}`)) {
+      if (s.tap(f.object) && running(s, FRAME) && s.once(`cara:${f.object}`)) {
         s.play(f.clip, 0);
         s.set(f.seen, 'sig');
       }

@@ -1,6 +1,6 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { exerciseStart, exits, gate, gatedExits, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   CARDS_CYCLE,
   cue,
@@ -47,7 +47,14 @@ export const CUES: ReadonlyArray<{ emocion: string; file: string }> = [
   { emocion: 'enojado', file: 'Audio 04_519.wav' },
 ];
 
-export const START_CLIP = 'Audio 04_49.wav';
+/** No instruction: the start press itself holds the gate back 6 s. */
+export const FRAME: ExerciseFrame = { startClip: 'Audio 04_49.wav', gate: 6, gateRestart: 'start' };
+
+const EXITS = [
+  { button: 'btnMenu', target: 'Menu' },
+  { button: 'btnAtras', target: 'EmocionesEc2' },
+] as const;
+
 /** Degrees per second of frame time. */
 export const SPIN_SPEED = 100;
 /** Seconds a spin lasts after the last frame of the arrow tap. */
@@ -115,33 +122,18 @@ export const EmocionesEc3: SceneDef = {
   },
 
   events(s: Scene) {
-
     if (s.start) {
       s.restart('escucha');
       s.restart('escuchaNa');
       s.restart('escuchaNM');
-      beginRecord(s);
-      s.set('iniciado', 0);
-      s.g('puntaje').set(0);
-      s.g('totalElementos').set('null');
-      s.g('recoF').set(0);
+      exerciseStart(s, FRAME);
     }
 
-    if (s.timer('play3', 6)) s.set('activo', 'yes');
+    gate(s, FRAME);
+    exits(s, EXITS, gatedExits(FRAME));
+    startPress(s, FRAME);
 
-    const open = () => s.v('iniciado').eq(1) && s.v('activo').eq('yes');
-    if (s.tap('btnMenu')) s.goto('Menu');
-    if (s.tap('btnMenu') && open()) saveAndLeave(s, 'Menu');
-    if (s.tap('btnAtras')) s.goto('EmocionesEc2');
-    if (s.tap('btnAtras') && open()) saveAndLeave(s, 'EmocionesEc2');
-
-    if (s.tap('start')) {
-      s.play(START_CLIP, 0);
-      s.restart('play3');
-      s.set('iniciado', 1);
-    }
-
-    if (s.tap('flecha') && open()) {
+    if (s.tap('flecha') && running(s, FRAME)) {
       s.set('girando', 1);
       s.set('escuchando', 'no');
       s.restart('play');

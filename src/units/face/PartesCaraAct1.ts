@@ -5,7 +5,8 @@
  */
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { beginRecord } from '../../services/record.ts';
+import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTest, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
@@ -27,6 +28,13 @@ export const PIEZAS_CARA1: DragTable = {
   // the place shows and the piece takes its placed look whenever the pointer is on it there
   lookEveryFrame: true,
 };
+
+/** Exits in event order: saving menu, saving next, plain next, plain menu; each needs its guard. */
+const EXITS: readonly ExitRow[] = [
+  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'saving' },
+  { button: 'siguiente', target: 'PartesCaraAct2', guard: 'siguienteLibre' },
+  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'plain' },
+];
 
 const show =
   (...objects: string[]) =>
@@ -243,12 +251,6 @@ export const PartesCaraAct1: SceneDef = {
 
     micIconRemoval(s);
 
-    // exits: saving menu, saving next, plain next, plain menu
-    const menuLibre = s.v('menuLibre').eq(1);
-    const siguienteLibre = s.v('siguienteLibre').eq(1);
-    if (s.tap('menu') && menuLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'Menu');
-    if (s.tap('siguiente') && siguienteLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'PartesCaraAct2');
-    if (s.tap('siguiente') && siguienteLibre && s.v('iniciado').eq(0)) s.goto('PartesCaraAct2');
-    if (s.tap('menu') && menuLibre && s.v('iniciado').eq(0)) s.goto('Menu');
+    exits(s, EXITS, startedExits());
   },
 };

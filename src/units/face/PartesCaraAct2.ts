@@ -1,6 +1,7 @@
 import type { SceneDef, SpriteDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { beginRecord } from '../../services/record.ts';
+import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 
 /** Four faces, each onto its own place; the next button shares the back button's guard. */
@@ -19,6 +20,18 @@ export const PIEZAS_CARA2: DragTable = {
 };
 
 const LIMITE = 40;
+
+/**
+ * Exits in event order, each plain before saving: next, plain menu, back, saving menu.
+ * `siguiente` answers to the back button's guard.
+ */
+const EXITS: readonly ExitRow[] = [
+  { button: 'siguiente', target: 'CancionNotas', guard: 'atrasLibre' },
+  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'plain' },
+  { button: 'atras', target: 'PartesCaraAct1', guard: 'atrasLibre' },
+  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'saving' },
+];
+const EXIT_RULES = { ...startedExits(), savingFirst: false };
 
 const face = (n: number): SpriteDef => ({
   kind: 'sprite',
@@ -131,14 +144,6 @@ export const PartesCaraAct2: SceneDef = {
     }
     if (s.timer('par1', 1)) s.restart('par1');
 
-    // exits; `siguiente` answers to the back button's guard
-    const atrasLibre = s.v('atrasLibre').eq(1);
-    const menuLibre = s.v('menuLibre').eq(1);
-    if (s.tap('siguiente') && atrasLibre && s.v('iniciado').eq(0)) s.goto('CancionNotas');
-    if (s.tap('siguiente') && atrasLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'CancionNotas');
-    if (s.tap('menu') && menuLibre && s.v('iniciado').eq(0)) s.goto('Menu');
-    if (s.tap('atras') && atrasLibre && s.v('iniciado').eq(0)) s.goto('PartesCaraAct1');
-    if (s.tap('atras') && atrasLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'PartesCaraAct1');
-    if (s.tap('menu') && menuLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'Menu');
+    exits(s, EXITS, EXIT_RULES);
   },
 };

@@ -5,7 +5,8 @@
  */
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, save, saveAndLeave } from '../../services/record.ts';
+import { beginRecord, save } from '../../services/record.ts';
+import { exits, startedExits } from '../shared/exerciseFrame.ts';
 import { micIconRemoval, runTimelineQuiz, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
 export const START_CLIP = 'Audio 04_14.wav';
@@ -176,14 +177,7 @@ export const FamiliaAct1: SceneDef = {
     micIconRemoval(s);
 
     // a saving exit that ran this frame has already sent the record
-    let sent = false;
-    for (const e of EXITS) {
-      if (s.tap(e.button) && s.v('iniciado').eq(1)) {
-        saveAndLeave(s, e.target);
-        sent = true;
-      }
-      if (s.tap(e.button) && s.v('iniciado').eq(0)) s.goto(e.target);
-    }
+    const sent = exits(s, EXITS, startedExits());
 
     if (s.tap('save') && s.v('iniciado').eq(1) && !sent && s.once('save')) save(s);
   },

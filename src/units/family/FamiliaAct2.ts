@@ -5,7 +5,8 @@
  * the 1-s counter at the tap by 5 s. Words failed twice are counted in `errores`.
  */
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { beginRecord } from '../../services/record.ts';
+import { exits, startedExits } from '../shared/exerciseFrame.ts';
 import {
   CARDS_CYCLE,
   firstFailure,
@@ -165,9 +166,6 @@ export const FamiliaAct2: SceneDef = {
     iconRemoval(s, CYCLE);
     for (const m of MEMBERS.slice(1)) tapMember(m);
 
-    for (const e of EXITS) {
-      if (s.tap(e.button) && s.v('iniciado').eq(1)) saveAndLeave(s, e.target);
-      if (s.tap(e.button) && s.v('iniciado').eq(0)) s.goto(e.target);
-    }
+    exits(s, EXITS, startedExits());
   },
 };

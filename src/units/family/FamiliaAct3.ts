@@ -3,7 +3,8 @@
  * answered aloud on a timeline quiz on the activity clock "fact1". The questions show no picture.
  */
 import { picture, type SceneDef } from '../../engine/layout.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { beginRecord } from '../../services/record.ts';
+import { exits, startedExits } from '../shared/exerciseFrame.ts';
 import { micIconRemoval, runTimelineQuiz, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { endBanner } from './FamiliaAct1.ts';
 
@@ -112,9 +113,6 @@ export const FamiliaAct3: SceneDef = {
 
     micIconRemoval(s);
 
-    for (const e of EXITS) {
-      if (s.tap(e.button) && s.v('iniciado').eq(1)) saveAndLeave(s, e.target);
-      if (s.tap(e.button) && s.v('iniciado').eq(0)) s.goto(e.target);
-    }
+    exits(s, EXITS, startedExits());
   },
 };

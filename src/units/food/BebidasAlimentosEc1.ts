@@ -1,7 +1,7 @@
 import type { AnimationDef, SceneDef, SpriteDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { exerciseStart, exits, gate, gatedExits, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   CARDS_CYCLE,
   cue,
@@ -27,7 +27,13 @@ export const DRINKS: readonly CycleItem[] = [
 
 export const CYCLE: CycleValues = { ...CARDS_CYCLE, started: 'start', flag: 'varBebida' };
 
-export const START_CLIP = 'Audio 04_19.wav';
+/** No instruction, and nothing restarts "play3": the gate opens 4 s into the scene, pressed or not. */
+export const FRAME: ExerciseFrame = { started: 'start', startClip: 'Audio 04_19.wav', gate: 4 };
+
+const EXITS = [
+  { button: 'btnMenu', target: 'Menu' },
+  { button: 'btnSiguiente', target: 'BebidasAlimentosEc2' },
+] as const;
 
 /** The frame a tapped drink goes back to: it leans, stands, leans the other way and rests. */
 export const WIGGLE_FRAME = 1;
@@ -88,27 +94,10 @@ export const BebidasAlimentosEc1: SceneDef = {
   },
 
   events(s: Scene) {
-    if (s.start) {
-      beginRecord(s);
-      s.set('start', 0);
-      s.g('puntaje').set(0);
-      s.g('totalElementos').set('null');
-      s.g('recoF').set(0);
-    }
-
-    const open = () => s.v('start').eq(1) && s.v('activo').eq('yes');
-    if (s.tap('btnMenu')) s.goto('Menu');
-    if (s.tap('btnMenu') && open()) saveAndLeave(s, 'Menu');
-    if (s.tap('btnSiguiente')) s.goto('BebidasAlimentosEc2');
-    if (s.tap('btnSiguiente') && open()) saveAndLeave(s, 'BebidasAlimentosEc2');
-
-    if (s.tap('start')) {
-      s.play(START_CLIP, 0);
-      s.set('start', 1);
-    }
-
-    // nothing restarts "play3": the gate opens 4 s into the scene, pressed or not
-    if (s.timer('play3', 4)) s.set('activo', 'yes');
+    if (s.start) exerciseStart(s, FRAME);
+    exits(s, EXITS, gatedExits(FRAME));
+    startPress(s, FRAME);
+    gate(s, FRAME);
 
     for (const drink of DRINKS) tap(s, CYCLE, drink)?.frame(WIGGLE_FRAME);
     cue(s, CYCLE);

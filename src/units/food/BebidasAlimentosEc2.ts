@@ -1,6 +1,6 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { exerciseStart, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   CARDS_CYCLE,
   cue,
@@ -26,14 +26,19 @@ export const FOODS: readonly CycleItem[] = [
 
 export const CYCLE: CycleValues = CARDS_CYCLE;
 
-export const START_CLIP = 'Audio 04_30.wav';
-export const INSTRUCTION = 'Audio 04_31.wav';
+export const FRAME: ExerciseFrame = {
+  startClip: 'Audio 04_30.wav',
+  // 4 s after the last frame of a start press
+  instruction: { clip: 'Audio 04_31.wav', channel: 1, delay: 4 },
+  // nothing restarts "play3": the gate opens 6 s into the scene, pressed or not
+  gate: 6,
+};
 
 /** Exits in the order their events run: when several are pressed together, the last one decides. */
 export const EXITS = [
-  { button: 'btnMenu', to: 'Menu' },
-  { button: 'btnSiguiente', to: 'BebidasAlimentosEc3' },
-  { button: 'btnAtras', to: 'BebidasAlimentosEc1' },
+  { button: 'btnMenu', target: 'Menu' },
+  { button: 'btnSiguiente', target: 'BebidasAlimentosEc3' },
+  { button: 'btnAtras', target: 'BebidasAlimentosEc1' },
 ] as const;
 
 const FOOD_SIZE = 190;
@@ -87,22 +92,12 @@ export const BebidasAlimentosEc2: SceneDef = {
 
   events(s: Scene) {
     if (s.start) {
-      beginRecord(s);
-      s.set('iniciado', 0);
-      s.g('puntaje').set(0);
-      s.g('totalElementos').set('null');
-      s.g('recoF').set(0);
+      exerciseStart(s, FRAME);
       s.restart('escuchaNa');
     }
 
-    // instruction, 4 s after the last frame of a start press
-    if (s.timer('play2', 4) && s.v('play2').eq(1)) {
-      s.play(INSTRUCTION, 1);
-      s.set('play2', 0);
-    }
-
-    // nothing restarts "play3": the gate opens 6 s into the scene, pressed or not
-    if (s.timer('play3', 6)) s.set('activo', 'yes');
+    instruction(s, FRAME);
+    gate(s, FRAME);
 
     // judging comes before the exits, so a verdict taken in an exit's frame is in its record
     rightVerdict(s, CYCLE);
@@ -111,18 +106,8 @@ export const BebidasAlimentosEc2: SceneDef = {
     cue(s, CYCLE);
     firstListening(s, CYCLE);
 
-    const open = () => s.v('iniciado').eq(1) && s.v('activo').eq('yes');
-    for (const exit of EXITS) {
-      if (s.tap(exit.button)) s.goto(exit.to);
-      if (s.tap(exit.button) && open()) saveAndLeave(s, exit.to);
-    }
-
-    if (s.tap('start')) {
-      s.play(START_CLIP, 0);
-      s.restart('play2');
-      s.set('play2', 1);
-      s.set('iniciado', 1);
-    }
+    exits(s, EXITS, gatedExits(FRAME));
+    startPress(s, FRAME);
 
     for (const food of FOODS) tap(s, CYCLE, food);
 

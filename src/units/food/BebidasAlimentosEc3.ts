@@ -1,6 +1,6 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { exerciseStart, exits, gate, gatedExits, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import { TAP_QUIZ, pictureTap, rightAnswer, wrongAnswer, type QuizValues } from '../shared/pictureQuiz.ts';
 
 export type Side = 'right' | 'wrong';
@@ -34,9 +34,12 @@ export const SIDES: Readonly<Record<Side, { timer: string; flag: string }>> = {
 
 export const RUN_DELAY = 2;
 export const QUIZ: QuizValues = TAP_QUIZ;
-export const START_CLIP = 'Audio 04_43.wav';
 
-const open = (s: Scene) => s.v('iniciado').eq(1) && s.v('activo').eq('yes');
+/** No instruction: "play3" counts from the first frame and only the start press restarts it. */
+export const FRAME: ExerciseFrame = { startClip: 'Audio 04_43.wav', gate: 5, gateRestart: 'start' };
+const EXIT_RULES = gatedExits(FRAME);
+
+const open = (s: Scene) => running(s, FRAME);
 
 function sideTaps(s: Scene, side: Side): void {
   for (const p of PICTURES) {
@@ -101,29 +104,22 @@ export const BebidasAlimentosEc3: SceneDef = {
   },
 
   events(s: Scene) {
-    if (s.start) {
-      beginRecord(s);
-      s.set('iniciado', 0);
-      s.g('puntaje').set(0);
-      s.g('totalElementos').set('null');
-      s.g('recoF').set(0);
-    }
+    if (s.start) exerciseStart(s, FRAME);
+    gate(s, FRAME);
 
-    // "play3" counts from the first frame; only the start press restarts it
-    if (s.timer('play3', 5)) s.set('activo', 'yes');
-
-    if (s.tap('btnMenu')) s.goto('Menu');
-
-    if (s.tap('start')) {
-      s.play(START_CLIP, 0);
-      s.restart('play3');
-      s.set('iniciado', 1);
-    }
+    // the menu's plain exit comes before the start press, its saving exit after it
+    exits(s, [{ button: 'btnMenu', target: 'Menu', only: 'plain' }], EXIT_RULES);
+    startPress(s, FRAME);
 
     // exits before scoring: a run judged in this frame is not in the entry
-    if (s.tap('btnMenu') && open(s)) saveAndLeave(s, 'Menu');
-    if (s.tap('btnAtras')) s.goto('BebidasAlimentosEc2');
-    if (s.tap('btnAtras') && open(s)) saveAndLeave(s, 'BebidasAlimentosEc2');
+    exits(
+      s,
+      [
+        { button: 'btnMenu', target: 'Menu', only: 'saving' },
+        { button: 'btnAtras', target: 'BebidasAlimentosEc2' },
+      ],
+      EXIT_RULES,
+    );
 
     // a tap in the frame its run falls due restarts the timer first, so it joins the run
     sideTaps(s, 'right');

@@ -1,5 +1,6 @@
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { beginRecord } from '../../services/record.ts';
+import { exits, startedExits } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 
 /** Five fruits, each onto its silhouette, in the order the placed tests run. */
@@ -17,6 +18,12 @@ export const PIEZAS_FRUTAS: DragTable = {
   ],
   counts: [{ game: 'aciertosJuego' }],
 };
+
+/** Each button runs its saving exit, then its plain one, while its guard is free. */
+const EXITS = [
+  { button: 'atras', target: 'FrutasAct11', guard: 'atrasLibre' },
+  { button: 'menu', target: 'Menu', guard: 'menuLibre' },
+] as const;
 
 export const LIMITE = 50;
 export const START_CLIP = 'Audio 04_94_fr.wav';
@@ -113,11 +120,6 @@ export const FrutasAct3: SceneDef = {
     updateGuards(s, PIEZAS_FRUTAS);
     placedTests(s, PIEZAS_FRUTAS);
 
-    const atrasLibre = s.v('atrasLibre').eq(1);
-    const menuLibre = s.v('menuLibre').eq(1);
-    if (s.tap('atras') && atrasLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'FrutasAct11');
-    if (s.tap('atras') && atrasLibre && s.v('iniciado').eq(0)) s.goto('FrutasAct11');
-    if (s.tap('menu') && menuLibre && s.v('iniciado').eq(1)) saveAndLeave(s, 'Menu');
-    if (s.tap('menu') && menuLibre && s.v('iniciado').eq(0)) s.goto('Menu');
+    exits(s, EXITS, startedExits());
   },
 };

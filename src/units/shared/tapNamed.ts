@@ -39,14 +39,15 @@
  *   namedExits(s, HUNT, exits)      per exit button in order: saving exit (a tap while `iniciado`
  *                                   is 1: saveAndLeave, which appends the scene's entry, changes
  *                                   scene and uploads, once per visit), then plain exit (a tap
- *                                   while `iniciado` is 0: change scene).
+ *                                   while `iniciado` is 0: change scene). The exits of
+ *                                   exerciseFrame.ts with startedExits.
  *
  * "A press over" is the game's tap: the mouse with its left button held, or any finger, inside the
  * instance's displayed rectangle, whatever its opacity.
  */
 import type { Pick } from '../../engine/pick.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { saveAndLeave } from '../../services/record.ts';
+import { exits, startedExits, type ExitRow } from './exerciseFrame.ts';
 
 export interface NamedCall {
   /** Seconds after `tiempoInicio` on the clock timer. */
@@ -105,10 +106,7 @@ export interface TapNamed {
   moment?: (s: Scene) => number;
 }
 
-export interface NamedExit {
-  button: string;
-  target: string;
-}
+export type NamedExit = ExitRow;
 
 const startedOf = (t: TapNamed) => t.started ?? 'iniciado';
 const baseOf = (t: TapNamed) => t.startVar ?? 'tiempoInicio';
@@ -154,10 +152,6 @@ export function judgeNamed(s: Scene, t: TapNamed): void {
 }
 
 /** Saving exit, then plain exit, of each button in order. */
-export function namedExits(s: Scene, t: TapNamed, exits: readonly NamedExit[]): void {
-  const started = startedOf(t);
-  for (const e of exits) {
-    if (s.tap(e.button) && s.v(started).eq(1)) saveAndLeave(s, e.target);
-    if (s.tap(e.button) && s.v(started).eq(0)) s.goto(e.target);
-  }
+export function namedExits(s: Scene, t: TapNamed, rows: readonly NamedExit[]): void {
+  exits(s, rows, startedExits(startedOf(t)));
 }

@@ -1,6 +1,6 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { exerciseStart, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   CARDS_CYCLE,
   cue,
@@ -27,9 +27,16 @@ export const TOYS: readonly CycleItem[] = [
 /** The toys run the cycle exactly as the emotion cards do. */
 export const CYCLE: CycleValues = CARDS_CYCLE;
 
-export const START_CLIP = 'Audio 04_52.wav';
-/** On channel 0 like everything else here, so it cuts off whatever is playing. */
-export const INSTRUCTION = 'Audio 04_56.wav';
+export const FRAME: ExerciseFrame = {
+  startClip: 'Audio 04_52.wav',
+  // on channel 0 like everything else here, so it cuts off whatever is playing
+  instruction: { clip: 'Audio 04_56.wav', channel: 0, delay: 4 },
+  // "play3" counts from the first frame, so the gate usually opens 4 s after entry
+  gate: 4,
+  gateRestart: 'instruction',
+};
+
+const EXITS = [{ button: 'btnMenu', target: 'Menu' }] as const;
 
 const TOY = 220;
 
@@ -76,34 +83,13 @@ export const Juguetes: SceneDef = {
   },
 
   events(s: Scene) {
-    if (s.start) {
-      beginRecord(s);
-      s.set('iniciado', 0);
-      s.g('puntaje').set(0);
-      s.g('totalElementos').set('null');
-      s.g('recoF').set(0);
-    }
-
+    if (s.start) exerciseStart(s, FRAME);
     // the instruction runs before the gate: when both timers reach 4 s together, it restarts
     // "play3" first and the gate waits 4 s more
-    if (s.timer('play2', 4) && s.v('play2').eq(1)) {
-      s.play(INSTRUCTION, 0);
-      s.set('play2', 0);
-      s.restart('play3');
-    }
-
-    // "play3" counts from the first frame, so the gate usually opens 4 s after entry
-    if (s.timer('play3', 4)) s.set('activo', 'yes');
-
-    if (s.tap('btnMenu')) s.goto('Menu');
-    if (s.tap('btnMenu') && s.v('iniciado').eq(1) && s.v('activo').eq('yes')) saveAndLeave(s, 'Menu');
-
-    if (s.tap('start')) {
-      s.play(START_CLIP, 0);
-      s.restart('play2');
-      s.set('play2', 1);
-      s.set('iniciado', 1);
-    }
+    instruction(s, FRAME);
+    gate(s, FRAME);
+    exits(s, EXITS, gatedExits(FRAME));
+    startPress(s, FRAME);
 
     // judging first: a cue due in a tap's frame still starts, and the toy's word cuts it off
     rightVerdict(s, CYCLE);

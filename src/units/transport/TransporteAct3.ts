@@ -1,6 +1,6 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { exerciseStart, exits, gatedExits, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   CARDS_CYCLE,
   cue,
@@ -43,7 +43,20 @@ export const CYCLE: CycleValues = {
   tryAgain: TRY_AGAIN,
 };
 
-export const START_CLIP = 'Audio 65_5.wav';
+/** No instruction and no gate timer: `activo` is opened in the first frame. */
+export const FRAME: ExerciseFrame = {
+  startClip: 'Audio 65_5.wav',
+  counters: { puntaje: 0 },
+  pressCounters: { puntaje: 0, errores: 0 },
+};
+
+/** Plain exits only before the start press; saving exits after it. */
+const EXIT_RULES = { ...gatedExits(FRAME), plain: (s: Scene) => s.v('iniciado').eq(0) };
+
+const EXITS = [
+  { button: 'menu', target: 'Menu' },
+  { button: 'atras', target: 'TransporteAct2' },
+] as const;
 
 /** A still vehicle: frame 0 its normal look, frame 1 its tapped look. */
 const vehicle = (normal: string, tapped: string) => ({
@@ -96,20 +109,13 @@ export const TransporteAct3: SceneDef = {
   events(s: Scene) {
     if (s.start) {
       s.set('activo', 'yes');
-      beginRecord(s);
-      s.set('iniciado', 0);
-      s.g('puntaje').set(0);
+      exerciseStart(s, FRAME);
       s.restart('fact1');
       s.restart('escuchaNa');
     }
 
     // a held finger replays the clip every frame
-    if (s.tap('start')) {
-      s.play(START_CLIP, 0);
-      s.g('puntaje').set(0);
-      s.g('errores').set(0);
-      s.set('iniciado', 1);
-    }
+    startPress(s, FRAME);
 
     for (const item of VEHICLES) {
       const tapped = tap(s, CYCLE, item);
@@ -127,10 +133,6 @@ export const TransporteAct3: SceneDef = {
     firstListening(s, CYCLE);
     iconRemoval(s, CYCLE);
 
-    const saving = () => s.v('activo').eq('yes') && s.v('iniciado').eq(1);
-    if (s.tap('menu') && s.v('iniciado').eq(0)) s.goto('Menu');
-    if (s.tap('menu') && saving()) saveAndLeave(s, 'Menu');
-    if (s.tap('atras') && s.v('iniciado').eq(0)) s.goto('TransporteAct2');
-    if (s.tap('atras') && saving()) saveAndLeave(s, 'TransporteAct2');
+    exits(s, EXITS, EXIT_RULES);
   },
 };

@@ -1,0 +1,148 @@
+/**
+ * The exercise frame: scene-start reset, start press, instruction, gate, and the exit buttons.
+ * A scene gives its values once, in a table, and calls each event at its own place in its event
+ * order:
+ *
+ *   const FRAME: ExerciseFrame = {
+ *     started: 'start',                       // the started flag (default "iniciado")
+ *     startClip: 'Audio 04_355.wav',          // played on channel 0 by the start press
+ *     instruction: { clip: 'Audio 04_3666.wav', channel: 1, delay: 3 },
+ *     gate: 10,                               // seconds on timer "play3"
+ *     gateRestart: 'instruction',             // what else restarts "play3": 'instruction' | 'start'
+ *   };
+ *
+ *   exerciseStart(s, FRAME)    actions of the scene-start event, called inside the scene's
+ *                              `if (s.start)`: the record head; the started flag := 0; the game
+ *                              variables of `counters` := their values (default puntaje 0,
+ *                              totalElementos "null", recoF 0).
+ *   startPress(s, FRAME)       a tap on `start` (every frame of a touch, no flag tested): start clip
+ *                              on channel 0; with an instruction, restart timer "play2" and
+ *                              `play2` := 1; with gateRestart 'start', restart "play3"; the game
+ *                              variables of `pressCounters` := their values; the started flag := 1.
+ *   instruction(s, FRAME)      when timer "play2" has reached the delay and `play2` is 1: the clip on
+ *                              its channel; `play2` := 0; with gateRestart 'instruction', restart
+ *                              "play3".
+ *   gate(s, FRAME)             when timer "play3" has reached `gate`: `activo` := "yes".
+ *   running(s, FRAME)          the started flag is 1 and `activo` reads "yes".
+ *
+ *   exits(s, rows, rules)      per row in order, the button's plain exit (a tap, and rules.plain:
+ *                              change scene) and its saving exit (a tap and rules.saving:
+ *                              saveAndLeave, which appends the entry, changes scene and uploads,
+ *                              once per visit), plain first unless savingFirst (row, else rules).
+ *                              A row may run only one of the two (`only`), so a scene can split a
+ *                              button's pair around other events; a row's `guard` names a scene
+ *                              variable both exits need at 1 (a drag guard). Returns whether a
+ *                              saving exit ran.
+ *   gatedExits(FRAME)          rules: plain always, saving while running, plain first.
+ *   startedExits('iniciado')   rules: saving while started, plain while not, saving first.
+ *
+ * The timers are tested first in their events, so each is created at its first test.
+ */
+import type { Scene } from '../../engine/scene.ts';
+import type { Value } from '../../engine/variables.ts';
+import { beginRecord, saveAndLeave } from '../../services/record.ts';
+
+export type GameValues = Readonly<Record<string, Value>>;
+
+export interface ExerciseFrame {
+  /** Started flag (default "iniciado"). */
+  started?: string;
+  /** Game variables the scene start sets (default the spoken counters below). */
+  counters?: GameValues;
+  /** The start press's clip, on channel 0. */
+  startClip: string;
+  /** Game variables the start press sets (none unless given). */
+  pressCounters?: GameValues;
+  /** Played once per press, `delay` s on timer "play2" after its last frame; the press arms it. */
+  instruction?: { clip: string; channel: number; delay: number };
+  /** Seconds on timer "play3" at which `activo` becomes "yes". */
+  gate?: number;
+  /** The event that restarts "play3" besides the first frame; none unless given. */
+  gateRestart?: 'instruction' | 'start';
+}
+
+/** What the spoken exercises zero at scene start; the saving exit reads them. */
+export const SPOKEN_COUNTERS: GameValues = { puntaje: 0, totalElementos: 'null', recoF: 0 };
+
+const startedOf = (f: ExerciseFrame) => f.started ?? 'iniciado';
+
+export function exerciseStart(s: Scene, f: ExerciseFrame): void {
+  beginRecord(s);
+  s.set(startedOf(f), 0);
+  for (const [name, value] of Object.entries(f.counters ?? SPOKEN_COUNTERS)) s.g(name).set(value);
+}
+
+export function startPress(s: Scene, f: ExerciseFrame): void {
+  if (!s.tap('start')) return;
+  s.play(f.startClip, 0);
+  if (f.instruction) {
+    s.restart('play2');
+    s.set('play2', 1);
+  }
+  if (f.gateRestart === 'start') s.restart('play3');
+  for (const [name, value] of Object.entries(f.pressCounters ?? {})) s.g(name).set(value);
+  s.set(startedOf(f), 1);
+}
+
+export function instruction(s: Scene, f: ExerciseFrame): void {
+  const i = f.instruction;
+  if (i && s.timer('play2', i.delay) && s.v('play2').eq(1)) {
+    s.play(i.clip, i.channel);
+    s.set('play2', 0);
+    if (f.gateRestart === 'instruction') s.restart('play3');
+  }
+}
+
+export function gate(s: Scene, f: ExerciseFrame): void {
+  if (f.gate !== undefined && s.timer('play3', f.gate)) s.set('activo', 'yes');
+}
+
+export function running(s: Scene, f: ExerciseFrame): boolean {
+  return s.v(startedOf(f)).eq(1) && s.v('activo').eq('yes');
+}
+
+export interface ExitRow {
+  button: string;
+  target: string;
+  /** Overrides the rules' order for this button. */
+  savingFirst?: boolean;
+  /** Run only this one of the pair here; the scene runs the other elsewhere. */
+  only?: 'plain' | 'saving';
+  /** A scene variable both exits need at 1. */
+  guard?: string;
+}
+
+export interface ExitRules {
+  /** What the saving exit needs besides the tap. */
+  saving: (s: Scene) => boolean;
+  /** What the plain exit needs besides the tap (nothing unless given). */
+  plain?: (s: Scene) => boolean;
+  /** Saving exit before the plain one (default plain first). */
+  savingFirst?: boolean;
+}
+
+export const gatedExits = (f: ExerciseFrame): ExitRules => ({ saving: (s) => running(s, f) });
+
+export const startedExits = (started = 'iniciado'): ExitRules => ({
+  saving: (s) => s.v(started).eq(1),
+  plain: (s) => s.v(started).eq(0),
+  savingFirst: true,
+});
+
+export function exits(s: Scene, rows: readonly ExitRow[], rules: ExitRules): boolean {
+  let saved = false;
+  for (const row of rows) {
+    const tapped = () => s.tap(row.button) && (row.guard === undefined || s.v(row.guard).eq(1));
+    const plain = () => {
+      if (row.only !== 'saving' && tapped() && (rules.plain?.(s) ?? true)) s.goto(row.target);
+    };
+    const savingFirst = row.savingFirst ?? rules.savingFirst ?? false;
+    if (!savingFirst) plain();
+    if (row.only !== 'plain' && tapped() && rules.saving(s)) {
+      saveAndLeave(s, row.target);
+      saved = true;
+    }
+    if (savingFirst) plain();
+  }
+  return saved;
+}

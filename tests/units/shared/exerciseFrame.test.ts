@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { picture } from '../../../src/engine/layout.ts';
+import { beginRecord } from '../../../src/services/record.ts';
+import { exits, gatedExits, startedExits, type ExitRow, type ExitRules } from '../../../src/units/shared/exerciseFrame.ts';
+import { hostFor, sceneDef } from '../../engine/fixtures.ts';
+
+const FRAME = { startClip: 'start.wav' };
+const GATED = gatedExits(FRAME);
+const STARTED = startedExits();
+
+interface State {
+  iniciado: number;
+  activo: string;
+  libre?: number;
+}
+
+/** Runs one frame with the given buttons pressed together; where the scene went, what was sent, what exits returned. */
+function press(rows: readonly ExitRow[], rules: ExitRules, state: State, buttons: string[]) {
+  let saved: boolean | undefined;
+  // a scene with a record of its own (activity 8)
+  const scene = sceneDef(
+    {
+      name: 'PrendasVestir',
+      variables: [
+        ['iniciado', String(state.iniciado)],
+        ['activo', state.activo],
+        ['libre', String(state.libre ?? 1)],
+      ],
+      objects: { a: picture('a.png'), b: picture('b.png') },
+      instances: [
+        { object: 'a', x: 0, y: 0 },
+        { object: 'b', x: 300, y: 0 },
+      ],
+    },
+    (s) => {
+      if (s.start) beginRecord(s);
+      saved = exits(s, rows, rules);
+    },
+  );
+  const h = hostFor([scene, sceneDef({ name: 'A' }), sceneDef({ name: 'B' })], { vars: { idJugador: 25 } });
+  h.tapTogether(...buttons);
+  return { scene: h.sceneName, sent: h.sent('save').map((r) => r.params.dato), saved };
+}
+
+const AB: ExitRow[] = [
+  { button: 'a', target: 'A' },
+  { button: 'b', target: 'B' },
+];
+// a's pair split around b's, as when a scene runs other events between them
+const SPLIT: ExitRow[] = [
+  { button: 'a', target: 'A', only: 'saving' },
+  { button: 'b', target: 'B' },
+  { button: 'a', target: 'A', only: 'plain' },
+];
+const ENTRY = '25:8:reconocimiento,0,0,0';
+const running = { iniciado: 1, activo: 'yes' };
+const notStarted = { iniciado: 0, activo: 'yes' };
+
+describe('exits', () => {
+  it.each([
+    // [case, rows, rules, state, pressed, scene after, records sent, a saving exit ran]
+    ['gated, before the start press: plain only', AB, GATED, notStarted, ['a'], 'A', [], false],
+    ['gated, started but the gate still shut: plain only', AB, GATED, { iniciado: 1, activo: '0' }, ['b'], 'B', [], false],
+    ['gated, running: the record goes with the change', AB, GATED, running, ['a'], 'A', [ENTRY], true],
+    ['two buttons at once: the later row decides, one record', AB, GATED, running, ['a', 'b'], 'B', [ENTRY], true],
+    ['started rules, not started: the later row decides', AB, STARTED, notStarted, ['a', 'b'], 'B', [], false],
+    ['split pair, not started: a plain exit runs last', SPLIT, STARTED, notStarted, ['a', 'b'], 'A', [], false],
+    ['split pair, started: the saving exits run, b last', SPLIT, STARTED, running, ['a', 'b'], 'B', [ENTRY], true],
+    ['a plain-only row never saves', [{ button: 'a', target: 'A', only: 'plain' }], GATED, running, ['a'], 'A', [], false],
+    ['a saving-only row never leaves unsaved', [{ button: 'a', target: 'A', only: 'saving' }], GATED, notStarted, ['a'], 'PrendasVestir', [], false],
+    ['a shut guard blocks both exits', [{ button: 'a', target: 'A', guard: 'libre' }], STARTED, { ...running, libre: 2 }, ['a'], 'PrendasVestir', [], false],
+    ['an open guard lets them through', [{ button: 'a', target: 'A', guard: 'libre' }], STARTED, running, ['a'], 'A', [ENTRY], true],
+    ['no press, no exit', AB, GATED, running, [], 'PrendasVestir', [], false],
+  ] as const)('%s', (_, rows, rules, state, buttons, scene, sent, saved) => {
+    expect(press(rows, rules, state, [...buttons])).toEqual({ scene, sent, saved });
+  });
+});
