@@ -1,5 +1,4 @@
 import type { SceneDef } from '../engine/layout.ts';
-import { placeholderScene } from './placeholder.ts';
 import { SCENE_NAMES } from './sceneList.ts';
 import { SHELL_SCENES } from './index.ts';
 import { EMOTION_SCENES } from '../units/emotions/index.ts';
@@ -15,23 +14,27 @@ import { FRUIT_SCENES } from '../units/fruits/index.ts';
 import { PROFESSION_SCENES } from '../units/professions/index.ts';
 import { NOTION_SCENES } from '../units/notions/index.ts';
 
-const ALL_BUILT = [
-  ...SHELL_SCENES,
-  ...EMOTION_SCENES,
-  ...FACE_SCENES,
-  ...ANIMAL_SCENES,
-  ...FAMILY_SCENES,
-  ...FOOD_SCENES,
-  ...TOYS_SCENES,
-  ...CLOTHES_SCENES,
-  ...COLOUR_SCENES,
-  ...TRANSPORT_SCENES,
-  ...FRUIT_SCENES,
-  ...PROFESSION_SCENES,
-  ...NOTION_SCENES,
-];
+const BY_NAME = new Map<string, SceneDef>(
+  [
+    ...SHELL_SCENES,
+    ...EMOTION_SCENES,
+    ...FACE_SCENES,
+    ...ANIMAL_SCENES,
+    ...FAMILY_SCENES,
+    ...FOOD_SCENES,
+    ...TOYS_SCENES,
+    ...CLOTHES_SCENES,
+    ...COLOUR_SCENES,
+    ...TRANSPORT_SCENES,
+    ...FRUIT_SCENES,
+    ...PROFESSION_SCENES,
+    ...NOTION_SCENES,
+  ].map((d) => [d.layout.name, d]),
+);
 
-/** Scenes that are built; the rest are placeholders until their unit lands. */
-const BUILT = new Map<string, SceneDef>(ALL_BUILT.map((d) => [d.layout.name, d]));
-
-export const SCENES: readonly SceneDef[] = SCENE_NAMES.map((n) => BUILT.get(n) ?? placeholderScene(n));
+/** The game's scenes in list order; the first one starts the game. */
+export const SCENES: readonly SceneDef[] = SCENE_NAMES.map((n) => {
+  const def = BY_NAME.get(n);
+  if (!def) throw new Error(`scene ${n} of the list is not built`);
+  return def;
+});

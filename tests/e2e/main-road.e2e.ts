@@ -90,7 +90,7 @@ test.describe('1050 × 600, mouse', () => {
     await waitRunning(page);
     const boot = await page.evaluate(() => window.__boot!);
     expect(boot.shown.at(-1)).toBe(100);
-    // every picture the shell's scenes and the placeholders show has loaded
+    // every picture every scene shows has loaded
     const missing = await page.evaluate(() => {
       const game = window.__game!;
       const out: string[] = [];
@@ -102,7 +102,7 @@ test.describe('1050 × 600, mouse', () => {
       }
       return [...new Set(out)];
     });
-    expect(missing.filter((m) => /^(Principal|Inicio|Menu|Informacion): /.test(m) || m.includes('fondoProximamente') || m.includes('main.png'))).toEqual([]);
+    expect(missing).toEqual([]);
 
     const shots = (name: string) => page.screenshot({ path: info.outputPath(`${name}-1050x600.png`) }).then(() => {});
     await signIn(page, false, shots);
