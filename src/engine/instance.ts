@@ -5,7 +5,7 @@ import type { Point } from './input.ts';
 export interface Force {
   vx: number;
   vy: number;
-  /** 1 for good, 0 for one frame, in between: fades by this factor every frame. */
+  /** 1 for good, 0 for one frame, in between: its strength is multiplied by this every second. */
   persistence: number;
 }
 
@@ -213,22 +213,23 @@ export class Instance {
 
   applyForces(dt: number): void {
     if (this.forces.length === 0) return;
-    let vx = 0;
-    let vy = 0;
-    for (const f of this.forces) {
-      vx += f.vx;
-      vy += f.vy;
-    }
-    this.x += vx * dt;
-    this.y += vy * dt;
     const kept: Force[] = [];
     for (const f of this.forces) {
-      if (f.persistence >= 1) kept.push(f);
-      else if (f.persistence > 0) {
-        f.vx *= f.persistence;
-        f.vy *= f.persistence;
-        if (Math.hypot(f.vx, f.vy) > 0.01) kept.push(f);
+      if (f.persistence >= 1 || f.persistence <= 0) {
+        this.x += f.vx * dt;
+        this.y += f.vy * dt;
+        if (f.persistence >= 1) kept.push(f);
+        continue;
       }
+      // fades by its persistence every second, whatever the frame rate: move by the exact
+      // distance the fading strength covers during this frame
+      const k = Math.pow(f.persistence, dt);
+      const over = dt > 0 ? (k - 1) / Math.log(f.persistence) : 0;
+      this.x += f.vx * over;
+      this.y += f.vy * over;
+      f.vx *= k;
+      f.vy *= k;
+      if (Math.hypot(f.vx, f.vy) > 0.5) kept.push(f);
     }
     this.forces = kept;
   }

@@ -271,3 +271,21 @@ describe('missing pictures', () => {
     expect([h.inst('ojo').width, h.inst('ojo').height]).toEqual([160, 80]);
   });
 });
+
+describe('a fading push', () => {
+  it.each([1 / 60, 1 / 20, 0.1])('carries an instance the same way at %f s per frame', (step) => {
+    const h = hostFor(
+      [
+        sceneDef({ name: 'A', objects: { b: picture('b.png') }, instances: [{ object: 'b', x: 0, y: 500 }] }, (s) => {
+          if (s.start) s.all('b').push(0, -500, 0.1);
+        }),
+      ],
+      { step },
+    );
+    h.wait(6);
+    // 500 px/s fading to a tenth every second: about 500 / ln 10 = 217 px in all
+    expect(500 - h.inst('b').y).toBeGreaterThan(180);
+    expect(500 - h.inst('b').y).toBeLessThan(225);
+    expect(h.inst('b').forces).toHaveLength(0);
+  });
+});

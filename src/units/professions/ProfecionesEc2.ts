@@ -56,8 +56,8 @@ PROFESSIONALS.forEach((p, k) => {
   objects[p.placed] = picture(`${p.placed}.png`);
   const tx = TGT_X[TGT_COLUMN[k]!]!;
   instances.push({ object: p.target, x: tx, y: TGT_Y, z: 2, width: TGT_W, height: TGT_H });
-  // the placed picture covers its target once shown
-  instances.push({ object: p.placed, x: tx, y: TGT_Y, z: 3, width: TGT_W, height: TGT_H });
+  // the placed picture covers its target, and the figure let go on it, once shown
+  instances.push({ object: p.placed, x: tx, y: TGT_Y, z: 12, width: TGT_W, height: TGT_H });
   instances.push({ object: p.figure, x: FIG_X[k]!, y: FIG_Y, z: 10, width: FIG_W, height: FIG_H });
 });
 instances.push(

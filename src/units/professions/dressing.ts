@@ -78,10 +78,12 @@ export function dressingScene(d: Dressing): SceneDef {
     btnAtras: picture('btnAtras.png'),
   };
   const instances: InstanceDef[] = [{ object: d.background, x: 0, y: 0, z: 0, width: 1050, height: 600 }];
+  // a shown worn picture is drawn over the garments, so the dressed figure shows rather than the
+  // garment card let go on it
   for (const g of d.garments) {
     objects[g.garment] = garmentSprite(g.garment);
     objects[g.worn] = picture(`${g.worn}.png`);
-    instances.push({ object: g.worn, z: 3, ...g.wornAt });
+    instances.push({ object: g.worn, z: 12, ...g.wornAt });
     instances.push({ object: g.garment, z: 10, ...g.at });
   }
   // no menu button here: start keeps the place it has in the other exercises, back sits top right

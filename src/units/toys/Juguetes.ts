@@ -38,7 +38,8 @@ export const FRAME: ExerciseFrame = {
 
 const EXITS = [{ button: 'btnMenu', target: 'Menu' }] as const;
 
-const TOY = 220;
+// two rows below the title and the microphone icon, well apart
+const TOY = 200;
 
 export const Juguetes: SceneDef = {
   layout: {
@@ -72,11 +73,11 @@ export const Juguetes: SceneDef = {
     instances: [
       { object: 'fondoJuguetes', x: 0, y: 0, width: 1050, height: 600, z: 1 },
       { object: 'avatar', x: 870, y: 380, width: 150, height: 171, z: 2 },
-      { object: 'juguetePelota', x: 170, y: 50, width: TOY, height: TOY, z: 3 },
-      { object: 'jugueteOso', x: 460, y: 50, width: TOY, height: TOY, z: 4 },
-      { object: 'jugueteMuneca', x: 750, y: 50, width: TOY, height: TOY, z: 5 },
-      { object: 'jugueteCarro', x: 315, y: 330, width: TOY, height: TOY, z: 6 },
-      { object: 'jugueteFichas', x: 605, y: 330, width: TOY, height: TOY, z: 7 },
+      { object: 'juguetePelota', x: 190, y: 115, width: TOY, height: TOY, z: 3 },
+      { object: 'jugueteOso', x: 475, y: 115, width: TOY, height: TOY, z: 4 },
+      { object: 'jugueteMuneca', x: 760, y: 115, width: TOY, height: TOY, z: 5 },
+      { object: 'jugueteCarro', x: 330, y: 355, width: TOY, height: TOY, z: 6 },
+      { object: 'jugueteFichas', x: 615, y: 355, width: TOY, height: TOY, z: 7 },
       { object: 'btnMenu', x: 20, y: 16, width: 96, height: 96, z: 8 },
       { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 9 },
     ],

@@ -70,7 +70,7 @@ const EXITS = [
 // The push is aimed from the centre of the picture at its own size, before it is scaled down, so
 // each destination lies level with that centre to keep the lanes flat: plane 118..246 (under the
 // start button only, which does nothing once pressed), helicopter 246..396, boat 398..526,
-// car 478..606.
+// car 466..594 (wholly on screen).
 const MARKERS: readonly InstanceDef[] = [
   { object: 'oAvion', x: -130, y: 108 },
   { object: 'avion11', x: 1400, y: 510 }, // centre level with 108 + 10 + 800 / 2
@@ -78,8 +78,8 @@ const MARKERS: readonly InstanceDef[] = [
   { object: 'o1', x: -600, y: 363 }, // 246 + 250 / 2
   { object: 'obarco', x: 1060, y: 388 },
   { object: 'o2', x: -900, y: 710 }, // 388 + 10 + 640 / 2
-  { object: 'oCarro', x: -130, y: 478 },
-  { object: 'dCarro', x: 1400, y: 870 }, // 478 + 800 / 2
+  { object: 'oCarro', x: -130, y: 466 },
+  { object: 'dCarro', x: 1400, y: 858 }, // 466 + 800 / 2
   { object: 'o11', x: 517, y: -500 }, // above the middle of the screen
 ].map((m) => ({ ...m, width: 16, height: 16, z: 0, opacity: 0 }));
 
@@ -122,8 +122,8 @@ export const TransporteAct2: SceneDef = {
     },
     instances: [
       { object: 'fondo', x: 0, y: 0, width: 1050, height: 600, z: 0 },
-      // top middle: no lane passes there
-      { object: 'avatar', x: 450, y: 6, width: 150, height: 109, z: 1 },
+      // in the top band, where no lane passes, beside the title's words
+      { object: 'avatar', x: 680, y: 6, width: 150, height: 109, z: 1 },
       ...MARKERS,
       { object: 'menu', x: 20, y: 16, width: 96, height: 96, z: 5 },
       { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 5 },

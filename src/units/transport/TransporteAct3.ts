@@ -96,10 +96,11 @@ export const TransporteAct3: SceneDef = {
     },
     instances: [
       { object: 'fondo', x: 0, y: 0, width: 1050, height: 600, z: 0 },
-      { object: 'carro', x: 140, y: ROW_Y, width: 200, height: 210, z: 1 },
-      { object: 'barco', x: 370, y: ROW_Y, width: 200, height: 213, z: 1 },
-      { object: 'avion', x: 600, y: ROW_Y, width: 200, height: 210, z: 1 },
-      { object: 'helicoptero', x: 830, y: ROW_Y, width: 200, height: 217, z: 1 },
+      // one row across the middle, centred, below the start button
+      { object: 'carro', x: 50, y: ROW_Y, width: 200, height: 210, z: 1 },
+      { object: 'barco', x: 300, y: ROW_Y, width: 200, height: 213, z: 1 },
+      { object: 'avion', x: 550, y: ROW_Y, width: 200, height: 210, z: 1 },
+      { object: 'helicoptero', x: 800, y: ROW_Y, width: 200, height: 217, z: 1 },
       { object: 'menu', x: 20, y: 16, width: 96, height: 96, z: 5 },
       { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 5 },
       { object: 'atras', x: 934, y: 16, width: 96, height: 96, z: 5 },
