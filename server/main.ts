@@ -12,9 +12,8 @@ import { openStore } from './store.ts';
 import { serveStatic } from './static.ts';
 import { heardMatches } from './text.ts';
 import { DEFAULT_DATA_DIR, DEFAULT_STATIC_DIR } from './paths.ts';
-
-export const DEFAULT_PORT = 8080;
-export const PREFIX = '/Zunaleo/rs/usuario/';
+// the game's own client names where it calls: one address for both sides
+import { SERVICE_PATH as PREFIX, SERVICE_PORT as DEFAULT_PORT } from '../src/services/client.ts';
 
 /** Longest request target accepted; a real request of the game is far shorter. */
 export const MAX_URL_LENGTH = 4096;

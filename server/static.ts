@@ -71,9 +71,8 @@ function byteRange(header: string | undefined, size: number): { start: number; e
   let start: number;
   let end: number;
   if (m[1] === '') {
-    const suffix = Number(m[2]);
-    if (suffix === 0) return 'unsatisfiable';
-    start = Math.max(0, size - suffix);
+    // "bytes=-0" starts at the end and is unsatisfiable below
+    start = Math.max(0, size - Number(m[2]));
     end = size - 1;
   } else {
     start = Number(m[1]);

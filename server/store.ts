@@ -91,7 +91,6 @@ export function openStore(dataDir: string) {
     }
   }).immediate();
 
-  const findPlayerStmt = db.prepare<[string], { id: number }>('SELECT id FROM players WHERE name_key = ?');
   const findByKeyStmt = db.prepare<[string], { id: number; name: string }>(
     'SELECT id, name FROM players WHERE name_key = ?',
   );
@@ -140,7 +139,7 @@ export function openStore(dataDir: string) {
     findPlayer(name: string): number {
       const key = nameKey(name);
       if (key === '') return 0;
-      return findPlayerStmt.get(key)?.id ?? 0;
+      return findByKeyStmt.get(key)?.id ?? 0;
     },
 
     addPlayer(name: string): Player {

@@ -48,11 +48,6 @@ export class SoundManager {
     this.copy(file, opts, { kind: 'music' });
   }
 
-  stopChannel(channel: number): void {
-    this.channels.get(channel)?.stop();
-    this.channels.delete(channel);
-  }
-
   stopAll(): void {
     for (const h of this.channels.values()) h.stop();
     this.channels.clear();

@@ -16,6 +16,17 @@ export interface Rect {
   h: number;
 }
 
+/** A text object's box, in units of its size: each character this wide, each line this high. */
+export const TEXT_CHAR_WIDTH = 0.55;
+export const TEXT_LINE_HEIGHT = 1.2;
+
+/** The unscaled box of a text, its hit box: its longest line across, its lines down. The renderer lays the lines out in it. */
+export function textBoxSize(text: string, size: number): { w: number; h: number } {
+  const lines = text.split('\n');
+  const longest = Math.max(...lines.map((l) => l.length));
+  return { w: longest * size * TEXT_CHAR_WIDTH, h: lines.length * size * TEXT_LINE_HEIGHT };
+}
+
 let nextSeq = 1;
 /** Bumped whenever a Z order changes, so scenes know to sort again. */
 export let orderVersion = 0;
@@ -113,11 +124,7 @@ export class Instance {
 
   /** Unscaled size of what the instance shows now. */
   get baseSize(): { w: number; h: number } {
-    if (this.def.kind === 'text') {
-      const lines = this.text.split('\n');
-      const longest = Math.max(...lines.map((l) => l.length));
-      return { w: longest * this.textSize * 0.55, h: lines.length * this.textSize * 1.2 };
-    }
+    if (this.def.kind === 'text') return textBoxSize(this.text, this.textSize);
     // a missing picture keeps the hit box of the first one, so a piece never becomes untouchable
     const s = this.pictureSize(this.picture);
     if (s.w > 0) return s;
@@ -136,11 +143,14 @@ export class Instance {
 
   /** The displayed rectangle: the hit box, whatever the opacity. */
   get rect(): Rect {
-    return { x: this.x, y: this.y, w: this.width, h: this.height };
+    // one size lookup for both sides: hit tests run this for every instance a press may touch
+    const b = this.baseSize;
+    return { x: this.x, y: this.y, w: b.w * Math.abs(this.scaleX), h: b.h * Math.abs(this.scaleY) };
   }
 
   get centre(): Point {
-    return { x: this.x + this.width / 2, y: this.y + this.height / 2 };
+    const r = this.rect;
+    return { x: r.x + r.w / 2, y: r.y + r.h / 2 };
   }
 
   contains(p: Point): boolean {

@@ -42,5 +42,3 @@ export interface Platform {
 export interface ImageSizes {
   size(file: string): { w: number; h: number } | undefined;
 }
-
-export const noHost: AppHost = { requestFullscreen() {}, quit() {} };

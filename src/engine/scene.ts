@@ -236,6 +236,7 @@ export class Scene {
 
   // ---- queries used by picks, renderers and tests ----
 
+  /** A list that is never changed once handed out: creation and deletion replace it. */
   instancesOf(object: string): readonly Instance[] {
     return this.byObject.get(object) ?? [];
   }
@@ -276,16 +277,15 @@ export class Scene {
   }
 
   private add(inst: Instance): void {
-    let list = this.byObject.get(inst.object);
-    if (!list) {
-      list = [];
-      this.byObject.set(inst.object, list);
-    }
-    list.push(inst);
+    // a new list, never a push: picks already taken hold the old one, and one walked while it
+    // grew would never end
+    this.byObject.set(inst.object, [...this.instancesOf(inst.object), inst]);
     this.drawOrderDirty = true;
   }
 
   private dropCarried(input: InputFrame): InputFrame {
+    // carried presses are only ever taken in the first frame
+    if (this.frameIndex > 0 && this.carried.size === 0) return input;
     const presses = pressPositions(input);
     if (this.frameIndex === 0) {
       const fresh = new Set(input.newPresses.map((p) => p.id));

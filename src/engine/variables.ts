@@ -8,9 +8,8 @@ export function textToNumber(text: string): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Plain decimal text of a number: 3 reads "3", 2.5 reads "2.5". */
+/** Plain decimal text of a number: 3 reads "3", 2.5 reads "2.5", -0 reads "0". */
 export function numberToText(n: number): string {
-  if (Number.isInteger(n)) return n.toFixed(0) === '-0' ? '0' : String(n);
   return String(n);
 }
 
@@ -30,10 +29,6 @@ export class Variable {
 
   get str(): string {
     return typeof this.value === 'number' ? numberToText(this.value) : this.value;
-  }
-
-  get isText(): boolean {
-    return typeof this.value === 'string';
   }
 
   set(v: Value): void {

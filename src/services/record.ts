@@ -81,6 +81,9 @@ export function beginRecord(scene: Scene): void {
   scene.v('dato').set(recordHead(scene));
 }
 
+/** Visits (scenes) that already sent their record. */
+const sentThisVisit = new WeakSet<Scene>();
+
 /**
  * A saving exit: appends the entry, asks for the scene change, then uploads. A visit sends at most
  * one record: a second saving exit in the same visit (two fingers on two exits) only changes scene.
@@ -95,8 +98,6 @@ export function saveAndLeave(scene: Scene, target: string): void {
   scene.goto(target);
   save(scene);
 }
-
-const sentThisVisit = new WeakSet<Scene>();
 
 /** The result upload: sends "dato" as it reads now; the reply is only logged. */
 export function save(scene: Scene): void {

@@ -120,9 +120,10 @@ export const Inicio: SceneDef = {
     // presses are read before any key acts, since a page change moves keys under the finger
     const hit = KEYS.filter((k) => newPressOn(s, k.object));
     for (const k of KEYS) {
-      const held = s.all(k.object).pressed().any;
-      if (k.pictures.length > 1) s.all(k.object).animation(held ? 1 : 0);
-      else s.all(k.object).opacity(held ? 160 : 255);
+      const key = s.all(k.object);
+      const held = key.pressed().any;
+      if (k.pictures.length > 1) key.animation(held ? 1 : 0);
+      else key.opacity(held ? 160 : 255);
     }
     // one character per press, however long the finger stays
     for (const k of hit) {

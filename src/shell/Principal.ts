@@ -1,4 +1,7 @@
+import { textBoxSize } from '../engine/instance.ts';
 import { picture, type SceneDef } from '../engine/layout.ts';
+
+const FOR_WHOM = 'Para niñas y niños de 3 a 6 años';
 
 /** The title scene: play leads to the sign-in, information to the page for grown-ups. */
 export const Principal: SceneDef = {
@@ -13,13 +16,13 @@ export const Principal: SceneDef = {
       inform: picture('inform.png'),
       // the cover carries the game's name; these stay as lines of their own under it
       nome: { kind: 'text', text: '', size: 40, color: [74, 20, 140], bold: true, align: 'center' },
-      us: { kind: 'text', text: 'Para niñas y niños de 3 a 6 años', size: 28, color: [74, 20, 140], bold: true, align: 'center' },
+      us: { kind: 'text', text: FOR_WHOM, size: 28, color: [74, 20, 140], bold: true, align: 'center' },
       estado: { kind: 'text', text: '', size: 20, color: [74, 20, 140], align: 'center' },
     },
     instances: [
       { object: 'portada', x: 0, y: 0, width: 1050, height: 600, z: 0 },
       { object: 'nome', x: 525, y: 104, z: 2 },
-      { object: 'us', x: 525 - (32 * 28 * 0.55) / 2, y: 112, z: 2 },
+      { object: 'us', x: 525 - textBoxSize(FOR_WHOM, 28).w / 2, y: 112, z: 2 },
       { object: 'estado', x: 525, y: 160, z: 2 },
       // play on the hills below the pictures, information in the corner for the grown-ups
       { object: 'jugar', x: 435, y: 410, width: 180, height: 180, z: 3 },

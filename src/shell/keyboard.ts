@@ -1,3 +1,4 @@
+import { textBoxSize } from '../engine/instance.ts';
 import type { InstanceDef, ObjectDef, SpriteDef, TextDef } from '../engine/layout.ts';
 
 /** What a key does to the name being typed. */
@@ -101,8 +102,8 @@ export const LABEL_SIZE = 40;
 /** Top-left corner of a key's label so that it sits centred on the key (the label is drawn centred in its box). */
 export function labelPosition(k: KeyDef, box: Box): { x: number; y: number } {
   const size = k.labelSize ?? LABEL_SIZE;
-  const w = (k.label ?? '').length * size * 0.55;
-  return { x: box.x + (box.w - w) / 2, y: box.y + (box.h - size * 1.2) / 2 + (k.labelDrop ?? 0) };
+  const t = textBoxSize(k.label ?? '', size);
+  return { x: box.x + (box.w - t.w) / 2, y: box.y + (box.h - t.h) / 2 + (k.labelDrop ?? 0) };
 }
 
 export function keyObjects(): Record<string, ObjectDef> {

@@ -37,5 +37,3 @@ export const SCENE_NAMES = [
   'CancionNotas',
   'Informacion',
 ] as const;
-
-export type SceneName = (typeof SCENE_NAMES)[number];

@@ -42,6 +42,13 @@ describe('instances', () => {
     expect(frames).toEqual([1, 0, 1, 0]);
   });
 
+  it('setting the animation it already plays, every frame, lets it play on', () => {
+    const avatar: SpriteDef = { kind: 'sprite', animations: [{ frames: ['a.png'] }, { frames: ['b.png', 'c.png'], interval: 0.5, loop: true }] };
+    const h = hostFor([sceneDef({ name: 'A', objects: { avatar }, instances: [{ object: 'avatar', x: 0, y: 0 }] }, (s) => s.all('avatar').animation(1))]);
+    h.wait(0.6);
+    expect(h.inst('avatar').picture).toBe('c.png');
+  });
+
   it.each([
     [400, 255],
     [-5, 0],
@@ -117,6 +124,12 @@ describe('picking', () => {
     expect(h.instances('card').map((i) => i.opacity)).toEqual([0, 0]);
   });
 
+  it('an instance never overlaps itself', () => {
+    const h = hostFor([sceneDef(layout, (s) => s.all('card').overlapping('card').z(5))]);
+    h.frame();
+    expect(h.instances('card').map((i) => i.z)).toEqual([0, 0]);
+  });
+
   it('overlap narrows the pick; hit boxes ignore opacity', () => {
     const h = hostFor([sceneDef(layout, (s) => {
       s.all('place').opacity(0);
@@ -139,6 +152,16 @@ describe('picking', () => {
     expect(log).toEqual(['over0', 'tap1', 'over1', 'tap2', 'over2', 'over3', 'over4']);
   });
 
+  it('a pick holds the instances there when it was taken: creating more of the object does not grow it', () => {
+    let made = 0;
+    const h = hostFor([sceneDef({ name: 'A', objects: { star: picture('s.png') }, instances: [{ object: 'star', x: 0, y: 0 }] }, (s) => {
+      // the cap keeps a pick that grows as it is walked from running for ever
+      if (s.start) s.all('star').each((i) => void (made++ < 5 && s.create('star', i.x + 10, 0)));
+    })]);
+    h.frame();
+    expect(h.instances('star').map((i) => i.x)).toEqual([0, 10]);
+  });
+
   it('a press that starts and ends between two frames still counts once', () => {
     const log: number[] = [];
     const h = hostFor([sceneDef(layout, (s) => {
@@ -149,6 +172,28 @@ describe('picking', () => {
     h.touchUp(id);
     h.frame(3);
     expect(log).toEqual([1]);
+  });
+
+  it.each(['mouse', 'key'] as const)('a %s press that starts and ends between two frames still shows once', (kind) => {
+    const log: number[] = [];
+    const h = hostFor([sceneDef(layout, (s) => {
+      if (kind === 'mouse' ? s.tap('place') : s.keyDown('Escape')) log.push(s.frameIndex);
+    })]);
+    h.mouseMove('place').frame();
+    if (kind === 'mouse') h.mouseDown('left').mouseUp('left');
+    else h.key('Escape', true).key('Escape', false);
+    h.frame(3);
+    expect(log).toEqual([1]);
+  });
+
+  it('losing the page releases every finger, button and key', () => {
+    const log: string[] = [];
+    const h = hostFor([sceneDef(layout, (s) => log.push(`${s.frameIndex}:${s.pressing}:${s.mouseRight}:${s.keyDown('a')}`))]);
+    h.touchDown('place');
+    h.mouseDown('left', 'place').mouseDown('right').key('a', true).frame();
+    h.game.input.releaseAll();
+    h.frame(2);
+    expect(log).toEqual(['0:true:true:true', '1:false:false:false', '2:false:false:false']);
   });
 });
 
@@ -189,6 +234,19 @@ describe('drag behaviour', () => {
     h.frame();
     expect(h.inst('ojo').y).toBe(390);
     expect(h.inst('nariz').y).toBe(490);
+  });
+
+  it('two fingers on one piece: the second takes the piece beneath, not the held one', () => {
+    const h = hostFor([sceneDef(layout)]);
+    const a = h.touchDown({ x: 60, y: 10 });
+    h.frame();
+    const b = h.touchDown({ x: 60, y: 10 });
+    h.frame();
+    h.touchMove(a, { x: 60, y: 300 });
+    h.touchMove(b, { x: 400, y: 10 });
+    h.frame();
+    expect([h.inst('nariz').x, h.inst('nariz').y]).toEqual([50, 290]);
+    expect([h.inst('ojo').x, h.inst('ojo').y]).toEqual([340, 0]);
   });
 
   it('the drag moves the piece before the events of the frame see it', () => {

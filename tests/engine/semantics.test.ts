@@ -12,6 +12,7 @@ describe('variables', () => {
     ['abc', 0, 'abc'],
     ['', 0, ''],
     [' 7 ', 7, ' 7 '],
+    [-0, -0, '0'],
   ] as const)('%j reads as number %j and text %j', (value, num, str) => {
     const v = new Variable(value);
     expect(v.num).toBe(num);
@@ -75,6 +76,13 @@ describe('events', () => {
       }
     });
     expect(log).toEqual(['sub 0', 'sub 3']);
+  });
+
+  it('an id reached twice in one frame fires once', () => {
+    const log = run(3, (s, log, f) => {
+      for (let k = 0; k < 2; k++) if (s.once('twice')) log.push(`fire ${f}.${k}`);
+    });
+    expect(log).toEqual(['fire 0.0']);
   });
 
   it('once guards are fresh when the scene is entered again', () => {
@@ -249,6 +257,23 @@ describe('callbacks between frames', () => {
     expect(seen).toEqual(['1:0:0', '1:1:correcto', '2:0:0', '2:1:0']);
     expect(visits[0]!.v('texto').str).toBe('late');
   });
+
+  it('one that fails is logged and the others still run', () => {
+    const seen: string[] = [];
+    const a = sceneDef({ name: 'A' }, (s) => {
+      if (s.start) {
+        s.game.post(() => seen.push('first'));
+        s.game.post(() => {
+          throw new Error('bad reply');
+        });
+        s.game.post(() => seen.push('third'));
+      }
+    });
+    const h = hostFor([a]);
+    h.frame(2);
+    expect(seen).toEqual(['first', 'third']);
+    expect(h.console.some((l) => l.startsWith('callback failed'))).toBe(true);
+  });
 });
 
 describe('a finger carried into a new scene', () => {
@@ -266,6 +291,15 @@ describe('a finger carried into a new scene', () => {
   it('acts at once on what lies under it by default', () => {
     const h = hostFor(chain(true));
     h.hold('btn', 0.1);
+    expect(h.sceneName).toBe('C');
+  });
+
+  it('a mouse button held into the scene is ignored there until it is lifted, then clicks again', () => {
+    const h = hostFor(chain(false));
+    h.mouseDown('left', 'btn').frame(6);
+    expect(h.sceneName).toBe('B');
+    h.mouseUp('left').frame();
+    h.mouseDown('left').frame();
     expect(h.sceneName).toBe('C');
   });
 

@@ -167,6 +167,9 @@ describe('save', () => {
     '12:20:reconocimiento,NULL,1,null',
     '12:20:reconocimiento,3,1,null:',
     '1.5:20:',
+    // too long to keep exactly as a number
+    '1234567890123456:20:',
+    '12:20:reconocimiento,1234567890123456,1,null',
     '12:1:+',
     "12:20:reconocimiento,3,1,null'); DROP TABLE records; --",
   ])('answers -1 to the malformed %j and keeps it raw', async (dato) => {

@@ -40,6 +40,9 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(root, 'dist-old', 'secret.txt'), SECRET);
   fs.symlinkSync(path.join(root, 'secret.txt'), path.join(gameDir, 'link.txt'));
   fs.symlinkSync(root, path.join(gameDir, 'up'));
+  // a folder whose index page is a link out of the game
+  fs.mkdirSync(path.join(gameDir, 'linked'));
+  fs.symlinkSync(path.join(root, 'secret.txt'), path.join(gameDir, 'linked', 'index.html'));
   server = await start(path.join(root, 'data'), gameDir);
 });
 
@@ -85,6 +88,7 @@ describe('the built game', () => {
     ['bytes=10-99', 206, 'bytes 10-15/16', 'VEfmt '],
     ['bytes=16-', 416, 'bytes */16', ''],
     ['bytes=5-2', 416, 'bytes */16', ''],
+    ['bytes=-0', 416, 'bytes */16', ''],
     ['bytes=0-1,4-5', 200, undefined, 'RIFF....WAVEfmt '],
     ['lines=1-2', 200, undefined, 'RIFF....WAVEfmt '],
   ])('Range %s → %i', async (range, status, contentRange, body) => {
@@ -119,6 +123,8 @@ describe('the built game', () => {
     '/../dist-old/secret.txt',
     '/link.txt',
     '/up/secret.txt',
+    '/linked/',
+    '/linked',
     '/.env',
     '/assets/.%2e/.env',
     '/index.html%00.png',

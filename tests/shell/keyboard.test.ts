@@ -14,6 +14,7 @@ describe('name editing rules', () => {
     ['', ''],
     ['Ana', 'Ana '],
     ['Ana ', 'Ana '],
+    ['A'.repeat(24), 'A'.repeat(24)],
   ])('typeSpace(%j) = %j', (name, out) => expect(typeSpace(name)).toBe(out));
 
   it.each([

@@ -18,6 +18,7 @@ describe('typing on the on-screen keys', () => {
     typeOnKeys(h, 'ana');
     expect(h.v('digitanome').str).toBe('Ana');
     expect(h.inst('us').text).toBe('Ana');
+    expect(h.inst('usSombra').text).toBe('Ana');
   });
 
   it('a key held for many frames adds one character, and shows its pressed picture while held', () => {
@@ -259,9 +260,13 @@ describe('signing in', () => {
     typeOnKeys(h, 'ana');
     h.tap('ENTER');
     typeOnKeys(h, 'x');
+    // typing while the lookup is out keeps the waiting message
+    expect(estado(h)).toBe(MENSAJES.buscando);
     h.sent('jugador')[0]!.reply(8);
     h.tap('ENTER');
     expect(h.sceneName).toBe('Menu');
+    // the press that came with the answer asks nothing more
+    expect(h.sent('jugador')).toHaveLength(1);
     expect(h.g('nombreJugador').str).toBe('Ana');
     expect(h.g('idJugador').num).toBe(8);
   });

@@ -1,5 +1,5 @@
 import { SCREEN } from '../game.ts';
-import type { Instance } from '../instance.ts';
+import { TEXT_LINE_HEIGHT, type Instance } from '../instance.ts';
 import type { RGB } from '../layout.ts';
 import type { Scene } from '../scene.ts';
 import { backingSize, fitScreen, type Fit } from './fit.ts';
@@ -31,9 +31,6 @@ export function cssFont(size: number, bold?: boolean, italic?: boolean, family?:
 export function cssColor(c: RGB): string {
   return `rgb(${c[0]},${c[1]},${c[2]})`;
 }
-
-/** Line height of text objects, the same one the engine's hit box of a text assumes. */
-const LINE = 1.2;
 
 const SPRITE = 0;
 const TEXT = 1;
@@ -122,7 +119,6 @@ export class CanvasRenderer {
 
   /** Clears the canvas and fills the logical screen; leaves the transform at logical pixels. */
   private begin(background: RGB): void {
-    this.resize();
     const ctx = this.ctx;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.globalAlpha = 1;
@@ -295,7 +291,7 @@ export class CanvasRenderer {
     ctx.textBaseline = 'top';
     ctx.textAlign = centred ? 'center' : 'left';
     const x = centred ? 0 : -bw / 2;
-    const lineH = size * LINE;
+    const lineH = size * TEXT_LINE_HEIGHT;
     const lines = text.split('\n');
     for (let i = 0; i < lines.length; i++) {
       const line = lines[i]!;
@@ -312,6 +308,7 @@ export class CanvasRenderer {
   drawLoading(fraction: number): void {
     this.invalidate();
     const percent = Math.floor(Math.max(0, Math.min(1, fraction)) * 100);
+    this.resize();
     this.begin([24, 58, 110]);
     const ctx = this.ctx;
     const cx = SCREEN.width / 2;
