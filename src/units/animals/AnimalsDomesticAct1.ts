@@ -34,7 +34,6 @@ export const PRESENTACION: ReadonlyArray<{ at: number; show: string | null; clip
   { at: 36, show: 'conejo', clip: 'Audio 04_96.wav' },
 ];
 
-/** Each button runs its saving exit, then its plain one. */
 const EXITS = [
   { button: 'siguiente', target: 'AnimalsDomesticAct2' },
   { button: 'menu', target: 'Menu' },

@@ -7,7 +7,8 @@ import type { InstanceDef, ObjectDef, SceneDef, SpriteDef } from '../../engine/l
 import { picture } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { judgeNamed, namedExits, namedStartPress, runNamedCalls, type NamedKind, type TapNamed } from '../shared/tapNamed.ts';
+import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { judgeNamed, namedStartPress, runNamedCalls, type NamedKind, type TapNamed } from '../shared/tapNamed.ts';
 
 /** The balloons, in spawn order, with their spawn timers and periods. */
 export const BALLOONS = [
@@ -158,6 +159,6 @@ export const ColoresAct1: SceneDef = {
 
     judgeNamed(s, HUNT);
 
-    namedExits(s, HUNT, EXITS);
+    exits(s, EXITS, startedExits());
   },
 };

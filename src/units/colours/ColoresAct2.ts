@@ -38,9 +38,9 @@ export const COLOUR_QUIZ: TimelineQuiz = {
   ],
 };
 
-/** Exit buttons in event order; the saving exit runs first except on `siguiente`. */
+/** Exit buttons in event order. */
 const EXITS: readonly ExitRow[] = [
-  { button: 'siguiente', target: 'dibujoLibre', savingFirst: false },
+  { button: 'siguiente', target: 'dibujoLibre' },
   { button: 'atras', target: 'ColoresAct1' },
   { button: 'menu', target: 'Menu' },
 ];

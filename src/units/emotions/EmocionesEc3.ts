@@ -66,16 +66,15 @@ function spin(s: Scene, dt: number): void {
   const angle = wheel.first?.angle ?? 0;
   s.set('sector', angle / 45);
   if (angle > 359) wheel.angle(0);
-  // the last test that holds decides, so 8 and above stay in sector 7 and a negative value changes nothing
-  const sector = s.v('sector').num;
-  for (let k = 0; k < SECTORS.length; k++) {
-    if (sector >= k) {
-      const row = SECTORS[k]!;
-      s.set('emocion', row.emocion);
-      s.set('res1', row.res1);
-      s.all('estado').text(row.estado);
-      s.restart('fact1');
-    }
+  // of the tests "sector ≥ k" the last that holds decides: 8 and above stay in sector 7, and a
+  // negative value changes nothing
+  const k = Math.min(Math.floor(s.v('sector').num), SECTORS.length - 1);
+  if (k >= 0) {
+    const row = SECTORS[k]!;
+    s.set('emocion', row.emocion);
+    s.set('res1', row.res1);
+    s.all('estado').text(row.estado);
+    s.restart('fact1');
   }
   if (s.timer('play', SPIN_TIME) && s.once('spin.stop')) s.set('girando', 0);
 }

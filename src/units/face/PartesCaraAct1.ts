@@ -7,7 +7,7 @@ import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
-import { hidePlaces, placedTest, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
+import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
 /** The pieces in the order their placed tests run; a piece counts once, at its first landing. */
@@ -244,7 +244,7 @@ export const PartesCaraAct1: SceneDef = {
 
     // placed tests; the right button on the eye squeaks first
     if (s.all('ojo1').rightPressed().any) s.playFree('cartoon130.wav');
-    for (const p of PIEZAS_CARA1.pieces) placedTest(s, PIEZAS_CARA1, p.piece);
+    placedTests(s, PIEZAS_CARA1);
 
     // drag end, start of the quiz, then the six items
     runTimelineQuiz(s, CARA1_QUIZ);

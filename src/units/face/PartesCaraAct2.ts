@@ -22,8 +22,8 @@ export const PIEZAS_CARA2: DragTable = {
 const LIMITE = 40;
 
 /**
- * Exits in event order, each plain before saving: next, plain menu, back, saving menu.
- * `siguiente` answers to the back button's guard.
+ * Exits in event order: next, plain menu, back, saving menu. `siguiente` answers to the back
+ * button's guard.
  */
 const EXITS: readonly ExitRow[] = [
   { button: 'siguiente', target: 'CancionNotas', guard: 'atrasLibre' },
@@ -31,7 +31,6 @@ const EXITS: readonly ExitRow[] = [
   { button: 'atras', target: 'PartesCaraAct1', guard: 'atrasLibre' },
   { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'saving' },
 ];
-const EXIT_RULES = { ...startedExits(), savingFirst: false };
 
 const face = (n: number): SpriteDef => ({
   kind: 'sprite',
@@ -144,6 +143,6 @@ export const PartesCaraAct2: SceneDef = {
     }
     if (s.timer('par1', 1)) s.restart('par1');
 
-    exits(s, EXITS, EXIT_RULES);
+    exits(s, EXITS, startedExits());
   },
 };

@@ -7,7 +7,7 @@ import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord, save } from '../../services/record.ts';
 import { exits, startedExits } from '../shared/exerciseFrame.ts';
-import { micIconRemoval, runTimelineQuiz, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
+import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
 export const START_CLIP = 'Audio 04_14.wav';
 export const QUIZ_INSTRUCTION = 'Audio 04_23.wav';
@@ -158,8 +158,7 @@ export const FamiliaAct1: SceneDef = {
     // the flag keeps a held finger to one press
     if (s.tap('start') && s.v('iniciado').eq(0)) {
       s.set('tiempoInicio', s.v('segundos').value);
-      s.set('tiempoPregunta', s.clock + 36);
-      s.set('limiteRespuesta', s.clock + 56);
+      setAnchors(s, s.clock + 36, s.clock + 56);
       s.play(START_CLIP, 0);
       s.g('puntaje').set(0);
       s.set('iniciado', 1);

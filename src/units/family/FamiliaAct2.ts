@@ -5,6 +5,7 @@
  * the 1-s counter at the tap by 5 s. Words failed twice are counted in `errores`.
  */
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
+import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exits, startedExits } from '../shared/exerciseFrame.ts';
 import {
@@ -51,6 +52,19 @@ export const CYCLE: CycleValues = {
   failures: null,
   secondFailures: 'errores',
 };
+
+// the first member's tap runs before the listening and the icon removal, the others after them
+const FIRST_MEMBER = MEMBERS[0]!;
+const LATER_MEMBERS = MEMBERS.slice(1);
+
+/** The tapped member alone takes its tapped look; the tap marks the 1-s counter. */
+function tapMember(s: Scene, m: CycleItem): void {
+  const p = tap(s, CYCLE, m);
+  if (!p) return;
+  for (const other of MEMBERS) s.all(other.object).animation(0);
+  p.animation(1);
+  s.set('marcaToque', s.v('segundos').value);
+}
 
 /** Members are drawn at this scale, set when the scene begins. */
 export const MEMBER_SCALE = 0.13;
@@ -153,18 +167,10 @@ export const FamiliaAct2: SceneDef = {
       s.restart('at2');
     }
 
-    const tapMember = (m: CycleItem) => {
-      const p = tap(s, CYCLE, m);
-      if (!p) return;
-      for (const other of MEMBERS) s.all(other.object).animation(0);
-      p.animation(1);
-      s.set('marcaToque', s.v('segundos').value);
-    };
-
-    tapMember(MEMBERS[0]!);
+    tapMember(s, FIRST_MEMBER);
     firstListening(s, CYCLE);
     iconRemoval(s, CYCLE);
-    for (const m of MEMBERS.slice(1)) tapMember(m);
+    for (const m of LATER_MEMBERS) tapMember(s, m);
 
     exits(s, EXITS, startedExits());
   },

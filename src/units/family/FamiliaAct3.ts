@@ -5,7 +5,7 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exits, startedExits } from '../shared/exerciseFrame.ts';
-import { micIconRemoval, runTimelineQuiz, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
+import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { endBanner } from './FamiliaAct1.ts';
 
 export const START_CLIP = 'Audio 44_4.wav';
@@ -104,8 +104,7 @@ export const FamiliaAct3: SceneDef = {
     // the flag keeps a held finger to one press
     if (s.tap('start') && s.v('iniciado').eq(0)) {
       s.play(START_CLIP, 0);
-      s.set('tiempoPregunta', s.clock + 4);
-      s.set('limiteRespuesta', s.clock + 24);
+      setAnchors(s, s.clock + 4, s.clock + 24);
       s.set('iniciado', 1);
     }
 

@@ -1,6 +1,6 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gate, gatedExits, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exits, gate, gatedExits, running, startPress, type ExerciseFrame, type ExitRow } from '../shared/exerciseFrame.ts';
 import { TAP_QUIZ, pictureTap, rightAnswer, wrongAnswer, type QuizValues } from '../shared/pictureQuiz.ts';
 
 export type Side = 'right' | 'wrong';
@@ -38,6 +38,12 @@ export const QUIZ: QuizValues = TAP_QUIZ;
 /** No instruction: "play3" counts from the first frame and only the start press restarts it. */
 export const FRAME: ExerciseFrame = { startClip: 'Audio 04_43.wav', gate: 5, gateRestart: 'start' };
 const EXIT_RULES = gatedExits(FRAME);
+/** The menu's plain exit runs before the start press, its saving exit and the back button's pair after it. */
+const MENU_PLAIN: readonly ExitRow[] = [{ button: 'btnMenu', target: 'Menu', only: 'plain' }];
+const LATER_EXITS: readonly ExitRow[] = [
+  { button: 'btnMenu', target: 'Menu', only: 'saving' },
+  { button: 'btnAtras', target: 'BebidasAlimentosEc2' },
+];
 
 const open = (s: Scene) => running(s, FRAME);
 
@@ -108,18 +114,11 @@ export const BebidasAlimentosEc3: SceneDef = {
     gate(s, FRAME);
 
     // the menu's plain exit comes before the start press, its saving exit after it
-    exits(s, [{ button: 'btnMenu', target: 'Menu', only: 'plain' }], EXIT_RULES);
+    exits(s, MENU_PLAIN, EXIT_RULES);
     startPress(s, FRAME);
 
     // exits before scoring: a run judged in this frame is not in the entry
-    exits(
-      s,
-      [
-        { button: 'btnMenu', target: 'Menu', only: 'saving' },
-        { button: 'btnAtras', target: 'BebidasAlimentosEc2' },
-      ],
-      EXIT_RULES,
-    );
+    exits(s, LATER_EXITS, EXIT_RULES);
 
     // a tap in the frame its run falls due restarts the timer first, so it joins the run
     sideTaps(s, 'right');

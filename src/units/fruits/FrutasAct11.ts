@@ -1,7 +1,8 @@
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { judgeNamed, namedExits, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
+import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
 
 const hide = (object: string) => (s: Scene) => {
   s.all(object).opacity(0);
@@ -38,6 +39,11 @@ export const BUSCA_FRUTAS: TapNamed = {
   // the base is the whole-second count, not the clock the calls are timed on
   moment: (s) => s.v('segundos').num,
 };
+
+const EXITS = [
+  { button: 'siguiente', target: 'FrutasAct3' },
+  { button: 'menu', target: 'Menu' },
+] as const;
 
 const HIDDEN = ['foto1', 'foto2', 'foto3', 'sandiaAnimada', 'manzanaAnim', 'guineoanim'];
 
@@ -126,9 +132,6 @@ export const FrutasAct11: SceneDef = {
     namedStartPress(s, BUSCA_FRUTAS);
     runNamedCalls(s, BUSCA_FRUTAS);
     judgeNamed(s, BUSCA_FRUTAS);
-    namedExits(s, BUSCA_FRUTAS, [
-      { button: 'siguiente', target: 'FrutasAct3' },
-      { button: 'menu', target: 'Menu' },
-    ]);
+    exits(s, EXITS, startedExits());
   },
 };

@@ -19,7 +19,7 @@ export const PIEZAS_FRUTAS: DragTable = {
   counts: [{ game: 'aciertosJuego' }],
 };
 
-/** Each button runs its saving exit, then its plain one, while its guard is free. */
+/** Each button's exits, while its guard is free. */
 const EXITS = [
   { button: 'atras', target: 'FrutasAct11', guard: 'atrasLibre' },
   { button: 'menu', target: 'Menu', guard: 'menuLibre' },

@@ -1,6 +1,7 @@
 import { picture, type InstanceDef, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { beginRecord } from '../../services/record.ts';
+import { exits, type ExitRules } from '../shared/exerciseFrame.ts';
 import { TAP_QUIZ, answerTap, type QuizSound, type QuizValues } from '../shared/pictureQuiz.ts';
 
 /**
@@ -223,6 +224,9 @@ export function button(name: string, z: number, at = BUTTON_PLACES[name]!): Inst
   return { object: name, x: at.x, y: at.y, width: BUTTON, height: BUTTON, z };
 }
 
+/** Each button's plain exit, then its saving exit once the gate is open and the start pressed. */
+const EXIT_RULES: ExitRules = { saving: (s) => s.v('activo').eq('yes') && flag(s, 'iniciado') };
+
 /** Question 1 takes its answer after the answer delay, and only once the gate is open. */
 function q1Accepts(t: NotionScene) {
   return (s: Scene) => s.timer('playNoche', t.answerDelay) && flag(s, 'respuesta1Activa') && s.v('activo').eq('yes');
@@ -289,10 +293,7 @@ export function notionsQuizScene(t: NotionScene): SceneDef {
 
       if (s.timer('play4', t.gateTime)) s.set('activo', 'yes');
 
-      for (const e of t.exits) {
-        if (s.tap(e.button)) s.goto(e.target);
-        if (s.tap(e.button) && s.v('activo').eq('yes') && flag(s, 'iniciado')) saveAndLeave(s, e.target);
-      }
+      exits(s, t.exits, EXIT_RULES);
 
       if (s.all('start').pressed().any && s.once('start')) {
         s.play(t.startClip, 0);

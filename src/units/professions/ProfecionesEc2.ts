@@ -1,6 +1,7 @@
 import { picture, type InstanceDef, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { beginRecord } from '../../services/record.ts';
+import { exits, type ExitRow, type ExitRules } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { DRAG_BEHAVIOUR, HUB } from './dressing.ts';
 
@@ -68,6 +69,13 @@ instances.push(
 
 const started = (s: Scene) => s.v('iniciado').eq(1);
 
+/** Each button's plain exit, then its saving exit once started, while its guard is free. */
+const EXITS: readonly ExitRow[] = [
+  { button: 'btnAtras', target: HUB, guard: 'atrasLibre' },
+  { button: 'btnMenu', target: 'Menu', guard: 'menuLibre' },
+];
+const EXIT_RULES: ExitRules = { saving: started };
+
 export const ProfecionesEc2: SceneDef = {
   layout: {
     name: 'ProfecionesEc2',
@@ -101,12 +109,7 @@ export const ProfecionesEc2: SceneDef = {
     // that was let go on a button must not leave the scene.
     updateGuards(s, FIGURAS);
 
-    const atras = s.tap('btnAtras') && s.v('atrasLibre').eq(1);
-    const menu = s.tap('btnMenu') && s.v('menuLibre').eq(1);
-    if (atras) s.goto(HUB);
-    if (atras && started(s)) saveAndLeave(s, HUB);
-    if (menu) s.goto('Menu');
-    if (menu && started(s)) saveAndLeave(s, 'Menu');
+    exits(s, EXITS, EXIT_RULES);
 
     // a further press changes nothing; the button stays
     if (s.tap('start')) {

@@ -4,8 +4,8 @@
  * moves on to the next scene of the chain by itself. The three scenes differ only in their table.
  */
 import { picture, type InstanceDef, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
 import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { exits, type ExitRow, type ExitRules } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 
 export interface Box {
@@ -46,6 +46,8 @@ export const LIMIT = 20;
 export const DRAG_BEHAVIOUR = 'Draggable';
 
 const BUTTON = 90;
+
+const EXIT_RULES: ExitRules = { saving: (s) => s.v('iniciado').eq(1) };
 
 function garmentSprite(name: string): SpriteDef {
   return {
@@ -90,7 +92,7 @@ export function dressingScene(d: Dressing): SceneDef {
   instances.push({ object: 'start', x: 20, y: 125, z: 5, width: BUTTON, height: BUTTON });
   instances.push({ object: 'btnAtras', x: 940, y: 20, z: 5, width: BUTTON, height: BUTTON });
 
-  const back = (s: Scene) => s.tap('btnAtras') && (!d.guarded || s.v('atrasLibre').eq(1));
+  const backExit: readonly ExitRow[] = [{ button: 'btnAtras', target: HUB, guard: d.guarded ? 'atrasLibre' : undefined }];
 
   return {
     layout: {
@@ -125,13 +127,7 @@ export function dressingScene(d: Dressing): SceneDef {
       // that was let go on the back button must not leave the scene.
       updateGuards(s, table);
 
-      if (d.guarded) {
-        if (back(s)) s.goto(HUB);
-        if (back(s) && s.v('iniciado').eq(1)) saveAndLeave(s, HUB);
-      } else {
-        if (back(s) && s.v('iniciado').eq(1)) saveAndLeave(s, HUB);
-        if (back(s)) s.goto(HUB);
-      }
+      exits(s, backExit, EXIT_RULES);
 
       if (s.v('iniciado').eq(1)) placedTests(s, table);
 

@@ -16,27 +16,27 @@
  *     if (s.start) { hidePlaces(s, PIEZAS); setDrag(s, PIEZAS, false); }
  *     if (s.tap('start') && ...) { setDrag(s, PIEZAS, true); resetMarks(s, PIEZAS); ... }
  *     updateGuards(s, PIEZAS);
- *     placedTests(s, PIEZAS);        // or placedTest(s, PIEZAS, 'ojo1') piece by piece
+ *     placedTests(s, PIEZAS);
  *     if (s.tap('menu') && s.v('menuLibre').eq(1)) ...
  *   }
  *
  * Table (DragTable):
  *   pieces         in the order the placed tests run. Each: `piece` (object dragged), `place`
  *                  (object its hit box must overlap), `show` (objects shown when it lands; default
- *                  [place]), and optional per-piece `sound`, `channel`, `placedOpacity`.
+ *                  [place]), and optional per-piece `sound`, `channel` (plays the sound on
+ *                  that channel instead of as a free sound), `placedOpacity`.
  *   guards         button guards: `variable` reads 2 while a piece of the table that is being
  *                  dragged overlaps `button`, 1 otherwise. A piece merely lying on a button (let
  *                  go there, hidden, or with drag switched off) never blocks it, so a child can
  *                  always leave. Several guards may name the same button.
  *   counts         what grows by 1 at a piece's first landing: `{ game: 'aciertosJuego' }`,
  *                  `{ scene: 'piezasColocadas' }`, `{ game: 'puntaje' }`...
- *   sound          landing sound, default "coin.wav"; null for none. `channel` plays it on that
- *                  channel instead of as a free sound. A piece's own `sound`/`channel` win.
+ *   sound          landing sound, default "coin.wav"; null for none. A piece's own `sound` wins.
  *   placedOpacity  opacity given to the shown places, default 400 (clamped: fully shown).
- *   placedAnimation the piece's placed look, default animation 1.
- *   lookEveryFrame false (default): the place shows and the piece takes its look at the first
- *                  landing only. true: in every frame in which the test holds, counted or not
- *                  (a hidden place shows again when the pointer is on a piece lying on it).
+ *   lookEveryFrame false (default): the place shows and the piece takes its placed look
+ *                  (animation 1) at the first landing only. true: in every frame in which the
+ *                  test holds, counted or not (a hidden place shows again when the pointer is on
+ *                  a piece lying on it).
  *   onPlaced       called at each first landing, after the counts (restart a timer, ...).
  *
  * Steps:
@@ -46,8 +46,6 @@
  *   coveredByDrag(s, t, b)    true while a dragged piece of the table overlaps button b.
  *   placedTests(s, t)         the placed test of every piece, in table order; returns the
  *                             pieces that landed for the first time in this frame.
- *   placedTest(s, t, piece)   the placed test of one piece (by object name); true if it landed
- *                             for the first time now.
  *   resetMarks(s, t)          every piece may count again (a start press that clears marks).
  *   isCounted(s, t, piece)    whether the piece's counted mark is set.
  *
@@ -84,9 +82,7 @@ export interface DragTable {
   guards?: readonly DragGuard[];
   counts?: readonly Counter[];
   sound?: string | null;
-  channel?: number;
   placedOpacity?: number;
-  placedAnimation?: number;
   lookEveryFrame?: boolean;
   onPlaced?: (s: Scene, piece: DragPiece) => void;
 }
@@ -112,12 +108,6 @@ function marksOf(s: Scene, t: DragTable): Set<string> {
 
 function shownBy(p: DragPiece): readonly string[] {
   return p.show ?? [p.place];
-}
-
-function entry(t: DragTable, piece: string): DragPiece {
-  const p = t.pieces.find((e) => e.piece === piece);
-  if (!p) throw new Error(`drag table has no piece ${piece}`);
-  return p;
 }
 
 export function hidePlaces(s: Scene, t: DragTable): void {
@@ -147,7 +137,7 @@ export function isCounted(s: Scene, t: DragTable, piece: string): boolean {
 function showPlaced(s: Scene, t: DragTable, p: DragPiece, onPiece: Pick): void {
   const opacity = p.placedOpacity ?? t.placedOpacity ?? 400;
   for (const o of shownBy(p)) s.all(o).opacity(opacity);
-  onPiece.animation(t.placedAnimation ?? 1);
+  onPiece.animation(1);
 }
 
 function runTest(s: Scene, t: DragTable, p: DragPiece): boolean {
@@ -159,10 +149,9 @@ function runTest(s: Scene, t: DragTable, p: DragPiece): boolean {
   if (!first) return false;
   counted.add(p.piece);
   const sound = p.sound !== undefined ? p.sound : t.sound !== undefined ? t.sound : LANDING_SOUND;
-  const channel = p.channel ?? t.channel;
   if (sound !== null) {
-    if (channel === undefined) s.playFree(sound);
-    else s.play(sound, channel);
+    if (p.channel === undefined) s.playFree(sound);
+    else s.play(sound, p.channel);
   }
   for (const c of t.counts ?? []) {
     if ('game' in c) s.g(c.game).add(1);
@@ -170,10 +159,6 @@ function runTest(s: Scene, t: DragTable, p: DragPiece): boolean {
   }
   t.onPlaced?.(s, p);
   return true;
-}
-
-export function placedTest(s: Scene, t: DragTable, piece: string): boolean {
-  return runTest(s, t, entry(t, piece));
 }
 
 export function placedTests(s: Scene, t: DragTable): string[] {

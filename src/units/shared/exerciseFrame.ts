@@ -26,15 +26,15 @@
  *   running(s, FRAME)          the started flag is 1 and `activo` reads "yes".
  *
  *   exits(s, rows, rules)      per row in order, the button's plain exit (a tap, and rules.plain:
- *                              change scene) and its saving exit (a tap and rules.saving:
+ *                              change scene), then its saving exit (a tap and rules.saving:
  *                              saveAndLeave, which appends the entry, changes scene and uploads,
- *                              once per visit), plain first unless savingFirst (row, else rules).
- *                              A row may run only one of the two (`only`), so a scene can split a
- *                              button's pair around other events; a row's `guard` names a scene
- *                              variable both exits need at 1 (a drag guard). Returns whether a
- *                              saving exit ran.
- *   gatedExits(FRAME)          rules: plain always, saving while running, plain first.
- *   startedExits('iniciado')   rules: saving while started, plain while not, saving first.
+ *                              once per visit). Both ask for the same scene, so which of the two
+ *                              a scene's events list first makes no difference. A row may run
+ *                              only one of the two (`only`), so a scene can split a button's pair
+ *                              around other events; a row's `guard` names a scene variable both
+ *                              exits need at 1 (a drag guard). Returns whether a saving exit ran.
+ *   gatedExits(FRAME)          rules: plain always, saving while running.
+ *   startedExits()             rules: saving while `iniciado` is 1, plain while it is 0.
  *
  * The timers are tested first in their events, so each is created at its first test.
  */
@@ -104,8 +104,6 @@ export function running(s: Scene, f: ExerciseFrame): boolean {
 export interface ExitRow {
   button: string;
   target: string;
-  /** Overrides the rules' order for this button. */
-  savingFirst?: boolean;
   /** Run only this one of the pair here; the scene runs the other elsewhere. */
   only?: 'plain' | 'saving';
   /** A scene variable both exits need at 1. */
@@ -117,32 +115,24 @@ export interface ExitRules {
   saving: (s: Scene) => boolean;
   /** What the plain exit needs besides the tap (nothing unless given). */
   plain?: (s: Scene) => boolean;
-  /** Saving exit before the plain one (default plain first). */
-  savingFirst?: boolean;
 }
 
 export const gatedExits = (f: ExerciseFrame): ExitRules => ({ saving: (s) => running(s, f) });
 
-export const startedExits = (started = 'iniciado'): ExitRules => ({
-  saving: (s) => s.v(started).eq(1),
-  plain: (s) => s.v(started).eq(0),
-  savingFirst: true,
+export const startedExits = (): ExitRules => ({
+  saving: (s) => s.v('iniciado').eq(1),
+  plain: (s) => s.v('iniciado').eq(0),
 });
 
 export function exits(s: Scene, rows: readonly ExitRow[], rules: ExitRules): boolean {
   let saved = false;
   for (const row of rows) {
     const tapped = () => s.tap(row.button) && (row.guard === undefined || s.v(row.guard).eq(1));
-    const plain = () => {
-      if (row.only !== 'saving' && tapped() && (rules.plain?.(s) ?? true)) s.goto(row.target);
-    };
-    const savingFirst = row.savingFirst ?? rules.savingFirst ?? false;
-    if (!savingFirst) plain();
+    if (row.only !== 'saving' && tapped() && (rules.plain?.(s) ?? true)) s.goto(row.target);
     if (row.only !== 'plain' && tapped() && rules.saving(s)) {
       saveAndLeave(s, row.target);
       saved = true;
     }
-    if (savingFirst) plain();
   }
   return saved;
 }

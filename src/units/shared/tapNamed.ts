@@ -33,28 +33,25 @@
  *                                         instances); hit counter + 1 (once, however many were
  *                                         under the press).
  *                                   miss: a press over an instance of the kind, `iniciado` 1,
- *                                         asked ≠ word: miss counter + 1; miss sound; onMiss.
+ *                                         asked ≠ word: miss counter + 1; miss sound.
  *                                   A held finger counts once per kind, and again for that kind
  *                                   only after a frame in which its event did not hold.
- *   namedExits(s, HUNT, exits)      per exit button in order: saving exit (a tap while `iniciado`
- *                                   is 1: saveAndLeave, which appends the scene's entry, changes
- *                                   scene and uploads, once per visit), then plain exit (a tap
- *                                   while `iniciado` is 0: change scene). The exits of
- *                                   exerciseFrame.ts with startedExits.
+ *
+ * The exits are those of exerciseFrame.ts with `startedExits()`: a tap on an exit button saves
+ * and leaves while `iniciado` is 1, and only leaves while it is 0.
  *
  * "A press over" is the game's tap: the mouse with its left button held, or any finger, inside the
  * instance's displayed rectangle, whatever its opacity.
  */
 import type { Pick } from '../../engine/pick.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exits, startedExits, type ExitRow } from './exerciseFrame.ts';
 
 export interface NamedCall {
   /** Seconds after `tiempoInicio` on the clock timer. */
   at: number;
   /** The narrator's clip; none for a call that only acts (end banner, hiding a picture). */
   sound?: string;
-  /** Channel of the clip (default the table's `callChannel`, else 0). */
+  /** Channel of the clip (default 0). */
   channel?: number;
   /** The asked variable takes this word in the same frame as the clip starts. */
   word?: string;
@@ -69,8 +66,6 @@ export interface NamedKind {
   word: string;
   /** Further actions of a hit, given the instances under the press. */
   onHit?: (s: Scene, hit: Pick) => void;
-  /** Further actions of a miss, given the instances under the press. */
-  onMiss?: (s: Scene, missed: Pick) => void;
 }
 
 export interface NamedFeedback {
@@ -88,43 +83,30 @@ export interface TapNamed {
   /** Scene variable holding the word named last ("elementoPedido", "indicaGlobo"). */
   asked: string;
   calls: readonly NamedCall[];
-  /** Default channel of the calls' clips (0 unless given). */
-  callChannel?: number;
   /** The kinds, in judging order. */
   kinds: readonly NamedKind[];
   hit: NamedFeedback;
   miss: NamedFeedback;
   /** Game variables the start press sets to 0. */
   zeroOnStart?: readonly string[];
-  /** Start button (default "start"). */
-  startButton?: string;
-  /** Started flag (default "iniciado"). */
-  started?: string;
-  /** Base of the calls (default "tiempoInicio"). */
-  startVar?: string;
-  /** What the start press stores in the base (default the scene clock). */
+  /** What the start press stores in `tiempoInicio` (default the scene clock). */
   moment?: (s: Scene) => number;
 }
 
-export type NamedExit = ExitRow;
-
-const startedOf = (t: TapNamed) => t.started ?? 'iniciado';
-const baseOf = (t: TapNamed) => t.startVar ?? 'tiempoInicio';
-
 /** The start press: stores the start moment, zeroes the counters, sets the started flag. */
 export function namedStartPress(s: Scene, t: TapNamed): void {
-  if (s.tap(t.startButton ?? 'start') && s.v(startedOf(t)).eq(0)) {
-    s.set(baseOf(t), t.moment ? t.moment(s) : s.clock);
+  if (s.tap('start') && s.v('iniciado').eq(0)) {
+    s.set('tiempoInicio', t.moment ? t.moment(s) : s.clock);
     for (const g of t.zeroOnStart ?? []) s.g(g).set(0);
-    s.set(startedOf(t), 1);
+    s.set('iniciado', 1);
   }
 }
 
 /** The call timeline, in table order. */
 export function runNamedCalls(s: Scene, t: TapNamed): void {
   t.calls.forEach((c, k) => {
-    if (s.timer(t.clock, s.v(baseOf(t)).num + c.at) && s.once(`${t.id}:call:${k}`)) {
-      if (c.sound) s.play(c.sound, c.channel ?? t.callChannel ?? 0);
+    if (s.timer(t.clock, s.v('tiempoInicio').num + c.at) && s.once(`${t.id}:call:${k}`)) {
+      if (c.sound) s.play(c.sound, c.channel ?? 0);
       if (c.word !== undefined) s.set(t.asked, c.word);
       c.run?.(s);
     }
@@ -134,24 +116,16 @@ export function runNamedCalls(s: Scene, t: TapNamed): void {
 /** Hit, then miss, of each kind in judging order. */
 export function judgeNamed(s: Scene, t: TapNamed): void {
   for (const kind of t.kinds) {
-    const started = startedOf(t);
-    let under = s.all(kind.object).pressed();
-    if (under.any && s.v(t.asked).eq(kind.word) && s.v(started).eq(1) && s.once(`${t.id}:hit:${kind.object}`)) {
+    // a hit and a miss of one kind exclude each other, so both may judge the same pick
+    const under = s.all(kind.object).pressed();
+    if (under.any && s.v(t.asked).eq(kind.word) && s.v('iniciado').eq(1) && s.once(`${t.id}:hit:${kind.object}`)) {
       s.play(t.hit.sound, t.hit.channel);
       kind.onHit?.(s, under);
       if (t.hit.counter) s.g(t.hit.counter).add(1);
     }
-    // the miss event tests the pointer afresh: a hit may have moved or grown the things
-    under = s.all(kind.object).pressed();
-    if (under.any && s.v(started).eq(1) && !s.v(t.asked).eq(kind.word) && s.once(`${t.id}:miss:${kind.object}`)) {
+    if (under.any && s.v('iniciado').eq(1) && !s.v(t.asked).eq(kind.word) && s.once(`${t.id}:miss:${kind.object}`)) {
       if (t.miss.counter) s.g(t.miss.counter).add(1);
       s.play(t.miss.sound, t.miss.channel);
-      kind.onMiss?.(s, under);
     }
   }
-}
-
-/** Saving exit, then plain exit, of each button in order. */
-export function namedExits(s: Scene, t: TapNamed, rows: readonly NamedExit[]): void {
-  exits(s, rows, startedExits(startedOf(t)));
 }

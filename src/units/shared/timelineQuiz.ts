@@ -39,8 +39,10 @@
  * Lead steps (the quiz introduction, a drag end...) run before item 0, each once when the clock
  * has reached base + `at` while `pregunta` is 0.
  *
- * Offsets are per quiz, and an item may override any of them. Nothing here tests a started flag:
- * a scene keeps the quiz still by starting base and deadline at a moment the clock never reaches.
+ * Every quiz sound (question, praise "Audio 04_62.wav", try-again "Audio 04_67.wav") plays on
+ * channel 0. Offsets are per quiz, and an item may override any of them. Nothing here tests a
+ * started flag: a scene keeps the quiz still by starting base and deadline at a moment the clock
+ * never reaches.
  */
 import type { Scene } from '../../engine/scene.ts';
 import { startDictation } from '../../services/dictation.ts';
@@ -113,10 +115,6 @@ export interface TimelineQuiz {
   order?: readonly QuizStep[];
   /** Where the microphone icon goes; (458, -3.00001) unless given. */
   mic?: { x: number; y: number };
-  /** Channel of every quiz sound, 0 unless given. */
-  channel?: number;
-  praise?: string;
-  tryAgain?: string;
   /** Game variable that grows by 1 for each "incorrecto" a first failure or a give-up consumes. */
   wrongCounter?: string;
   /** The right answer leaves `intento` as it is. */
@@ -194,7 +192,6 @@ function giveUp(s: Scene, quiz: TimelineQuiz, k: number, wrong: boolean): void {
 function runStep(s: Scene, quiz: TimelineQuiz, k: number, step: QuizStep): void {
   const it = quiz.items[k]!;
   const o = offsetsOf(quiz, k);
-  const ch = quiz.channel ?? 0;
   const id = `${quiz.id}:${k}:${step}`;
   const current = s.v(INDEX).eq(k);
   if (!current) return;
@@ -205,7 +202,7 @@ function runStep(s: Scene, quiz: TimelineQuiz, k: number, step: QuizStep): void 
   switch (step) {
     case 'question':
       if (reached(s, quiz, base + it.question) && s.once(id)) {
-        s.play(it.sound, ch);
+        s.play(it.sound, 0);
         if (it.deadlineStep) s.v(DEADLINE).add(it.deadlineStep);
         if (it.resetAttempt !== false) s.set(ATTEMPT, 0);
         s.set(WORD, it.word);
@@ -222,7 +219,7 @@ function runStep(s: Scene, quiz: TimelineQuiz, k: number, step: QuizStep): void 
       return;
     case 'right':
       if (slot.eq('correcto') && s.once(id)) {
-        s.play(quiz.praise ?? PRAISE, ch);
+        s.play(PRAISE, 0);
         s.set(INDEX, k + 1);
         if (!quiz.rightKeepsAttempt) s.set(ATTEMPT, 0);
         s.g('puntaje').add(1);
@@ -239,13 +236,13 @@ function runStep(s: Scene, quiz: TimelineQuiz, k: number, step: QuizStep): void 
       return;
     case 'failSilent':
       if (reached(s, quiz, deadline + o.noAnswer) && attempt.eq(0) && slot.eq('nores') && s.once(id)) {
-        s.play(quiz.tryAgain ?? TRY_AGAIN, ch);
+        s.play(TRY_AGAIN, 0);
         s.set(SLOT, 'repetir');
       }
       return;
     case 'failWrong':
       if (reached(s, quiz, deadline + o.wrongAnswer) && attempt.eq(0) && slot.eq('incorrecto') && s.once(id)) {
-        s.play(quiz.tryAgain ?? TRY_AGAIN, ch);
+        s.play(TRY_AGAIN, 0);
         if (quiz.wrongCounter) s.g(quiz.wrongCounter).add(1);
         s.set(SLOT, 'repetir');
       }

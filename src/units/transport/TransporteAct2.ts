@@ -6,7 +6,8 @@
 import { picture, type InstanceDef, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { judgeNamed, namedExits, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
+import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
 
 export const YES = 'Audio 04_97_si.wav';
 export const NO = 'Audio 04_98_no.wav';
@@ -61,6 +62,8 @@ export const SPAWNERS: readonly Spawner[] = [
 ];
 
 export const FLY_OFF_SPEED = 140;
+/** The kinds that fly off when tapped. */
+const AIRCRAFT = ['helicoptero', 'avion'] as const;
 
 const EXITS = [
   { button: 'siguiente', target: 'TransporteAct3' },
@@ -160,11 +163,11 @@ export const TransporteAct2: SceneDef = {
     judgeNamed(s, GAME);
 
     // right or wrong, a tapped aircraft flies off; a held finger adds a push every frame
-    for (const kind of ['helicoptero', 'avion']) {
+    for (const kind of AIRCRAFT) {
       const under = s.all(kind).pressed();
       if (under.any) under.pushToward(s.all('o11'), FLY_OFF_SPEED, 1);
     }
 
-    namedExits(s, GAME, EXITS);
+    exits(s, EXITS, startedExits());
   },
 };

@@ -119,6 +119,15 @@ describe('ColoresAct2 the first question', () => {
     expect(r.h.v('res1').str).toBe('ROJO');
   });
 
+  it('silence: given up without a sound at +30, 2 s after the extended deadline', () => {
+    const r = run(2, 29.9);
+    expect(r.h.v('pregunta').num).toBe(0);
+    const heard = r.h.sounds.length;
+    r.h.wait(0.2);
+    expect([r.h.v('pregunta').num, r.h.v('intento').num, r.h.v('texto').str]).toEqual([1, 0, '0']);
+    expect(r.h.sounds.slice(heard)).toEqual([]);
+  });
+
   it('silence: the icon shows at (854, 15) from each listening and goes 5 s later', () => {
     const r = run(2, 31);
     expect(r.icons.map(([, n]) => n)).toEqual([1, 0, 1, 0]);

@@ -117,6 +117,21 @@ describe('FamiliaAct2 taps', () => {
     expect(MEMBERS.filter(([m]) => h.inst(m).animation === 1).map(([m]) => m)).toEqual(['papa']);
   });
 
+  it('once the 1-s counter lags "escuchaNa" by 5 s, abuelo is listened to in the frame of its tap, another member in the frame after', () => {
+    // long frames: every tick of the counter drops up to one frame's overshoot
+    const h = enter('FamiliaAct2', { step: 0.07 });
+    startAt(h, 1);
+    h.until(() => h.scene.timerValue('escuchaNa') - h.v('segundos').num >= 6, 400);
+    h.tap('abuelo');
+    expect(h.listenings).toHaveLength(1);
+    h.say('abuelo');
+    h.until(() => h.v('escuchando').eq('no'), 5);
+    h.tap('papa');
+    expect(h.listenings).toHaveLength(1);
+    h.frame();
+    expect(h.listenings).toHaveLength(2);
+  });
+
   it('tapping another member before the first listening re-aims it: one listening, for the new word', () => {
     const h = started(1);
     toClock(h, 3.5);
@@ -219,6 +234,19 @@ describe('FamiliaAct2 judging', () => {
     h.hold('atras', 0.5);
     expect(h.sceneName).toBe('FamiliaAct1');
     expect(records(h)).toEqual(['15:2:reconocimiento,3,1,null']);
+  });
+
+  it('the tap resets the attempt: after a word failed twice, the next word fails twice again, with its own try-again sound', () => {
+    const h = started(1);
+    toClock(h, 3.5);
+    h.tap('papa');
+    answerUntil(h, 17, () => 'wrong');
+    expect([h.v('intento').num, h.g('errores').num]).toEqual([2, 1]);
+    h.tap('mama');
+    expect(h.v('intento').num).toBe(0);
+    answerUntil(h, 31, () => 'wrong');
+    expect(timesOf(h, TRY_AGAIN)).toHaveLength(2);
+    expect([h.v('intento').num, h.g('errores').num]).toEqual([2, 2]);
   });
 });
 

@@ -213,6 +213,17 @@ describe('FrutasAct11 judging', () => {
     expect(hits(h)).toBe(5);
   });
 
+  it('the guineo found before + 50 s hides as the banner comes', () => {
+    const h = started();
+    toRequestTime(h, 45);
+    h.tap('foto3');
+    expect(h.inst('guineoanim').opacity).toBe(255);
+    toRequestTime(h, 49.9);
+    expect([h.inst('guineoanim').opacity, h.instances('finish').length]).toEqual([255, 0]);
+    toRequestTime(h, 50.1);
+    expect([h.inst('guineoanim').opacity, h.instances('finish').length]).toEqual([0, 1]);
+  });
+
   it('the found look moves on through its frames', () => {
     const h = started();
     toRequestTime(h, 3);

@@ -310,6 +310,20 @@ describe.each(BOTH)('$name: later start presses', (sc) => {
     expect(counters(h)).toEqual([2, 1]);
   });
 
+  it('question 1 asked again while question 2 is open: the right answer to question 2 closes both', () => {
+    const h = q1Answered(sc);
+    h.waitUntil(17);
+    h.tap('start');
+    h.waitUntil(17 + sc.q1After + 0.1);
+    expect(timesOf(h, sc.q1Clip)).toHaveLength(2);
+    h.tap(sc.second);
+    h.wait(sc.answerDelay + 0.2);
+    const since = h.now;
+    h.tap(sc.first);
+    expect(h.sounds.filter((s) => s.frame >= since)).toEqual([]);
+    expect(counters(h)).toEqual([2, 0]);
+  });
+
   it('a finger held on start presses it once', () => {
     const h = enter(sc);
     h.hold('start', 1);

@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { picture, type SceneDef } from '../../../src/engine/layout.ts';
 import type { Scene } from '../../../src/engine/scene.ts';
-import { judgeNamed, namedExits, namedStartPress, runNamedCalls, type TapNamed } from '../../../src/units/shared/tapNamed.ts';
+import { exits, startedExits } from '../../../src/units/shared/exerciseFrame.ts';
+import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../../../src/units/shared/tapNamed.ts';
 import type { TestHost } from '../../host/host.ts';
 import { hostFor } from '../../engine/fixtures.ts';
+
+const EXITS = [
+  { button: 'siguiente', target: 'TransporteAct3' },
+  { button: 'menu', target: 'Menu' },
+];
 
 const YES = 'Audio 04_97_si.wav';
 const NO = 'Audio 04_98_no.wav';
@@ -66,10 +72,7 @@ function scene(game: TapNamed, extra?: (s: Scene) => void): SceneDef {
       namedStartPress(s, game);
       runNamedCalls(s, game);
       judgeNamed(s, game);
-      namedExits(s, game, [
-        { button: 'siguiente', target: 'TransporteAct3' },
-        { button: 'menu', target: 'Menu' },
-      ]);
+      exits(s, EXITS, startedExits());
     },
   };
 }

@@ -11,7 +11,6 @@ const TOYS = [
   { toy: 'jugueteCarro', word: 'CARRO', said: 'carro', clip: 'Audio 04_61.wav' },
   { toy: 'jugueteFichas', word: 'FICHAS', said: 'fichas', clip: 'Audio 04_622.wav' },
 ] as const;
-const clipOf = (toy: string) => TOYS.find((t) => t.toy === toy)!.clip;
 
 function juguetes(opts: Parameters<typeof enter>[1] = {}): TestHost {
   return enter('Juguetes', { vars: { idJugador: 7 }, ...opts });
