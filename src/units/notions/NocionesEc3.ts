@@ -1,6 +1,7 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { beginRecord } from '../../services/record.ts';
+import { exits, type ExitRules } from '../shared/exerciseFrame.ts';
 import { BUTTON_PICTURES, QUESTION_VARIABLES, askQuestion1, button, runQuestions, type NotionQuestions } from './notionsQuiz.ts';
 
 const flag = (s: Scene, name: string) => s.v(name).eq(1);
@@ -29,6 +30,14 @@ export const GATE_TIME = 5;
 export const WAND_DELAY = 2;
 
 const RABBIT = 210;
+
+const EXITS = [
+  { button: 'btnMenu', target: 'Menu' },
+  { button: 'btnAtras', target: 'NocionesEc2' },
+] as const;
+
+/** Saving once the gate is open and the start was pressed. */
+const EXIT_RULES: ExitRules = { saving: (s) => s.v('activo').eq('yes') && flag(s, 'iniciado') };
 
 export const NocionesEc3: SceneDef = {
   layout: {
@@ -81,11 +90,8 @@ export const NocionesEc3: SceneDef = {
     // runs before the wand and the limit, so the "no" they write lasts one frame once play1 is past 5 s
     if (s.timer('play1', GATE_TIME)) s.set('activo', 'yes');
 
-    const open = () => s.v('activo').eq('yes') && flag(s, 'iniciado');
-    if (s.tap('btnMenu') && s.once('menu')) s.goto('Menu');
-    if (s.tap('btnMenu') && open() && s.once('menu.save')) saveAndLeave(s, 'Menu');
-    if (s.tap('btnAtras') && open() && s.once('atras.save')) saveAndLeave(s, 'NocionesEc2');
-    if (s.tap('btnAtras') && s.once('atras')) s.goto('NocionesEc2');
+    // an exit's change of scene ends the visit after this frame, so its trigger once never matters
+    exits(s, EXITS, EXIT_RULES);
 
     if (s.tap('btnStart') && s.once('start')) {
       s.play(START_CLIP, 0);
