@@ -1,12 +1,13 @@
 /**
  * Domestic animals, drag (activity 7): after the start press the child drags seven animals onto
- * their outlines until 50 s after the press. A piece counts once per visit, with its own cry;
- * later start presses zero the count but never let a placed piece count again.
+ * their outlines until 50 s after the press. A piece counts once per visit, with its own cry. A
+ * later start press brings the count back to the pieces already placed, which never count again,
+ * so the record always holds every piece on its place.
  */
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
-import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
+import { hidePlaces, isCounted, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 
 const CLOCK = 'aDact2';
 const LIMITE = 50;
@@ -111,7 +112,8 @@ export const AnimalsDomesticAct2: SceneDef = {
       s.play('Audio 04_101.wav', 0);
       s.set('tiempoInicio', s.clock);
       setDrag(s, PIEZAS_ANIMALES, true);
-      s.g('aciertosJuego').set(0);
+      // not 0: a placed piece never counts again, and the child's work must stay in the record
+      s.g('aciertosJuego').set(PIEZAS_ANIMALES.pieces.filter((p) => isCounted(s, PIEZAS_ANIMALES, p.piece)).length);
       s.set('iniciado', 1);
     }
 

@@ -26,6 +26,9 @@ function startAt(h: TestHost, t: number): number {
   return h.clock;
 }
 
+/** A child's tap: the finger down for 8 frames. */
+const press = (h: TestHost, target: string) => h.hold(target, 8 / 60);
+
 const mine = (h: TestHost) => h.sounds.filter((s) => s.scene === SCENE);
 const timesOf = (h: TestHost, file: string) => mine(h).filter((s) => s.file === file).map((s) => s.time);
 const cries = (h: TestHost) => mine(h).filter((s) => CRIES.has(s.file));
@@ -113,13 +116,13 @@ describe('AnimalsDomesticAct2 start, instruction and time limit', () => {
     expectNear(timesOf(h, 'Audio 04_103.wav'), [last + 8], 2 / 60);
   });
 
-  it('a second press 20 s after the first zeroes the count, plays the instruction again and moves the limit', () => {
+  it('a second press 20 s after the first keeps the count, plays the instruction again and moves the limit', () => {
     const h = enter();
     const T1 = startAt(h, 5);
     place(h, 0);
     expect(h.g('aciertosJuego').num).toBe(1);
     const T2 = startAt(h, T1 + 20);
-    expect(h.g('aciertosJuego').num).toBe(0);
+    expect(h.g('aciertosJuego').num).toBe(1);
     h.until(() => banners(h)[0]! > 0, 60);
     expectNear([h.clock], [T2 + 50], 2 / 60);
     expectNear(timesOf(h, 'Audio 04_103.wav'), [T1 + 8, T2 + 8], 2 / 60);
@@ -193,28 +196,57 @@ describe('AnimalsDomesticAct2 placed pieces', () => {
     expect(records(h)).toEqual(['12:7:arrastrar,7,null,7']);
   });
 
-  it('a start press after three placed: the count is 0, the three never count again, the other four bring it to 4', () => {
+  it('a start press after three placed: the count stays 3, the three never count again, the other four bring it to 7', () => {
     const h = enter();
     startAt(h, 1);
     for (let k = 0; k < 3; k++) place(h, k);
     expect(h.g('aciertosJuego').num).toBe(3);
-    startAt(h, h.clock + 1);
-    expect(h.g('aciertosJuego').num).toBe(0);
+    press(h, 'start');
+    expect(h.g('aciertosJuego').num).toBe(3);
     for (let k = 0; k < 3; k++) {
       h.drag(PIECES[k]![0], { x: 900, y: 250 });
       place(h, k);
     }
-    expect(h.g('aciertosJuego').num).toBe(0);
+    expect(h.g('aciertosJuego').num).toBe(3);
     expect(PIECES.slice(0, 3).map(([p, o]) => [h.inst(p).animation, h.inst(o).opacity])).toEqual([
       [1, 200],
       [1, 200],
       [1, 200],
     ]);
     for (let k = 3; k < 7; k++) place(h, k);
-    expect(h.g('aciertosJuego').num).toBe(4);
+    expect(h.g('aciertosJuego').num).toBe(7);
     expect(cries(h)).toHaveLength(7);
-    h.tap('menu');
-    expect(records(h)).toEqual(['12:7:arrastrar,4,null,7']);
+    press(h, 'menu');
+    expect(records(h)).toEqual(['12:7:arrastrar,7,null,7']);
+  });
+
+  it.each([
+    ['menu', 'Menu'],
+    ['atras', 'AnimalsDomesticAct1'],
+  ])('all seven placed, then start pressed again: %s sends 7 placed and goes to %s', (button, target) => {
+    const h = enter();
+    press(h, 'start');
+    for (let k = 0; k < 7; k++) place(h, k);
+    h.wait(3);
+    press(h, 'start');
+    expect(h.g('aciertosJuego').num).toBe(7);
+    h.wait(2);
+    press(h, button);
+    expect(h.sceneName).toBe(target);
+    h.frame(3);
+    expect(records(h)).toEqual(['12:7:arrastrar,7,null,7']);
+  });
+
+  it('start pressed again after the limit: the pieces already placed stay in the record', () => {
+    const h = enter();
+    press(h, 'start');
+    for (let k = 0; k < 5; k++) place(h, k);
+    h.until(() => banners(h)[0]! > 0, 60);
+    press(h, 'start');
+    place(h, 5);
+    expect(h.g('aciertosJuego').num).toBe(6);
+    press(h, 'menu');
+    expect(records(h)).toEqual(['12:7:arrastrar,6,null,7']);
   });
 });
 
