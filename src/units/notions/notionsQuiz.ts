@@ -49,27 +49,29 @@ export interface NotionQuestions {
   limitClosesGate: boolean;
 }
 
-/** Seconds after the question-1 asking (counted as `segundos`) that the limit falls, on `pAct1`. */
+/** Seconds on `pAct1` from the asking of question 1 to its limit, however late the start press. */
 export const Q1_LIMIT = 35;
 /** Seconds from question 1's right answer to question 2 and its wrong taps. */
 export const Q2_PAUSE = 5;
 /** Seconds on `play6` before question 2 takes its right answer. */
 export const Q2_GATE = 8;
 
+/** `tiempoPregunta` until question 1 is first asked: out of reach, so no limit is due before. */
+const NOT_ASKED = 100000;
+
 /**
- * The questions' variables with their starting values. No event ever sets `errorPregunta1` to 1,
- * so it starts at 1: the second picture is a wrong tap from the start press until question 1 ends.
- * `tiempoPregunta` starts out of reach, so no limit is due before question 1 is asked.
+ * The questions' variables with their starting values. `errorPregunta1` waits for the first asking
+ * of question 1: before it, a tap on the second picture is no answer to anything.
  */
 export const QUESTION_VARIABLES: ReadonlyArray<readonly [string, string]> = [
   ['iniciado', '0'],
   ['respuesta1Activa', '0'],
   ['limiteActivo', '0'],
-  ['tiempoPregunta', '100000'],
+  ['tiempoPregunta', String(NOT_ASKED)],
   ['segundos', '0'],
   ['pregunta2Pendiente', '0'],
   ['respuesta2Activa', '0'],
-  ['errorPregunta1', '1'],
+  ['errorPregunta1', '0'],
   ['errorPregunta2Pendiente', '0'],
   ['errorPregunta2', '0'],
   ['activo', '0'],
@@ -84,7 +86,10 @@ const flag = (s: Scene, name: string) => s.v(name).eq(1);
 
 export function askQuestion1(s: Scene, q: NotionQuestions): void {
   s.play(q.q1Clip.file, q.q1Clip.channel);
-  s.set('tiempoPregunta', s.v('segundos').num);
+  // the wrong taps open with the first asking; once question 1 has ended they stay closed
+  if (s.v('tiempoPregunta').eq(NOT_ASKED)) s.set('errorPregunta1', 1);
+  // on the limit's own clock, so the question keeps its full time however late the start press
+  s.set('tiempoPregunta', s.timerValue('pAct1'));
   s.set('limiteActivo', 1);
   s.set('respuesta1Activa', 1);
 }
@@ -150,6 +155,7 @@ export function runQuestions(s: Scene, q: NotionQuestions): void {
     s.set('respuesta2Activa', 0);
   }
 
+  // seconds counted while started; the limit below runs on `pAct1` from the asking itself
   const tick = q.tickFromEntry
     ? s.timer('act3', 1) && flag(s, 'iniciado')
     : flag(s, 'iniciado') && s.timer('act3', 1);
@@ -158,7 +164,6 @@ export function runQuestions(s: Scene, q: NotionQuestions): void {
     s.restart('act3');
   }
 
-  // pAct1 runs from scene entry, "segundos" from the start press: a late start shortens question 1
   if (s.timer('pAct1', s.v('tiempoPregunta').num + Q1_LIMIT) && flag(s, 'iniciado') && flag(s, 'limiteActivo')) {
     s.play(q.q2Clip.file, q.q2Clip.channel);
     if (q.limitClosesGate) s.set('activo', 'no');

@@ -84,6 +84,9 @@ function pressedAt(sc: Values, t: number): TestHost {
   return h;
 }
 
+/** A child's tap: the finger down for 8 frames. */
+const press = (h: TestHost, target: string) => h.hold(target, 8 / 60);
+
 const events = (h: TestHost, file: string) => h.sounds.filter((s) => s.file === file);
 const timesOf = (h: TestHost, file: string) => events(h, file).map((s) => s.time);
 const records = (h: TestHost) => h.sent('save').map((r) => r.params.dato);
@@ -202,19 +205,35 @@ describe.each(BOTH)('$name: the road of the two questions', (sc) => {
 
   it('wrong taps on the second picture during question 1 count once per touch and without bound', () => {
     const h = pressedAt(sc, 1);
-    h.waitUntil(2);
+    h.waitUntil(1 + sc.q1After + 0.2);
     h.tap(sc.second);
     h.wait(0.5);
     h.tap(sc.second);
     h.wait(0.5);
     h.hold(sc.second, 1);
-    h.waitUntil(sc.gate + 1);
+    h.waitUntil(Math.max(sc.gate, h.clock) + 1);
     h.tap(sc.second);
     expect(counters(h)).toEqual([0, 4]);
     expect(events(h, WRONG).map((s) => s.place)).toEqual(['ch0', 'ch0', 'ch0', 'ch0']);
     h.tap(sc.first);
     h.tap(sc.second); // question 1 is closed: the second picture is no longer wrong
     expect(counters(h)).toEqual([1, 4]);
+  });
+
+  it('before question 1 is asked the second picture is no wrong answer: nothing counted, nothing played', () => {
+    const h = enter(sc);
+    press(h, 'start');
+    h.wait(1);
+    press(h, sc.second);
+    h.waitUntil(sc.q1After - 0.5);
+    press(h, sc.second);
+    expect(events(h, WRONG)).toEqual([]);
+    expect(counters(h)).toEqual([0, 0]);
+    // from the asking on it is
+    h.waitUntil(sc.q1After + 0.5);
+    press(h, sc.second);
+    expect(counters(h)).toEqual([0, 1]);
+    expect(h.lastOn(0)?.file).toBe(WRONG);
   });
 
   it(`a wrong tap during question 2 plays on channel 0: question 2's clip (${sc.q2Place}) ${sc.q2Place === 'ch0' ? 'is cut' : 'goes on'}`, () => {
@@ -227,39 +246,47 @@ describe.each(BOTH)('$name: the road of the two questions', (sc) => {
 });
 
 describe.each(BOTH)('$name: the question-1 limit', (sc) => {
-  // with a press at 1.5 s, "segundos" reads 8 (the first tick in the press frame) or 4 (a second after it) at the asking
-  const counted = sc.name === 'NocionesEc1' ? 8 : 4;
+  describe.each([0, 20, 47])('start pressed at %i s', (at) => {
+    /** The start pressed at `at`; returns the host and the scene time question 1 was asked. */
+    function asked(): [TestHost, number] {
+      const h = enter(sc);
+      h.waitUntil(at);
+      press(h, 'start');
+      h.until(() => events(h, sc.q1Clip).length > 0, sc.q1After + 1);
+      return [h, timesOf(h, sc.q1Clip)[0]!];
+    }
 
-  it(`left unanswered: question 2 comes at ${counted} + 35 s on the scene clock, then first is wrong and second right`, () => {
-    const h = pressedAt(sc, 1.5);
-    h.waitUntil(1.5 + sc.q1After + 0.1);
-    expect(h.v('tiempoPregunta').num).toBe(counted);
-    h.waitUntil(counted + 35 - 0.1);
-    expect(timesOf(h, sc.q2Clip)).toEqual([]);
-    h.waitUntil(counted + 35.1);
-    expect(events(h, sc.q2Clip).map((s) => s.place)).toEqual([sc.q2Place]);
-    expectNear(timesOf(h, sc.q2Clip)[0], counted + 35);
-    expect(counters(h)).toEqual([0, 0]);
-    h.tap(sc.first);
-    expect(counters(h)).toEqual([0, 1]);
-    h.tap(sc.second);
-    expect(counters(h)).toEqual([1, 1]);
-    h.wait(10);
-    expect(timesOf(h, sc.q2Clip)).toHaveLength(1);
-  });
+    it('left unanswered, question 1 lasts its full 35 s; then the first picture is wrong and the second right', () => {
+      const [h, q1] = asked();
+      h.waitUntil(q1 + 35 - 0.1);
+      expect(timesOf(h, sc.q2Clip)).toEqual([]);
+      expect(events(h, sc.q1Clip)[0]!.stopped).toBe(false);
+      h.waitUntil(q1 + 35.1);
+      expect(events(h, sc.q2Clip).map((s) => s.place)).toEqual([sc.q2Place]);
+      expectNear(timesOf(h, sc.q2Clip)[0], q1 + 35, 1.5 / 60);
+      expect(counters(h)).toEqual([0, 0]);
+      press(h, sc.first);
+      expect(counters(h)).toEqual([0, 1]);
+      press(h, sc.second);
+      expect(counters(h)).toEqual([1, 1]);
+      h.wait(10);
+      expect(timesOf(h, sc.q2Clip)).toHaveLength(1);
+    });
 
-  it('start at 40 s: the limit passes in the frame question 1 is asked', () => {
-    const h = pressedAt(sc, 40);
-    h.waitUntil(40 + sc.q1After + 0.2);
-    const [q1] = events(h, sc.q1Clip);
-    const [q2] = events(h, sc.q2Clip);
-    expect(q1!.frame).toBe(q2!.frame);
-    // on channel 1 the second question cuts the first at once; on channel 0 both play
-    expect(q1!.stopped).toBe(sc.q2Place === 'ch1');
-    expect(q2!.stopped).toBe(false);
-    h.tap(sc.first);
-    h.tap(sc.second);
-    expect(counters(h)).toEqual([1, 1]);
+    it('a right tap 3 s after the asking is praised, counted right and sent so', () => {
+      const [h, q1] = asked();
+      h.waitUntil(Math.max(q1 + 3, sc.gate + 0.1));
+      press(h, sc.first);
+      expect(counters(h)).toEqual([1, 0]);
+      expect(h.lastOn(0)?.file).toBe(sc.praise1);
+      // question 2 comes 5 s after the answer, not at once
+      expect(timesOf(h, sc.q2Clip)).toEqual([]);
+      h.wait(5.2);
+      expect(timesOf(h, sc.q2Clip)).toHaveLength(1);
+      press(h, 'btnMenu');
+      h.frame(2);
+      expect(records(h)).toEqual([`7:${sc.activity}:acierto,1,0,null`]);
+    });
   });
 
   it('a limit falling while question 2 is pending drops it in night and day; outside and inside asks it again', () => {

@@ -23,6 +23,9 @@ function wandAt(press: number, wand: number): TestHost {
   return h;
 }
 
+/** A child's tap: the finger down for 8 frames. */
+const press = (h: TestHost, target: string) => h.hold(target, 8 / 60);
+
 const events = (h: TestHost, file: string) => h.sounds.filter((s) => s.file === file);
 const timesOf = (h: TestHost, file: string) => events(h, file).map((s) => s.time);
 const records = (h: TestHost) => h.sent('save').map((r) => r.params.dato);
@@ -126,14 +129,22 @@ describe('NocionesEc3: the wand and the two questions', () => {
     expect(h.g('puntaje').num).toBe(0);
   });
 
-  it('the rabbits take taps while invisible: conejo1 counts nothing, conejo is a wrong tap during question 1', () => {
+  it('the rabbits, still invisible, count nothing before question 1 is asked; from the asking conejo is a wrong tap', () => {
     const h = enter();
     h.waitUntil(6);
-    h.tap('btnStart');
+    press(h, 'btnStart');
     h.wait(0.5);
-    h.tap('conejo1');
+    press(h, 'conejo1');
+    press(h, 'conejo');
     expect(h.played()).toEqual([START_CLIP]);
-    h.tap('conejo');
+    expect(counters(h)).toEqual([0, 0]);
+    // the wand shows them; until the prompt two seconds later they still count nothing
+    press(h, 'varita');
+    h.wait(1);
+    press(h, 'conejo');
+    expect(events(h, WRONG)).toEqual([]);
+    h.until(() => events(h, Q1).length > 0, 2);
+    press(h, 'conejo');
     // the wrong-tap sound cuts the start clip on channel 0
     expect(events(h, START_CLIP)[0]!.stopped).toBe(true);
     expect(h.lastOn(0)).toMatchObject({ file: WRONG, stopped: false });
@@ -156,16 +167,15 @@ describe('NocionesEc3: the wand and the two questions', () => {
     expectNear(timesOf(h, PRAISE)[0], prompt + 3.5, 0.04);
   });
 
-  it('start at 10.5 s, wand at 13 s: "segundos" is 4 at the prompt and the limit falls at 39 s', () => {
+  it('start at 10.5 s, wand at 13 s: the prompt at 15 s and the limit 35 s later, at 50 s', () => {
     const h = wandAt(10.5, 13);
     h.waitUntil(15.1);
     expectNear(timesOf(h, Q1)[0], 15);
-    expect(h.v('tiempoPregunta').num).toBe(4);
-    h.waitUntil(38.9);
+    h.waitUntil(49.9);
     expect(timesOf(h, Q2)).toEqual([]);
-    h.waitUntil(39.1);
+    h.waitUntil(50.1);
     expect(events(h, Q2).map((s) => s.place)).toEqual(['ch1']);
-    expectNear(timesOf(h, Q2)[0], 39);
+    expectNear(timesOf(h, Q2)[0], 50);
     expect(h.g('puntaje').num).toBe(0);
     h.tap('conejo1');
     expect(counters(h)).toEqual([0, 1]);
@@ -175,7 +185,7 @@ describe('NocionesEc3: the wand and the two questions', () => {
 
   it('a right answer in the frame the limit falls counts, and the limit does not fire', () => {
     const h = wandAt(10.5, 13);
-    h.until(() => h.scene.timerValue('pAct1') + h.step >= 39 - 1e-9, 30);
+    h.until(() => h.scene.timerValue('pAct1') + h.step >= 50 - 1e-9, 40);
     h.tap('conejo1');
     expect(h.g('puntaje').num).toBe(1);
     h.wait(4.5);
@@ -184,16 +194,44 @@ describe('NocionesEc3: the wand and the two questions', () => {
     expect(timesOf(h, Q2)).toHaveLength(1);
   });
 
-  it('start 35 s or more after entry: the limit falls in the prompt frame and question 2 is open at once', () => {
-    const h = wandAt(36, 36.5);
-    h.wait(2.1);
-    const [q1] = events(h, Q1);
-    const [q2] = events(h, Q2);
-    expect(q2!.frame).toBe(q1!.frame);
-    expect([q1!.stopped, q2!.stopped]).toEqual([true, false]);
-    h.tap('conejo1');
-    h.tap('conejo');
-    expect(counters(h)).toEqual([1, 1]);
+  describe.each([0, 20, 46])('start pressed at %i s', (at) => {
+    /** Start at `at`, the wand as soon as the gate lets it; returns the prompt's scene time. */
+    function prompted(): [TestHost, number] {
+      const h = enter();
+      h.waitUntil(at);
+      press(h, 'btnStart');
+      h.waitUntil(Math.max(at + 1, 5.5));
+      press(h, 'varita');
+      h.until(() => events(h, Q1).length > 0, 3);
+      return [h, timesOf(h, Q1)[0]!];
+    }
+
+    it('left unanswered, question 1 lasts its full 35 s, then question 2 is open at once', () => {
+      const [h, q1] = prompted();
+      h.waitUntil(q1 + 35 - 0.1);
+      expect(timesOf(h, Q2)).toEqual([]);
+      expect(events(h, Q1)[0]!.stopped).toBe(false);
+      h.waitUntil(q1 + 35.1);
+      expectNear(timesOf(h, Q2)[0], q1 + 35, 1.5 / 60);
+      press(h, 'conejo1');
+      press(h, 'conejo');
+      expect(counters(h)).toEqual([1, 1]);
+    });
+
+    it('a right tap 4 s after the prompt (past its 3.5 s wait) is praised, counted right and sent so', () => {
+      const [h, q1] = prompted();
+      h.waitUntil(q1 + 4);
+      press(h, 'conejo1');
+      expect(counters(h)).toEqual([1, 0]);
+      expect(h.lastOn(1)?.file).toBe(PRAISE);
+      expect(timesOf(h, Q2)).toEqual([]);
+      h.wait(5.2);
+      expect(timesOf(h, Q2)).toHaveLength(1);
+      h.waitUntil(h.clock + 5);
+      press(h, 'btnMenu');
+      h.frame(2);
+      expect(records(h)).toEqual(['7:29:acierto,1,0,null']);
+    });
   });
 
   it('the wand less than 5 s after the last press shuts the saving exits until 5 s after that press', () => {
@@ -226,11 +264,11 @@ describe('NocionesEc3: the wand and the two questions', () => {
 
   it('a limit falling less than 5 s after the last press shuts the saving exits until 5 s after that press', () => {
     const h = wandAt(36, 41.5);
-    h.waitUntil(43);
+    h.waitUntil(78);
     h.tap('btnStart');
     const last = h.clock;
-    h.waitUntil(43.6);
-    expect(timesOf(h, Q2)).toHaveLength(1); // the limit, in the prompt's frame
+    h.waitUntil(78.6);
+    expect(timesOf(h, Q2)).toHaveLength(1); // the limit, 35 s after the prompt at 43.5 s
     expect(h.v('activo').str).toBe('no');
     h.waitUntil(last + 4.8);
     h.tap('btnMenu');
@@ -305,10 +343,8 @@ describe('NocionesEc3: leaving', () => {
   });
 
   it('two fingers on the menu and back buttons: one record, and the back exit, asked last, wins', () => {
-    const h = enter();
-    h.waitUntil(6);
-    h.tap('btnStart');
-    h.wait(0.5);
+    const h = wandAt(1, 6.5);
+    h.waitUntil(9);
     h.tap('conejo');
     h.tapTogether('btnMenu', 'btnAtras');
     expect(h.sceneName).toBe('NocionesEc2');
