@@ -1,10 +1,12 @@
 /**
  * Drawing board: the child picks one of five colours and paints with a finger; every frame of a
- * touch leaves one dot under the pointer. The eraser clears the board. Not an exercise: nothing
+ * touch leaves one dot under a finger that is down (or the mouse while its button is held). The eraser clears the board. Not an exercise: nothing
  * is counted or sent.
  */
 import type { InstanceDef, ObjectDef, SceneDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
+import type { Point } from '../../engine/input.ts';
+import type { Scene } from '../../engine/scene.ts';
 
 /** Palette objects in the order their taps run (the later one wins), with the brush word and its dots. */
 export const PALETTE = [
@@ -51,6 +53,17 @@ const instances: InstanceDef[] = [
   { object: 'atras', x: 940, y: 20, width: 90, height: 90, z: 6 },
 ];
 
+/**
+ * Where this frame's dot goes: under the pointer last seen while it is a finger down or the mouse
+ * held, else under the latest finger still down (one lifted, or a mouse merely hovering, paints
+ * nothing); none while nothing is pressed.
+ */
+function brushPoint(s: Scene): Point | undefined {
+  const down = s.pressPoints();
+  const last = s.pointer;
+  return down.find((p) => p.x === last.x && p.y === last.y) ?? down[down.length - 1];
+}
+
 export const dibujoLibre: SceneDef = {
   layout: {
     name: 'dibujoLibre',
@@ -72,8 +85,8 @@ export const dibujoLibre: SceneDef = {
     if (s.tap('eraser')) for (const d of DOTS) s.all(d).delete();
 
     const brush = PALETTE.find((p) => s.v('colorPincel').eq(p.word));
-    if (s.pressing && brush) {
-      const at = s.pointer;
+    const at = brushPoint(s);
+    if (at && brush) {
       const dot = s.create(brush.dot, at.x, at.y, { layer: '' });
       dot.z = DOT_Z;
       dot.setScale(DOT_SCALE);

@@ -94,6 +94,59 @@ describe('dibujoLibre', () => {
     expect(dots(h)).toHaveLength(1);
   });
 
+  describe('with two fingers, dots land only under a finger that is down', () => {
+    const A = { x: 300, y: 200 };
+    const B = { x: 600, y: 350 };
+    const at = (h: TestHost, from: number) => h.instances('pRojo').slice(from).map(centre);
+
+    it.each([
+      ['the later', 'B', A],
+      ['the earlier', 'A', B],
+    ] as const)('%s finger lifts after an 8-frame touch: the next dots go under the other, held still', (_, lifted, stays) => {
+      const h = host();
+      h.tap('red');
+      const a = h.touchDown(A);
+      h.frame(2);
+      const b = h.touchDown(B);
+      h.frame(8);
+      h.touchUp(lifted === 'A' ? a : b);
+      const from = h.instances('pRojo').length;
+      h.frame(8);
+      expect(at(h, from)).toEqual(Array(8).fill(stays));
+      h.touchUp(lifted === 'A' ? b : a);
+      h.frame(5);
+      expect(h.instances('pRojo')).toHaveLength(from + 8);
+    });
+
+    it('one finger painting while the mouse only moves: the dots stay under the finger', () => {
+      const h = host();
+      h.tap('red');
+      const id = h.touchDown(A);
+      h.frame(3);
+      const from = h.instances('pRojo').length;
+      h.mouseMove(B).frame(8);
+      expect(at(h, from)).toEqual(Array(8).fill(A));
+      h.touchUp(id);
+      h.frame(3);
+      expect(h.instances('pRojo')).toHaveLength(from + 8);
+    });
+
+    it('the mouse held, then a finger: once the button is up the dots go under the finger, not the moving mouse', () => {
+      const h = host();
+      h.tap('red');
+      h.mouseDown('left', B).frame(3);
+      const id = h.touchDown(A);
+      h.frame(3);
+      h.mouseUp('left').frame();
+      const from = h.instances('pRojo').length;
+      h.mouseMove({ x: 700, y: 150 }).frame(6);
+      expect(at(h, from)).toEqual(Array(6).fill(A));
+      h.touchUp(id);
+      h.frame(3);
+      expect(h.instances('pRojo')).toHaveLength(from + 6);
+    });
+  });
+
   it('a touch that begins and ends on the eraser leaves one dot of the colour, where the finger was lifted', () => {
     const h = host();
     h.tap('black');
