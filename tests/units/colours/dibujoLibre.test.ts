@@ -97,7 +97,16 @@ describe('dibujoLibre', () => {
   describe('with two fingers, dots land only under a finger that is down', () => {
     const A = { x: 300, y: 200 };
     const B = { x: 600, y: 350 };
-    const at = (h: TestHost, from: number) => h.instances('pRojo').slice(from).map(centre);
+    /** Runs `frames` frames, then lifts the last finger down: the dots painted meanwhile, and none after. */
+    function paintedUntilLifted(h: TestHost, frames: number, last: number) {
+      const from = h.instances('pRojo').length;
+      h.frame(frames);
+      const painted = h.instances('pRojo').slice(from).map(centre);
+      h.touchUp(last);
+      h.frame(3);
+      expect(h.instances('pRojo')).toHaveLength(from + frames);
+      return painted;
+    }
 
     it.each([
       ['the later', 'B', A],
@@ -110,12 +119,7 @@ describe('dibujoLibre', () => {
       const b = h.touchDown(B);
       h.frame(8);
       h.touchUp(lifted === 'A' ? a : b);
-      const from = h.instances('pRojo').length;
-      h.frame(8);
-      expect(at(h, from)).toEqual(Array(8).fill(stays));
-      h.touchUp(lifted === 'A' ? b : a);
-      h.frame(5);
-      expect(h.instances('pRojo')).toHaveLength(from + 8);
+      expect(paintedUntilLifted(h, 8, lifted === 'A' ? b : a)).toEqual(Array(8).fill(stays));
     });
 
     it('one finger painting while the mouse only moves: the dots stay under the finger', () => {
@@ -123,12 +127,8 @@ describe('dibujoLibre', () => {
       h.tap('red');
       const id = h.touchDown(A);
       h.frame(3);
-      const from = h.instances('pRojo').length;
-      h.mouseMove(B).frame(8);
-      expect(at(h, from)).toEqual(Array(8).fill(A));
-      h.touchUp(id);
-      h.frame(3);
-      expect(h.instances('pRojo')).toHaveLength(from + 8);
+      h.mouseMove(B);
+      expect(paintedUntilLifted(h, 8, id)).toEqual(Array(8).fill(A));
     });
 
     it('the mouse held, then a finger: once the button is up the dots go under the finger, not the moving mouse', () => {
@@ -138,12 +138,8 @@ describe('dibujoLibre', () => {
       const id = h.touchDown(A);
       h.frame(3);
       h.mouseUp('left').frame();
-      const from = h.instances('pRojo').length;
-      h.mouseMove({ x: 700, y: 150 }).frame(6);
-      expect(at(h, from)).toEqual(Array(6).fill(A));
-      h.touchUp(id);
-      h.frame(3);
-      expect(h.instances('pRojo')).toHaveLength(from + 6);
+      h.mouseMove({ x: 700, y: 150 });
+      expect(paintedUntilLifted(h, 6, id)).toEqual(Array(6).fill(A));
     });
   });
 
