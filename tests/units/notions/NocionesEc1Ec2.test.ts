@@ -275,6 +275,7 @@ describe.each(BOTH)('$name: the question-1 limit', (sc) => {
 
     it('a right tap 3 s after the asking is praised, counted right and sent so', () => {
       const [h, q1] = asked();
+      // an early start asks before the gate opens; the tap then waits for the gate
       h.waitUntil(Math.max(q1 + 3, sc.gate + 0.1));
       press(h, sc.first);
       expect(counters(h)).toEqual([1, 0]);
