@@ -1,7 +1,7 @@
 /**
  * Drawing board: the child picks one of five colours and paints with a finger; every frame of a
- * touch leaves one dot under a finger that is down (or the mouse while its button is held). The eraser clears the board. Not an exercise: nothing
- * is counted or sent.
+ * touch leaves one dot under a finger that is down (or the mouse while its button is held). The
+ * eraser clears the board. Not an exercise: nothing is counted or sent.
  */
 import type { InstanceDef, ObjectDef, SceneDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
