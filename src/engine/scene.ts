@@ -34,8 +34,8 @@ export class Scene {
   private onceSeen = new Map<string, number>();
   private byObject = new Map<string, Instance[]>();
   private drags = new Map<string, { inst: Instance; dx: number; dy: number }>();
-  /** Presses that began before this scene, ignored when the layout does not take carried touches. */
-  private carried = new Set<string>();
+  /** Presses that press nothing here until lifted: those already down when the scene began (one tap acts in one scene only). */
+  private ignored = new Set<string>();
   private drawOrderDirty = true;
   private sortedAt = -1;
   private drawList: Instance[] = [];
@@ -60,7 +60,15 @@ export class Scene {
   /** Clock, timers and animations move on; the drag behaviour moves what it holds. */
   beginFrame(dt: number, input: InputFrame): void {
     this.frameIndex++;
-    this.input = this.layout.carriedTouches === false ? this.dropCarried(input) : input;
+    const presses = pressPositions(input);
+    // a press is heard again once lifted, or pressed anew since the last frame
+    for (const p of input.newPresses) this.ignored.delete(p.id);
+    for (const id of [...this.ignored]) if (!presses.has(id)) this.ignored.delete(id);
+    if (this.frameIndex === 0) {
+      const fresh = new Set(input.newPresses.map((p) => p.id));
+      for (const id of presses.keys()) if (!fresh.has(id)) this.ignored.add(id);
+    }
+    this.input = this.withoutIgnored(input);
     this.dt = dt;
     this.clock += dt;
     for (const [k, t] of this.timers) this.timers.set(k, t + dt);
@@ -283,18 +291,11 @@ export class Scene {
     this.drawOrderDirty = true;
   }
 
-  private dropCarried(input: InputFrame): InputFrame {
-    // carried presses are only ever taken in the first frame
-    if (this.frameIndex > 0 && this.carried.size === 0) return input;
-    const presses = pressPositions(input);
-    if (this.frameIndex === 0) {
-      const fresh = new Set(input.newPresses.map((p) => p.id));
-      for (const id of presses.keys()) if (!fresh.has(id)) this.carried.add(id);
-    }
-    for (const id of [...this.carried]) if (!presses.has(id)) this.carried.delete(id);
-    if (this.carried.size === 0) return input;
-    const touches = new Map([...input.touches].filter(([id]) => !this.carried.has(`touch:${id}`)));
-    return { ...input, touches, left: input.left && !this.carried.has('mouse') };
+  private withoutIgnored(input: InputFrame): InputFrame {
+    if (this.ignored.size === 0) return input;
+    const touches = new Map([...input.touches].filter(([id]) => !this.ignored.has(`touch:${id}`)));
+    const newPresses = input.newPresses.filter((p) => !this.ignored.has(p.id));
+    return { ...input, touches, newPresses, left: input.left && !this.ignored.has('mouse') };
   }
 
   /** New presses pick up the topmost draggable instance under them; held ones follow their press. */

@@ -66,8 +66,6 @@ export const AnimalsDomesticAct2: SceneDef = {
     name: 'AnimalsDomesticAct2',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['atrasLibre', '1'],
       ['menuLibre', '1'],

@@ -105,8 +105,6 @@ export const PartesCaraAct1: SceneDef = {
     name: 'PartesCaraAct1',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['siguienteLibre', '1'],
       ['menuLibre', '1'],

@@ -47,8 +47,6 @@ export const PartesCaraAct2: SceneDef = {
     name: 'PartesCaraAct2',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['menuLibre', '1'],
       ['atrasLibre', '1'],

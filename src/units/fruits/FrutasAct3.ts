@@ -47,8 +47,6 @@ export const FrutasAct3: SceneDef = {
     name: 'FrutasAct3',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['iniciado', '0'],
       // out of reach until the start press sets it

@@ -81,8 +81,6 @@ export const ProfecionesEc2: SceneDef = {
     name: 'ProfecionesEc2',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['iniciado', '0'],
       ['dato', ''], // the record head is written in the first frame

@@ -99,8 +99,6 @@ export function dressingScene(d: Dressing): SceneDef {
       name: d.name,
       background: [209, 209, 209],
       stopSounds: true,
-      // the tap that opened this scene must not press its buttons too
-      carriedTouches: false,
       variables: [
         ['piezasColocadas', '0'],
         ['dato', ''], // the record head is written in the first frame
