@@ -114,6 +114,17 @@ export class Pick {
     return this.each((i) => this.scene.setDraggable(i, on));
   }
 
+  /** Back to where the drag behaviour last picked each one up; one never picked up stays. */
+  backToPickup(): this {
+    return this.each((i) => {
+      const p = this.scene.pickupPoint(i);
+      if (p) {
+        i.x = p.x;
+        i.y = p.y;
+      }
+    });
+  }
+
   delete(): this {
     this.scene.deleteInstances(this.items);
     return this;

@@ -27,6 +27,7 @@ export const PIEZAS_ANIMALES: DragTable = {
     { variable: 'atrasLibre', button: 'atras' },
     { variable: 'menuLibre', button: 'menu' },
   ],
+  buttons: ['start'],
   counts: [{ game: 'aciertosJuego' }],
   // the outline shows, not fully opaque
   placedOpacity: 200,

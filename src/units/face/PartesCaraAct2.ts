@@ -16,6 +16,7 @@ export const PIEZAS_CARA2: DragTable = {
     { variable: 'atrasLibre', button: 'atras' },
     { variable: 'menuLibre', button: 'menu' },
   ],
+  buttons: ['siguiente', 'start'],
   counts: [{ game: 'aciertosJuego' }, { scene: 'piezasColocadas' }],
 };
 

@@ -16,6 +16,7 @@ export const PIEZAS_FRUTAS: DragTable = {
     { variable: 'menuLibre', button: 'menu' },
     { variable: 'atrasLibre', button: 'atras' },
   ],
+  buttons: ['start'],
   counts: [{ game: 'aciertosJuego' }],
 };
 

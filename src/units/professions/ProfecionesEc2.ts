@@ -19,6 +19,7 @@ export const FIGURAS: DragTable = {
     { variable: 'atrasLibre', button: 'btnAtras' },
     { variable: 'menuLibre', button: 'btnMenu' },
   ],
+  buttons: ['start'],
   counts: [{ game: 'puntaje' }],
 };
 

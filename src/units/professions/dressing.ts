@@ -63,6 +63,7 @@ export function dressingTable(d: Dressing): DragTable {
   return {
     pieces: d.garments.map((g) => ({ piece: g.garment, place: g.worn })),
     guards: d.guarded ? [{ variable: 'atrasLibre', button: 'btnAtras' }] : [],
+    buttons: ['btnAtras', 'start'],
     counts: [{ game: 'puntaje' }, { scene: 'piezasColocadas' }],
     sound: null,
     // the praise waits one second after the latest garment
