@@ -109,7 +109,7 @@ export class Pick {
     return this.each((i) => (i.text = t));
   }
 
-  /** Switches the drag behaviour; switching it off drops a held instance where it is. */
+  /** Switches the drag behaviour; switching it off drops a held instance where it is, and its finger presses nothing until lifted. */
   draggable(on: boolean): this {
     return this.each((i) => this.scene.setDraggable(i, on));
   }
