@@ -131,6 +131,25 @@ for (const screen of SCREENS) {
       await waitScene(page, 'Menu');
     });
 
+    test('the firefighter\'s coat, worn and then carried onto the back button, goes back onto the figure', async ({ page }, info) => {
+      await open(page, 'ProfecionBomberoEc1');
+      const f = await finger(page);
+      await f.press(await centreOf(page, 'start'));
+      await frames(page, 3);
+      await f.carry(await centreOf(page, 'trageBombero'), await centreOf(page, 'trageBomberoVes'));
+      await f.up();
+      await frames(page, 3);
+      const worn = await at(page, 'trageBombero');
+      const back = await rect(page, 'btnAtras');
+      await f.carry(await centreOf(page, 'trageBombero'), { x: back.x + back.w / 2, y: back.y + back.h + 40 }, 3);
+      await f.up();
+      await frames(page, 3);
+      expect(await at(page, 'trageBombero')).toEqual(worn);
+      await page.screenshot({ path: info.outputPath(`coat-back-${screen.name}.png`) });
+      await f.press(await centreOf(page, 'btnAtras'));
+      await waitScene(page, 'ProfecionesEc1');
+    });
+
     test('a fruit dragged on past the right edge keeps its centre on the screen', async ({ page }, info) => {
       await open(page, 'FrutasAct3');
       const f = await finger(page);
