@@ -35,6 +35,12 @@ class Finger {
     return this.cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   }
 
+  /** Lifted, and a few frames for the game to see it. */
+  async upAndSettle() {
+    await this.up();
+    await frames(this.page, 3);
+  }
+
   /** Down for `ms`, then lifted. */
   async press(p: P, ms = PRESS_MS) {
     await this.down(p);
@@ -57,12 +63,33 @@ async function finger(page: Page): Promise<Finger> {
   return new Finger(page, await page.context().newCDPSession(page));
 }
 
+/** Opens a drag scene signed in, and presses its start with a finger that is then lifted. */
+async function started(page: Page, scene: string): Promise<Finger> {
+  await open(page, scene);
+  const f = await finger(page);
+  await f.press(await centreOf(page, 'start'));
+  await frames(page, 3);
+  return f;
+}
+
 const g = (page: Page, name: string) => page.evaluate((name) => window.__game!.vars.get(name).value, name);
 const at = (page: Page, object: string) => page.evaluate((o) => ({ x: window.__game!.scene.instancesOf(o)[0]!.x, y: window.__game!.scene.instancesOf(o)[0]!.y }), object);
 const rect = (page: Page, object: string) => page.evaluate((o) => window.__game!.scene.instancesOf(o)[0]!.rect, object);
 async function waitScene(page: Page, name: string): Promise<void> {
   await expect.poll(() => sceneName(page), { timeout: 10_000 }).toBe(name);
   await frames(page, 3);
+}
+
+/** The piece carried until the finger is `below` px under the button (the piece covering it), then let go. */
+async function letGoOn(page: Page, f: Finger, piece: string, button: string, below: number, steps?: number): Promise<void> {
+  const b = await rect(page, button);
+  await f.carry(await centreOf(page, piece), { x: b.x + b.w / 2, y: b.y + b.h + below }, steps);
+  await f.upAndSettle();
+}
+
+async function leaveBy(page: Page, f: Finger, button: string, target: string): Promise<void> {
+  await f.press(await centreOf(page, button));
+  await waitScene(page, target);
 }
 
 const SCREENS = [
@@ -116,49 +143,30 @@ for (const screen of SCREENS) {
     });
 
     test('a fruit let go on the menu button goes back; one tap on the button then leaves', async ({ page }, info) => {
-      await open(page, 'FrutasAct3');
-      const f = await finger(page);
-      await f.press(await centreOf(page, 'start'));
-      await frames(page, 3);
+      const f = await started(page, 'FrutasAct3');
       const from = await at(page, 'fresa');
-      const menu = await rect(page, 'menu');
-      await f.carry(await centreOf(page, 'fresa'), { x: menu.x + menu.w / 2, y: menu.y + menu.h + 30 });
-      await f.up();
-      await frames(page, 3);
+      await letGoOn(page, f, 'fresa', 'menu', 30);
       expect(await at(page, 'fresa')).toEqual(from);
       await page.screenshot({ path: info.outputPath(`fruit-back-${screen.name}.png`) });
-      await f.press(await centreOf(page, 'menu'));
-      await waitScene(page, 'Menu');
+      await leaveBy(page, f, 'menu', 'Menu');
     });
 
     test('the firefighter\'s coat, worn and then carried onto the back button, goes back onto the figure', async ({ page }, info) => {
-      await open(page, 'ProfecionBomberoEc1');
-      const f = await finger(page);
-      await f.press(await centreOf(page, 'start'));
-      await frames(page, 3);
+      const f = await started(page, 'ProfecionBomberoEc1');
       await f.carry(await centreOf(page, 'trageBombero'), await centreOf(page, 'trageBomberoVes'));
-      await f.up();
-      await frames(page, 3);
+      await f.upAndSettle();
       const worn = await at(page, 'trageBombero');
-      const back = await rect(page, 'btnAtras');
-      await f.carry(await centreOf(page, 'trageBombero'), { x: back.x + back.w / 2, y: back.y + back.h + 40 }, 3);
-      await f.up();
-      await frames(page, 3);
+      await letGoOn(page, f, 'trageBombero', 'btnAtras', 40, 3);
       expect(await at(page, 'trageBombero')).toEqual(worn);
       await page.screenshot({ path: info.outputPath(`coat-back-${screen.name}.png`) });
-      await f.press(await centreOf(page, 'btnAtras'));
-      await waitScene(page, 'ProfecionesEc1');
+      await leaveBy(page, f, 'btnAtras', 'ProfecionesEc1');
     });
 
     test('a fruit dragged on past the right edge keeps its centre on the screen', async ({ page }, info) => {
-      await open(page, 'FrutasAct3');
-      const f = await finger(page);
-      await f.press(await centreOf(page, 'start'));
-      await frames(page, 3);
+      const f = await started(page, 'FrutasAct3');
       // on a phone this point lies in the black side bar
       await f.carry(await centreOf(page, 'uva'), { x: 1106, y: 300 });
-      await f.up();
-      await frames(page, 3);
+      await f.upAndSettle();
       expect((await centreOf(page, 'uva')).x).toBeLessThanOrEqual(1050);
       await page.screenshot({ path: info.outputPath(`fruit-edge-${screen.name}.png`) });
     });
