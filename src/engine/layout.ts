@@ -68,12 +68,6 @@ export interface Layout {
   layers?: readonly LayerDef[];
   objects: Readonly<Record<string, ObjectDef>>;
   instances: readonly InstanceDef[];
-  /**
-   * False: a finger (or held mouse button) that was already down when the scene began presses
-   * nothing here until it is lifted, so one tap on "next" cannot run on through the scene that
-   * opens under it. Default true: a held finger acts at once on what lies under it.
-   */
-  carriedTouches?: boolean;
 }
 
 export interface SceneDef {

@@ -109,9 +109,20 @@ export class Pick {
     return this.each((i) => (i.text = t));
   }
 
-  /** Switches the drag behaviour; switching it off drops a held instance where it is. */
+  /** Switches the drag behaviour; switching it off drops a held instance where it is, and its finger presses nothing until lifted. */
   draggable(on: boolean): this {
     return this.each((i) => this.scene.setDraggable(i, on));
+  }
+
+  /** Back to where the drag behaviour last picked each one up; one never picked up stays. */
+  backToPickup(): this {
+    return this.each((i) => {
+      const p = this.scene.pickupPoint(i);
+      if (p) {
+        i.x = p.x;
+        i.y = p.y;
+      }
+    });
   }
 
   delete(): this {

@@ -3,7 +3,7 @@ import { NO_INPUT, pressPositions, type InputFrame, type Point } from './input.t
 import type { Layout, LayerDef, SceneDef } from './layout.ts';
 import { Pick } from './pick.ts';
 import { VariableSet, type Value, type Variable } from './variables.ts';
-import type { Game } from './game.ts';
+import { SCREEN, type Game } from './game.ts';
 import type { PlayOptions } from './audio.ts';
 
 /** Timers are compared with a little slack so that frame steps summing to 2 s do reach 2 s. */
@@ -34,8 +34,14 @@ export class Scene {
   private onceSeen = new Map<string, number>();
   private byObject = new Map<string, Instance[]>();
   private drags = new Map<string, { inst: Instance; dx: number; dy: number }>();
-  /** Presses that began before this scene, ignored when the layout does not take carried touches. */
-  private carried = new Set<string>();
+  /** Where each instance was last picked up by the drag behaviour (its top left). */
+  private pickups = new WeakMap<Instance, Point>();
+  /**
+   * Presses that press nothing here until lifted: those already down when the scene began (one tap
+   * acts in one scene only) and those that held a piece when its dragging was switched off.
+   */
+  private ignored = new Set<string>();
+  private rawInput: InputFrame = NO_INPUT;
   private drawOrderDirty = true;
   private sortedAt = -1;
   private drawList: Instance[] = [];
@@ -60,7 +66,16 @@ export class Scene {
   /** Clock, timers and animations move on; the drag behaviour moves what it holds. */
   beginFrame(dt: number, input: InputFrame): void {
     this.frameIndex++;
-    this.input = this.layout.carriedTouches === false ? this.dropCarried(input) : input;
+    const presses = pressPositions(input);
+    // a press is heard again once lifted, or pressed anew since the last frame
+    for (const p of input.newPresses) this.ignored.delete(p.id);
+    for (const id of [...this.ignored]) if (!presses.has(id)) this.ignored.delete(id);
+    if (this.frameIndex === 0) {
+      const fresh = new Set(input.newPresses.map((p) => p.id));
+      for (const id of presses.keys()) if (!fresh.has(id)) this.ignored.add(id);
+    }
+    this.rawInput = input;
+    this.input = this.withoutIgnored(input);
     this.dt = dt;
     this.clock += dt;
     for (const [k, t] of this.timers) this.timers.set(k, t + dt);
@@ -229,9 +244,24 @@ export class Scene {
     this.drawOrderDirty = true;
   }
 
+  /** Switching it off drops a held instance where it is; the finger that held it then presses nothing until lifted. */
   setDraggable(inst: Instance, on: boolean): void {
     inst.dragOn = on;
-    if (!on) for (const [id, d] of this.drags) if (d.inst === inst) this.drags.delete(id);
+    if (on) return;
+    let held = false;
+    for (const [id, d] of this.drags) {
+      if (d.inst !== inst) continue;
+      this.drags.delete(id);
+      this.ignored.add(id);
+      held = true;
+    }
+    // at once, so the rest of this frame's events do not see that finger either
+    if (held) this.input = this.withoutIgnored(this.rawInput);
+  }
+
+  /** Where the drag behaviour last picked the instance up (its top left), if it ever did. */
+  pickupPoint(inst: Instance): Point | undefined {
+    return this.pickups.get(inst);
   }
 
   // ---- queries used by picks, renderers and tests ----
@@ -283,18 +313,11 @@ export class Scene {
     this.drawOrderDirty = true;
   }
 
-  private dropCarried(input: InputFrame): InputFrame {
-    // carried presses are only ever taken in the first frame
-    if (this.frameIndex > 0 && this.carried.size === 0) return input;
-    const presses = pressPositions(input);
-    if (this.frameIndex === 0) {
-      const fresh = new Set(input.newPresses.map((p) => p.id));
-      for (const id of presses.keys()) if (!fresh.has(id)) this.carried.add(id);
-    }
-    for (const id of [...this.carried]) if (!presses.has(id)) this.carried.delete(id);
-    if (this.carried.size === 0) return input;
-    const touches = new Map([...input.touches].filter(([id]) => !this.carried.has(`touch:${id}`)));
-    return { ...input, touches, left: input.left && !this.carried.has('mouse') };
+  private withoutIgnored(input: InputFrame): InputFrame {
+    if (this.ignored.size === 0) return input;
+    const touches = new Map([...input.touches].filter(([id]) => !this.ignored.has(`touch:${id}`)));
+    const newPresses = input.newPresses.filter((p) => !this.ignored.has(p.id));
+    return { ...input, touches, newPresses, left: input.left && !this.ignored.has('mouse') };
   }
 
   /** New presses pick up the topmost draggable instance under them; held ones follow their press. */
@@ -309,13 +332,20 @@ export class Scene {
         if (!inst.dragOn || inst.deleted || this.isDragged(inst)) continue;
         if (!this.layerVisible(inst.layer) || !inst.contains(np.at)) continue;
         this.drags.set(np.id, { inst, dx: np.at.x - inst.x, dy: np.at.y - inst.y });
+        this.pickups.set(inst, { x: inst.x, y: inst.y });
         break;
       }
     }
     for (const [id, d] of this.drags) {
       const p = presses.get(id)!;
-      d.inst.x = p.x - d.dx;
-      d.inst.y = p.y - d.dy;
+      // the centre stays on the logical screen, even when the finger goes on into a side bar
+      const { w, h } = d.inst.rect;
+      d.inst.x = clamp(p.x - d.dx, -w / 2, SCREEN.width - w / 2);
+      d.inst.y = clamp(p.y - d.dy, -h / 2, SCREEN.height - h / 2);
     }
   }
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return Math.min(hi, Math.max(lo, v));
 }

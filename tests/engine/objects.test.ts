@@ -277,6 +277,39 @@ describe('drag behaviour', () => {
     expect(h.inst('nariz').centre).toEqual(c);
   });
 
+  it.each([
+    [{ x: 1106, y: 200 }, { x: 1050, y: 200 }],
+    [{ x: -80, y: 700 }, { x: 0, y: 600 }],
+    [{ x: 500, y: -50 }, { x: 500, y: 0 }],
+  ])('a piece dragged toward %j keeps its centre on the screen, at %j', (to, centre) => {
+    const h = hostFor([sceneDef(layout)]);
+    const id = h.drag('nariz', to, { release: false });
+    expect(h.inst('nariz').centre).toEqual(centre);
+    // the grab offset is kept: back on the screen, the piece is under the finger again
+    h.touchMove(id, { x: 400, y: 300 });
+    h.frame();
+    expect(h.inst('nariz').centre).toEqual({ x: 400, y: 300 });
+    h.touchUp(id);
+  });
+
+  it('the finger that held a piece when its dragging was switched off presses nothing until lifted, from that very frame', () => {
+    const taps: number[] = [];
+    const h = hostFor([sceneDef(layout, (s) => {
+      if (s.v('off').eq(1)) s.all('nariz').draggable(false);
+      if (s.all('fijo').pressed().any) taps.push(s.frameIndex);
+    })]);
+    const id = h.drag('nariz', 'fijo', { release: false });
+    expect(taps.length).toBeGreaterThan(0);
+    taps.length = 0;
+    h.v('off').set(1);
+    h.frame(20);
+    expect(taps).toEqual([]);
+    h.touchUp(id);
+    h.frame();
+    h.hold('fijo', 0.1);
+    expect(taps).toHaveLength(6);
+  });
+
   it('forces: pushes add up and are measured from the centre; one-frame pushes vanish', () => {
     const h = hostFor([sceneDef(layout, (s) => {
       if (s.start) s.all('fijo').push(0, -100, 1);

@@ -278,24 +278,25 @@ describe('callbacks between frames', () => {
 
 describe('a finger carried into a new scene', () => {
   const button = { btn: picture('btn.png') };
-  const chain = (carried: boolean) => [
+  // every scene alike: no scene can opt out of the rule
+  const chain = () => [
     sceneDef({ name: 'A', objects: button, instances: [{ object: 'btn', x: 0, y: 0 }] }, (s) => {
       if (s.tap('btn')) s.goto('B');
     }),
-    sceneDef({ name: 'B', objects: button, instances: [{ object: 'btn', x: 0, y: 0 }], carriedTouches: carried }, (s) => {
+    sceneDef({ name: 'B', objects: button, instances: [{ object: 'btn', x: 0, y: 0 }] }, (s) => {
       if (s.tap('btn')) s.goto('C');
     }),
     sceneDef({ name: 'C' }),
   ];
 
-  it('acts at once on what lies under it by default', () => {
-    const h = hostFor(chain(true));
-    h.hold('btn', 0.1);
-    expect(h.sceneName).toBe('C');
+  it.each([0.1, 0.15, 1])('a finger held %j s presses one scene only', (seconds) => {
+    const h = hostFor(chain());
+    h.hold('btn', seconds).frame(3);
+    expect(h.sceneName).toBe('B');
   });
 
   it('a mouse button held into the scene is ignored there until it is lifted, then clicks again', () => {
-    const h = hostFor(chain(false));
+    const h = hostFor(chain());
     h.mouseDown('left', 'btn').frame(6);
     expect(h.sceneName).toBe('B');
     h.mouseUp('left').frame();
@@ -303,8 +304,15 @@ describe('a finger carried into a new scene', () => {
     expect(h.sceneName).toBe('C');
   });
 
-  it('is ignored until lifted where the layout says so; a new touch then works', () => {
-    const h = hostFor(chain(false));
+  it('a click lifted and pressed again between two frames counts as a new press', () => {
+    const h = hostFor(chain());
+    h.mouseDown('left', 'btn').frame(6);
+    h.mouseUp('left').mouseDown('left').frame();
+    expect(h.sceneName).toBe('C');
+  });
+
+  it('is ignored until lifted; a new touch then works', () => {
+    const h = hostFor(chain());
     const id = h.touchDown('btn');
     h.frame(6);
     expect(h.sceneName).toBe('B');
@@ -313,5 +321,17 @@ describe('a finger carried into a new scene', () => {
     expect(h.sceneName).toBe('C');
     h.touchUp(id);
     h.touchUp(second);
+  });
+
+  it('a finger put down within one scene repeats its tap every frame', () => {
+    let taps = 0;
+    const h = hostFor([
+      sceneDef({ name: 'A', objects: button, instances: [{ object: 'btn', x: 0, y: 0 }] }, (s) => {
+        if (s.tap('btn')) taps++;
+      }),
+    ]);
+    h.frame();
+    h.hold('btn', 0.1);
+    expect(taps).toBe(6);
   });
 });

@@ -48,18 +48,21 @@ describe('title scene', () => {
     expect(h.sceneName).toBe('Principal');
   });
 
-  it('a finger still held over information when the title comes back acts at once: the guards start fresh', () => {
+  it('a finger still held over information when the title comes back presses nothing there until lifted', () => {
     const h = host();
     h.frame();
     const held = h.touchDown('inform');
     h.frame();
     expect(h.sceneName).toBe('Informacion');
     // the finger stays where the information button was; a second finger goes back
-    h.tap('atras');
+    h.hold('atras', 0.12);
     expect(h.sceneName).toBe('Principal');
-    h.frame();
-    expect(h.sceneName).toBe('Informacion');
+    h.frame(30);
+    expect(h.sceneName).toBe('Principal');
     h.touchUp(held);
+    h.frame();
+    h.hold('inform', 0.12);
+    expect(h.sceneName).toBe('Informacion');
   });
 });
 

@@ -96,8 +96,6 @@ export const AnimalsDomesticAct1: SceneDef = {
     name: 'AnimalsDomesticAct1',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       // no clock reaches these before the start press sets them: presentation and turns wait for it
       ['tiempoPregunta', '100000'],

@@ -28,6 +28,7 @@ export const PIEZAS_ANIMALES: DragTable = {
     { variable: 'atrasLibre', button: 'atras' },
     { variable: 'menuLibre', button: 'menu' },
   ],
+  buttons: ['start'],
   counts: [{ game: 'aciertosJuego' }],
   // the outline shows, not fully opaque
   placedOpacity: 200,
@@ -67,8 +68,6 @@ export const AnimalsDomesticAct2: SceneDef = {
     name: 'AnimalsDomesticAct2',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['atrasLibre', '1'],
       ['menuLibre', '1'],

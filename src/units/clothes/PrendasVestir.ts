@@ -45,8 +45,6 @@ export const PrendasVestir: SceneDef = {
     name: 'PrendasVestir',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     // "activo", "res1", "texto" and "dato" are not declared: they come into being at 0
     variables: [
       ['play2', '0'],

@@ -87,8 +87,6 @@ export const ColoresAct2: SceneDef = {
     name: 'ColoresAct2',
     background: [170, 215, 245],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['iniciado', '0'],
       // no clock reaches these before the start press sets them, so the quiz waits for it

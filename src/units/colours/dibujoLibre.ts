@@ -69,8 +69,6 @@ export const dibujoLibre: SceneDef = {
     name: 'dibujoLibre',
     background: [255, 255, 255],
     stopSounds: true,
-    // the tap on "next" that opened the board must not press "back" or paint
-    carriedTouches: false,
     // no colour yet: nothing is painted until a palette tap
     variables: [['colorPincel', '']],
     objects,

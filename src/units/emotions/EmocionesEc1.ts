@@ -45,8 +45,6 @@ export const EmocionesEc1: SceneDef = {
     name: 'EmocionesEc1',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['iniciado', '0'],
       ['play2', '0'],

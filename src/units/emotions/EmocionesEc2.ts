@@ -88,8 +88,6 @@ export const EmocionesEc2: SceneDef = {
     name: 'EmocionesEc2',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['iniciado', '0'],
       ['play2', '0'],

@@ -84,8 +84,6 @@ export const EmocionesEc3: SceneDef = {
     name: 'EmocionesEc3',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['iniciado', '0'],
       ['activo', '0'],

@@ -98,8 +98,6 @@ export const CancionNotas: SceneDef = {
     name: 'CancionNotas',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['iniciado', '0'],
       // out of reach until the start press sets it

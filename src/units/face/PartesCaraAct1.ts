@@ -24,6 +24,7 @@ export const PIEZAS_CARA1: DragTable = {
     { variable: 'siguienteLibre', button: 'siguiente' },
     { variable: 'menuLibre', button: 'menu' },
   ],
+  buttons: ['start'],
   counts: [{ game: 'aciertosJuego' }, { scene: 'piezasColocadas' }],
   // the place shows and the piece takes its placed look whenever the pointer is on it there
   lookEveryFrame: true,
@@ -105,8 +106,6 @@ export const PartesCaraAct1: SceneDef = {
     name: 'PartesCaraAct1',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['siguienteLibre', '1'],
       ['menuLibre', '1'],
@@ -239,7 +238,7 @@ export const PartesCaraAct1: SceneDef = {
     }
 
     // button guards: 2 while a held piece covers the button, 1 otherwise; a piece let go on a
-    // button never blocks it, so the placed tests need not free `siguiente` themselves
+    // button goes back, so the placed tests need not free `siguiente` themselves
     updateGuards(s, PIEZAS_CARA1);
 
     // placed tests; the right button on the eye squeaks first

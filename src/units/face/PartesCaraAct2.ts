@@ -16,6 +16,7 @@ export const PIEZAS_CARA2: DragTable = {
     { variable: 'atrasLibre', button: 'atras' },
     { variable: 'menuLibre', button: 'menu' },
   ],
+  buttons: ['siguiente', 'start'],
   counts: [{ game: 'aciertosJuego' }, { scene: 'piezasColocadas' }],
 };
 
@@ -47,8 +48,6 @@ export const PartesCaraAct2: SceneDef = {
     name: 'PartesCaraAct2',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['menuLibre', '1'],
       ['atrasLibre', '1'],

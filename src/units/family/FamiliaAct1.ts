@@ -89,8 +89,6 @@ export const FamiliaAct1: SceneDef = {
     background: [209, 209, 209],
     // the menu's greeting for this unit plays on channel 12 into this scene
     stopSounds: false,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['res1', ''], // every question writes it before a listening reads it
       // no clock reaches these before the start press sets them: presentation and quiz wait for it

@@ -89,8 +89,6 @@ export const FamiliaAct2: SceneDef = {
     name: 'FamiliaAct2',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['marcaToque', '0'], // only read after a tap has set it
       ['segundos', '0'],

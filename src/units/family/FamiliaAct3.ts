@@ -44,8 +44,6 @@ export const FamiliaAct3: SceneDef = {
     name: 'FamiliaAct3',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       // no clock reaches these before the start press sets them, so the quiz waits for it
       ['limiteRespuesta', '100000'],

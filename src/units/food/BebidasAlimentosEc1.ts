@@ -53,8 +53,6 @@ export const BebidasAlimentosEc1: SceneDef = {
     name: 'BebidasAlimentosEc1',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     // "escuchando", "res1" and "texto" are not declared: they come into being at 0
     variables: [
       ['varBebida', '0'],

@@ -50,8 +50,6 @@ export const BebidasAlimentosEc2: SceneDef = {
     name: 'BebidasAlimentosEc2',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['iniciado', '0'],
       ['play2', '0'],

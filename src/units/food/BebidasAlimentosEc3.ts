@@ -72,8 +72,6 @@ export const BebidasAlimentosEc3: SceneDef = {
     name: 'BebidasAlimentosEc3',
     background: [255, 255, 255],
     stopSounds: true,
-    // the tap on the previous scene's next button must not press anything here
-    carriedTouches: false,
     variables: [
       ['iniciado', '0'],
       ['activo', '0'],

@@ -40,8 +40,6 @@ export const Frutas: SceneDef = {
     name: 'Frutas',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap on the menu's fruit button must not press this scene's buttons too
-    carriedTouches: false,
     variables: [],
     objects: {
       fondo: picture('fondo.png'),

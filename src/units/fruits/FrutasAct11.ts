@@ -70,8 +70,6 @@ export const FrutasAct11: SceneDef = {
     name: 'FrutasAct11',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['iniciado', '0'],
       ['segundos', '0'],

@@ -16,6 +16,7 @@ export const PIEZAS_FRUTAS: DragTable = {
     { variable: 'menuLibre', button: 'menu' },
     { variable: 'atrasLibre', button: 'atras' },
   ],
+  buttons: ['start'],
   counts: [{ game: 'aciertosJuego' }],
 };
 
@@ -47,8 +48,6 @@ export const FrutasAct3: SceneDef = {
     name: 'FrutasAct3',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['iniciado', '0'],
       // out of reach until the start press sets it

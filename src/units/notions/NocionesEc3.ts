@@ -44,8 +44,6 @@ export const NocionesEc3: SceneDef = {
     name: 'NocionesEc3',
     background: [255, 255, 255],
     stopSounds: true,
-    // the next button of the previous scene lies where the back button is here
-    carriedTouches: false,
     variables: [...QUESTION_VARIABLES, ['varitaActiva', '0'], ['pregunta1Pendiente', '0']],
     objects: {
       fondoNocionEc3: picture('fondoNocionEc3.png'),

@@ -248,8 +248,6 @@ export function notionsQuizScene(t: NotionScene): SceneDef {
       name: t.name,
       background: [255, 255, 255],
       stopSounds: true,
-      // the tap that opened the scene must not press the button lying under it here
-      carriedTouches: false,
       variables,
       objects: {
         [t.background]: picture(`${t.background}.png`),

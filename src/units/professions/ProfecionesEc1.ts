@@ -21,8 +21,6 @@ export const ProfecionesEc1: SceneDef = {
     name: 'ProfecionesEc1',
     background: [209, 209, 209],
     stopSounds: true,
-    // a finger still down from the scene before must not open a dressing scene
-    carriedTouches: false,
     variables: [['play2', '0']],
     objects: {
       fondoProfecionesEc1: picture('fondoProfecionesEc1.png'),

@@ -19,6 +19,7 @@ export const FIGURAS: DragTable = {
     { variable: 'atrasLibre', button: 'btnAtras' },
     { variable: 'menuLibre', button: 'btnMenu' },
   ],
+  buttons: ['start'],
   counts: [{ game: 'puntaje' }],
 };
 
@@ -81,8 +82,6 @@ export const ProfecionesEc2: SceneDef = {
     name: 'ProfecionesEc2',
     background: [209, 209, 209],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['iniciado', '0'],
       ['dato', ''], // the record head is written in the first frame

@@ -63,6 +63,7 @@ export function dressingTable(d: Dressing): DragTable {
   return {
     pieces: d.garments.map((g) => ({ piece: g.garment, place: g.worn })),
     guards: d.guarded ? [{ variable: 'atrasLibre', button: 'btnAtras' }] : [],
+    buttons: ['btnAtras', 'start'],
     counts: [{ game: 'puntaje' }, { scene: 'piezasColocadas' }],
     sound: null,
     // the praise waits one second after the latest garment
@@ -99,8 +100,6 @@ export function dressingScene(d: Dressing): SceneDef {
       name: d.name,
       background: [209, 209, 209],
       stopSounds: true,
-      // the tap that opened this scene must not press its buttons too
-      carriedTouches: false,
       variables: [
         ['piezasColocadas', '0'],
         ['dato', ''], // the record head is written in the first frame

@@ -26,9 +26,10 @@
  *                  [place]), and optional per-piece `sound`, `channel` (plays the sound on
  *                  that channel instead of as a free sound), `placedOpacity`.
  *   guards         button guards: `variable` reads 2 while a piece of the table that is being
- *                  dragged overlaps `button`, 1 otherwise. A piece merely lying on a button (let
- *                  go there, hidden, or with drag switched off) never blocks it, so a child can
- *                  always leave. Several guards may name the same button.
+ *                  dragged overlaps `button`, 1 otherwise. Several guards may name the same button.
+ *   buttons        the scene's other buttons (start, an unguarded next...). A piece let go while
+ *                  it overlaps one of these or a guarded button goes back to where it was picked
+ *                  up, so no piece ever lies on a button and a child can always leave with one tap.
  *   counts         what grows by 1 at a piece's first landing: `{ game: 'aciertosJuego' }`,
  *                  `{ scene: 'piezasColocadas' }`, `{ game: 'puntaje' }`...
  *   sound          landing sound, default "coin.wav"; null for none. A piece's own `sound` wins.
@@ -42,7 +43,8 @@
  * Steps:
  *   hidePlaces(s, t)          opacity 0 on every place the table shows.
  *   setDrag(s, t, on)         drag behaviour on/off for every piece; off drops a held piece.
- *   updateGuards(s, t)        writes every guard variable (rule above).
+ *   updateGuards(s, t)        sends a piece let go on a button back, then writes every guard
+ *                             variable (rules above). Call it every frame, before the exits.
  *   coveredByDrag(s, t, b)    true while a dragged piece of the table overlaps button b.
  *   placedTests(s, t)         the placed test of every piece, in table order; returns the
  *                             pieces that landed for the first time in this frame.
@@ -80,6 +82,7 @@ export interface DragGuard {
 export interface DragTable {
   pieces: readonly DragPiece[];
   guards?: readonly DragGuard[];
+  buttons?: readonly string[];
   counts?: readonly Counter[];
   sound?: string | null;
   placedOpacity?: number;
@@ -122,7 +125,24 @@ export function coveredByDrag(s: Scene, t: DragTable, button: string): boolean {
   return t.pieces.some((p) => s.all(p.piece).dragged().overlapping(button).any);
 }
 
+/** Every button a piece of the table must not lie on. */
+function buttonsOf(t: DragTable): string[] {
+  return [...new Set([...(t.guards ?? []).map((g) => g.button), ...(t.buttons ?? [])])];
+}
+
+function keepOffButtons(s: Scene, t: DragTable): void {
+  for (const b of buttonsOf(t)) {
+    for (const p of t.pieces) {
+      s.all(p.piece)
+        .where((i) => !s.isDragged(i))
+        .overlapping(b)
+        .backToPickup();
+    }
+  }
+}
+
 export function updateGuards(s: Scene, t: DragTable): void {
+  keepOffButtons(s, t);
   for (const g of t.guards ?? []) s.set(g.variable, coveredByDrag(s, t, g.button) ? 2 : 1);
 }
 

@@ -46,8 +46,6 @@ export const Juguetes: SceneDef = {
     name: 'Juguetes',
     background: [255, 255, 255],
     stopSounds: true,
-    // the tap on the menu that opened this scene must not press a toy or start too
-    carriedTouches: false,
     variables: [
       ['iniciado', '0'],
       ['play2', '0'],

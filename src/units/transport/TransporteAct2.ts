@@ -91,8 +91,6 @@ export const TransporteAct2: SceneDef = {
     name: 'TransporteAct2',
     background: [150, 205, 245],
     stopSounds: true,
-    // the tap that opened this scene must not press its buttons too
-    carriedTouches: false,
     variables: [
       ['iniciado', '0'],
       // no clock reaches this before the start press sets it, so the calls wait for the press

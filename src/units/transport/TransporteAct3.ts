@@ -71,8 +71,6 @@ export const TransporteAct3: SceneDef = {
     name: 'TransporteAct3',
     background: [200, 230, 255],
     stopSounds: true,
-    // the tap on "next" that opened this scene must not press "back" too
-    carriedTouches: false,
     variables: [
       ['iniciado', '0'],
       ['activo', '0'], // opened in the first frame

@@ -254,10 +254,11 @@ describe('AnimalsDomesticAct2 button guards', () => {
   it.each([
     ['atras', 'AnimalsDomesticAct1', 'AnimalPerro'],
     ['menu', 'Menu', 'AnimalConejo'],
-  ])('a piece carried onto %s keeps it from acting; let go there, the button works again', (button, target, piece) => {
+  ])('a piece carried onto %s keeps it from acting; let go there, it goes back and the button works again', (button, target, piece) => {
     const h = enter();
     startAt(h, 1);
     const b = h.inst(button);
+    const from = [h.inst(piece).x, h.inst(piece).y];
     // the finger on the button's lower edge: the piece covers all but its top strip
     const finger = { x: b.centre.x, y: b.y + b.height - 5 };
     const id = h.drag(piece, finger, { release: false });
@@ -268,22 +269,25 @@ describe('AnimalsDomesticAct2 button guards', () => {
     h.touchUp(id);
     h.frame();
     expect(h.v(`${button}Libre`).num).toBe(1);
-    const free = { x: b.centre.x, y: b.y + 5 };
-    expect(h.inst(piece).overlaps(b)).toBe(true);
-    expect(h.inst(piece).contains(free)).toBe(false);
-    h.tap(free!);
+    expect([h.inst(piece).x, h.inst(piece).y]).toEqual(from);
+    h.hold(button, 0.12);
     expect(h.sceneName).toBe(target);
     expect(records(h)).toEqual(['12:7:arrastrar,0,null,7']);
   });
 
-  it('after the limit a piece lying on a button never keeps it from acting', () => {
+  it('a piece held over menu when the limit falls: that finger presses nothing until lifted, the piece goes back', () => {
     const h = enter();
     startAt(h, 1);
-    h.drag('AnimalGallo', 'menu');
+    const from = [h.inst('AnimalGallo').x, h.inst('AnimalGallo').y];
+    const id = h.drag('AnimalGallo', 'menu', { release: false });
     h.until(() => banners(h)[0]! > 0, 60);
-    // the press lands on the piece as well as on the button
-    expect(h.inst('AnimalGallo').contains(h.inst('menu').centre)).toBe(true);
-    h.tap('menu');
+    h.frame(60);
+    expect(h.sceneName).toBe(SCENE);
+    expect([h.inst('AnimalGallo').x, h.inst('AnimalGallo').y]).toEqual(from);
+    expect(records(h)).toEqual([]);
+    h.touchUp(id);
+    h.frame();
+    h.hold('menu', 0.12);
     expect(h.sceneName).toBe('Menu');
     expect(records(h)).toEqual(['12:7:arrastrar,0,null,7']);
   });

@@ -219,20 +219,21 @@ describe('PartesCaraAct1 button guards', () => {
   it.each([
     ['menu', 'Menu', 'during the drag, piece let go on the button edge', { dx: 45, dy: 45 }, 2],
     ['siguiente', 'PartesCaraAct2', 'during the drag, piece let go on the button edge', { dx: -45, dy: 45 }, 2],
-    ['menu', 'Menu', 'after the drag end, piece hidden on the button', { dx: 0, dy: 0 }, 47],
-    ['siguiente', 'PartesCaraAct2', 'after the drag end, piece hidden on the button', { dx: 0, dy: 0 }, 47],
-  ])('%s works with a piece left on it (%s: %s)', (button, target, _, off, tapAt) => {
+    ['menu', 'Menu', 'after the drag end', { dx: 0, dy: 0 }, 47],
+    ['siguiente', 'PartesCaraAct2', 'after the drag end', { dx: 0, dy: 0 }, 47],
+  ])('%s works after a piece was let go on it (%s: %s): the piece went back', (button, target, _, off, tapAt) => {
     const h = started();
     const b = h.inst(button);
+    const from = [h.inst('nariz').x, h.inst('nariz').y];
     h.drag('nariz', { x: b.centre.x + off.dx, y: b.centre.y + off.dy });
     h.frame();
-    expect(h.inst('nariz').overlaps(b)).toBe(true);
-    // the pointer rests on the piece: it lies there, it is not held
-    h.mouseMove('nariz');
+    expect([h.inst('nariz').x, h.inst('nariz').y]).toEqual(from);
+    expect(h.inst('nariz').overlaps(b)).toBe(false);
+    h.mouseMove(b.centre);
     h.frame();
     expect(h.v(button === 'menu' ? 'menuLibre' : 'siguienteLibre').num).toBe(1);
     toAct(h, tapAt);
-    h.tap(button);
+    h.hold(button, 0.12);
     expect(h.sceneName).toBe(target);
     expect(h.sent('save').map((r) => r.params.dato)).toEqual(['12:4:reconocimiento,0,null,6;arrastrar,0,null,6']);
   });

@@ -183,22 +183,17 @@ describe('ProfecionesEc2 button guards', () => {
     expect(records(h)).toEqual(['12:26:arrastrar,0,null,4']);
   });
 
-  it.each(BUTTONS)('picking up a figure lying on %s does not leave', (button, guard) => {
+  it.each(BUTTONS)('a figure let go on %s goes back where it was picked up; the next tap on the button works', (button, guard, target) => {
     const h = enter();
     start(h);
     const figure = PROS[0]!.figure;
+    const from = pos(h, figure);
     jump(h, figure, button);
-    expect(h.v(guard).num).toBe(1);
-    const id = h.touchDown(h.inst(button).centre);
-    h.frame(5);
-    expect(h.sceneName).toBe('ProfecionesEc2');
-    expect(h.v(guard).num).toBe(2);
-    h.touchMove(id, { x: 525, y: 320 });
     h.frame();
-    h.touchUp(id);
-    h.frame();
+    expect(pos(h, figure)).toEqual(from);
     expect(h.v(guard).num).toBe(1);
-    expect(records(h)).toEqual([]);
+    h.hold(button, 0.12);
+    expect(h.sceneName).toBe(target);
   });
 
   it('two figures held, one covering a button and one clear of it: the button stays blocked', () => {

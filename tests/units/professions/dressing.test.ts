@@ -332,26 +332,37 @@ describe.each(GUARDED.map(byName))('%s back button guard', (_name, c) => {
     expect(records(h)).toEqual([record(c, 0)]);
   });
 
-  it('picking up a garment that lies on the button does not leave the scene', () => {
+  it('a garment let go on the button goes back where it was picked up; one tap on the button then leaves', () => {
     const h = enter(c);
     start(h);
+    const from = pos(h, g);
+    // one jump, so the garment passes over nothing on its way
+    h.drag(g, 'btnAtras', { frames: 1 });
+    h.frame();
+    expect(h.sceneName).toBe(c.scene);
+    expect(pos(h, g)).toEqual(from);
+    expect(h.v('atrasLibre').num).toBe(1);
+    h.hold('btnAtras', 0.12);
+    expect(h.sceneName).toBe('ProfecionesEc1');
+    expect(records(h)).toEqual([record(c, 0)]);
+  });
+
+  it('a worn garment picked up again and let go on the button goes back onto the figure, never showing on the button', () => {
+    const [, w] = c.garments[0]!;
+    const h = enter(c);
+    start(h);
+    dress(h, g, w);
+    h.frame();
+    const onFigure = pos(h, g);
+    expect(h.inst(w).opacity).toBeGreaterThan(0);
+    // the card lies under the worn picture; a finger there takes the card
     h.drag(g, 'btnAtras');
     h.frame();
-    expect(h.sceneName).toBe(c.scene);
-    // lying there, it blocks nothing
-    expect(h.v('atrasLibre').num).toBe(1);
-    const spot = h.inst('btnAtras').centre;
-    expect(h.inst(g).contains(spot)).toBe(true);
-    const id = h.touchDown(spot);
-    h.frame(5);
-    expect(h.sceneName).toBe(c.scene);
-    expect(h.v('atrasLibre').num).toBe(2);
-    h.touchMove(id, { x: 420, y: 560 });
-    h.frame();
-    h.touchUp(id);
-    h.frame();
-    expect(h.v('atrasLibre').num).toBe(1);
-    expect(records(h)).toEqual([]);
+    expect(pos(h, g)).toEqual(onFigure);
+    expect(h.inst(g).overlaps(h.inst('btnAtras'))).toBe(false);
+    h.hold('btnAtras', 0.12);
+    expect(h.sceneName).toBe('ProfecionesEc1');
+    expect(records(h)).toEqual([record(c, 1)]);
   });
 
   it('two garments held, one covering the button and one clear of it: the button stays blocked', () => {

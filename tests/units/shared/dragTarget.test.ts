@@ -201,54 +201,80 @@ describe('placed pieces', () => {
   });
 });
 
+/** Presses the piece with a finger or the mouse and carries its centre to `to` over ten frames, still held. */
+function carry(h: ReturnType<typeof dragScene>, piece: string, to: string | { x: number; y: number }, by: 'touch' | 'mouse'): () => void {
+  if (by === 'touch') {
+    const id = h.drag(piece, to, { release: false });
+    return () => h.touchUp(id);
+  }
+  const from = h.inst(piece).centre;
+  const dest = typeof to === 'string' ? h.inst(to).centre : to;
+  h.mouseDown('left', from).frame();
+  for (let k = 1; k <= 10; k++) h.mouseMove({ x: from.x + ((dest.x - from.x) * k) / 10, y: from.y + ((dest.y - from.y) * k) / 10 }).frame();
+  return () => h.mouseUp('left');
+}
+
 describe('button guards', () => {
   it.each([
-    ['menu', 'menuLibre', 'atrasLibre', 'Menu'],
-    ['atras', 'atrasLibre', 'menuLibre', 'Otra'],
-  ])('a piece held over %s: its guard reads 2 and the button does nothing; let go there: 1 and it works', (button, guard, other, target) => {
+    ['menu', 'touch', 'menuLibre', 'atrasLibre', 'Menu'],
+    ['atras', 'touch', 'atrasLibre', 'menuLibre', 'Otra'],
+    ['menu', 'mouse', 'menuLibre', 'atrasLibre', 'Menu'],
+    ['atras', 'mouse', 'atrasLibre', 'menuLibre', 'Otra'],
+  ] as const)('a piece held over %s by %s: its guard reads 2 and the button does nothing; let go, it goes back and one tap works', (button, by, guard, other, target) => {
     const h = dragScene();
-    // the finger dragging the piece is itself on the button
-    const id = h.drag('pa', button, { release: false });
+    // the finger (or mouse) dragging the piece is itself on the button
+    const lift = carry(h, 'pa', button, by);
     expect(h.v(guard).num).toBe(2);
     expect(h.v(other).num).toBe(1);
     h.frame(30);
     expect(h.sceneName).toBe('Arrastre');
     // a second finger on the button does nothing either
-    h.tap(button);
+    h.hold(button, 0.12);
     expect(h.sceneName).toBe('Arrastre');
-    h.touchUp(id);
+    lift();
     h.frame();
     expect(h.v(guard).num).toBe(1);
-    // the piece still lies on the button; a tap on it picks the piece up again and is refused...
-    expect(h.inst('pa').overlaps(h.inst(button))).toBe(true);
-    h.tap(h.inst('pa').centre);
-    expect(h.sceneName).toBe('Arrastre');
-    h.frame();
-    // ...while a tap on the part of the button it leaves free leaves the scene
-    const b = h.inst(button);
-    const free = button === 'menu' ? { x: b.x + 2, y: b.y + 2 } : { x: b.x + b.width - 2, y: b.y + 2 };
-    expect(h.inst('pa').contains(free)).toBe(false);
-    h.tap(free);
+    // back where it was picked up: nothing lies on the button
+    expect([h.inst('pa').x, h.inst('pa').y]).toEqual([300, 150]);
+    h.frame(5);
+    h.hold(button, 0.12);
     expect(h.sceneName).toBe(target);
   });
 
-  it('a piece lying on a button with drag off (hidden or not) never blocks it, even with the mouse resting on it', () => {
+  it('a piece picked up again from where it was let go goes back there, not to its first place', () => {
     const h = dragScene();
-    h.drag('pa', 'menu');
-    h.tap('apagar');
-    h.scene.all('pa').opacity(0);
-    h.mouseMove('pa').frame(5);
+    h.drag('pa', { x: 500, y: 470 });
+    h.frame();
+    const spot = [h.inst('pa').x, h.inst('pa').y];
+    h.drag('pa', 'atras');
+    h.frame();
+    expect([h.inst('pa').x, h.inst('pa').y]).toEqual(spot);
+  });
+
+  it.each(['touch', 'mouse'] as const)('dragging switched off while a %s holds a piece over a button: it presses nothing until lifted', (by) => {
+    const h = dragScene();
+    const lift = carry(h, 'pa', 'menu', by);
+    // a second finger switches dragging off, as a time limit does
+    h.hold('apagar', 0.12);
+    expect(h.scene.isDragged(h.inst('pa'))).toBe(false);
     expect(h.v('menuLibre').num).toBe(1);
-    // the touch lands on the piece, which no longer moves: the button under it answers
-    h.tap(h.inst('pa').centre);
+    expect(h.inst('pa').overlaps(h.inst('menu'))).toBe(false);
+    h.frame(60);
+    expect(h.sceneName).toBe('Arrastre');
+    lift();
+    h.frame(3);
+    expect(h.sceneName).toBe('Arrastre');
+    h.hold('menu', 0.12);
     expect(h.sceneName).toBe('Menu');
   });
 
-  it('hovering a piece that lies on a button does not block it', () => {
+  it('hovering a piece that was let go on a button does not block it', () => {
     const h = dragScene();
     h.drag('pa', 'menu');
     h.mouseMove('pa').frame(3);
     expect(h.v('menuLibre').num).toBe(1);
+    h.hold('menu', 0.12);
+    expect(h.sceneName).toBe('Menu');
   });
 
   it('a piece carried across a button never presses it, frame by frame', () => {
