@@ -5,6 +5,7 @@ import { RESOURCES } from './engine/browser/assets.ts';
 import { boot } from './engine/browser/boot.ts';
 import { SCENES } from './shell/scenes.ts';
 import { GAME_VARS, serviceBase } from './shell/settings.ts';
+import { resendKeptResults } from './services/kept.ts';
 
 const canvas = document.getElementById('juego');
 if (canvas instanceof HTMLCanvasElement) {
@@ -14,5 +15,7 @@ if (canvas instanceof HTMLCanvasElement) {
     gameVars: GAME_VARS,
     resources: RESOURCES,
     serviceBase: serviceBase(location.hostname, import.meta.env.VITE_SERVICE_URL as string | undefined),
+  }).then((game) => {
+    if (game) resendKeptResults(game);
   });
 }

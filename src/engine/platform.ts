@@ -22,6 +22,15 @@ export interface SpeechListener {
   stop(): void;
 }
 
+/**
+ * A place on the device that outlives the page, one text per key; the browser's localStorage fits.
+ * Either call may throw (storage switched off, private browsing, full).
+ */
+export interface DeviceStorage {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
 export interface AppHost {
   requestFullscreen(keepAspect: boolean): void;
   quit(): void;
@@ -35,6 +44,8 @@ export interface Platform {
   createRecogniser(): SpeechListener | null;
   audio: AudioBackend;
   host: AppHost;
+  /** Where results wait while the service cannot be reached; none: they wait in memory for this run. */
+  storage?: DeviceStorage | null;
   log(...args: unknown[]): void;
 }
 

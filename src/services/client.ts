@@ -1,3 +1,4 @@
+import type { Game } from '../engine/game.ts';
 import type { Scene } from '../engine/scene.ts';
 
 export const SERVICE_PATH = '/Zunaleo/rs/usuario/';
@@ -26,7 +27,21 @@ export function requestUrl(base: string, path: string, query: ReadonlyArray<read
  * A failed request or a body that is not JSON runs nothing; the status is never looked at.
  */
 export function sendRequest(scene: Scene, path: string, query: ReadonlyArray<readonly [string, string]>, then: (reply: unknown) => void): void {
-  const game = scene.game;
+  ask(scene.game, path, query, then, () => {});
+}
+
+/**
+ * `sendRequest` for the game as a whole, with `noReply` run instead of `then` when the service did
+ * not answer: the request failed, or what came back is not JSON (a proxy's or a captive portal's
+ * page, not the service). After `then`, whatever watches this game's replies runs.
+ */
+export function ask(
+  game: Game,
+  path: string,
+  query: ReadonlyArray<readonly [string, string]>,
+  then: (reply: unknown) => void,
+  noReply: () => void,
+): void {
   const platform = game.platform;
   const url = requestUrl(platform.serviceBase, path, query);
   platform.http.get(
@@ -37,13 +52,25 @@ export function sendRequest(scene: Scene, path: string, query: ReadonlyArray<rea
         reply = JSON.parse(body);
       } catch {
         platform.log(`${path}: reply is not JSON`, body.slice(0, 200));
+        noReply();
         return;
       }
       platform.log(`${path}:`, JSON.stringify(reply));
       then(reply);
+      replyWatchers.get(game)?.();
     }),
-    (why) => game.post(() => platform.log(`${path}: request failed`, why)),
+    (why) => game.post(() => {
+      platform.log(`${path}: request failed`, why);
+      noReply();
+    }),
   );
+}
+
+const replyWatchers = new WeakMap<Game, () => void>();
+
+/** `watch` runs after every reply the service gives this game, whichever request it answered. */
+export function watchReplies(game: Game, watch: () => void): void {
+  replyWatchers.set(game, watch);
 }
 
 // The service's replies are judged the way the original client compared them: loosely, not by type.

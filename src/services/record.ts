@@ -1,6 +1,6 @@
 import type { Scene } from '../engine/scene.ts';
 import { numberToText } from '../engine/variables.ts';
-import { looseAboveMinusOne, sendRequest } from './client.ts';
+import { keptResults } from './kept.ts';
 
 export type EntryKind = 'reconocimiento' | 'arrastrar' | 'acierto';
 
@@ -99,10 +99,10 @@ export function saveAndLeave(scene: Scene, target: string): void {
   save(scene);
 }
 
-/** The result upload: sends "dato" as it reads now; the reply is only logged. */
+/**
+ * The result upload: sends "dato" as it reads now; the reply is only logged. A record that gets no
+ * reply waits on the device and is sent again.
+ */
 export function save(scene: Scene): void {
-  const dato = scene.vars.peekText('dato');
-  sendRequest(scene, 'save', [['dato', dato]], (reply) => {
-    if (looseAboveMinusOne(reply)) scene.game.platform.log('record stored', JSON.stringify(reply));
-  });
+  keptResults(scene.game).upload(scene.vars.peekText('dato'));
 }

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { Game } from '../../src/engine/game.ts';
 import type { AudioBackend, PlayOptions, SoundHandle, SoundPlace } from '../../src/engine/audio.ts';
-import type { ImageSizes, Platform, SpeechHandlers, SpeechListener } from '../../src/engine/platform.ts';
+import type { DeviceStorage, ImageSizes, Platform, SpeechHandlers, SpeechListener } from '../../src/engine/platform.ts';
 import type { Point } from '../../src/engine/input.ts';
 import type { SceneDef } from '../../src/engine/layout.ts';
 import type { Instance } from '../../src/engine/instance.ts';
@@ -11,6 +11,7 @@ import type { Scene } from '../../src/engine/scene.ts';
 import type { Value, Variable } from '../../src/engine/variables.ts';
 import { GAME_VARS } from '../../src/shell/settings.ts';
 import { SCENES } from '../../src/shell/scenes.ts';
+import { resendKeptResults } from '../../src/services/kept.ts';
 import { readImageSize } from './imageSize.ts';
 
 export const ASSETS_DIR = fileURLToPath(new URL('../../assets/', import.meta.url));
@@ -103,6 +104,31 @@ function normaliseWord(s: string): string {
     .replace(/\s+/g, ' ');
 }
 
+/**
+ * The device's storage, in memory. Pass one to two hosts in turn to play a later run on the same
+ * device; `failing` makes every call throw as a blocked or full storage does.
+ */
+export class FakeStorage implements DeviceStorage {
+  readonly items = new Map<string, string>();
+  failing: false | 'read' | 'write' | 'both' = false;
+  writes = 0;
+
+  constructor(items: Record<string, string> = {}) {
+    for (const [k, v] of Object.entries(items)) this.items.set(k, v);
+  }
+
+  getItem(key: string): string | null {
+    if (this.failing === 'read' || this.failing === 'both') throw new Error('SecurityError: storage is blocked');
+    return this.items.get(key) ?? null;
+  }
+
+  setItem(key: string, value: string): void {
+    if (this.failing === 'write' || this.failing === 'both') throw new Error('QuotaExceededError: storage is full');
+    this.writes++;
+    this.items.set(key, value);
+  }
+}
+
 export interface HostOptions {
   /** Scenes in list order; defaults to the whole game. */
   scenes?: readonly SceneDef[];
@@ -119,6 +145,8 @@ export interface HostOptions {
   /** False: the device has no speech recogniser. */
   recogniser?: boolean;
   images?: ImageSizes;
+  /** The device's storage; defaults to a fresh, empty one. Null: the device offers none. */
+  storage?: DeviceStorage | null;
 }
 
 /**
@@ -136,6 +164,7 @@ export class TestHost {
   responder: Responder | null;
   serviceDelay: number;
   hasRecogniser: boolean;
+  readonly storage: DeviceStorage | null;
   private nextTouch = 1;
   private due: Array<{ frame: number; run: () => void }> = [];
 
@@ -144,6 +173,7 @@ export class TestHost {
     this.responder = opts.responder === undefined ? defaultResponder : opts.responder;
     this.serviceDelay = opts.serviceDelay ?? 1;
     this.hasRecogniser = opts.recogniser ?? true;
+    this.storage = opts.storage === undefined ? new FakeStorage() : opts.storage;
     const scenes = opts.scenes ?? SCENES;
     this.game = new Game({
       scenes,
@@ -154,6 +184,8 @@ export class TestHost {
     });
     for (const [k, v] of Object.entries(opts.vars ?? {})) this.game.vars.get(k).set(v);
     this.game.start(opts.start);
+    // as the page does once the game runs
+    resendKeptResults(this.game);
   }
 
   // ---- time ----
@@ -400,6 +432,7 @@ export class TestHost {
     return {
       serviceBase: 'http://service.test:8080/Zunaleo/rs/usuario/',
       audio,
+      storage: this.storage,
       log: (...args) => host.console.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')),
       host: {
         requestFullscreen: (keep) => host.hostCalls.push(`fullscreen:${keep}`),

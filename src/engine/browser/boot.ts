@@ -6,7 +6,7 @@ import { toLogical } from './fit.ts';
 import { bindInput } from './input.ts';
 import { loadResources } from './loader.ts';
 import { FramePacer } from './pacing.ts';
-import { browserHost, createWebRecogniser, fetchHttp, isStandalone, requestFullscreen } from './platform.ts';
+import { browserHost, createWebRecogniser, deviceStorage, fetchHttp, isStandalone, requestFullscreen } from './platform.ts';
 import { CanvasRenderer } from './renderer.ts';
 import type { Resource } from './resources.ts';
 
@@ -89,6 +89,7 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
     createRecogniser: createWebRecogniser,
     audio,
     host: browserHost(document.documentElement),
+    storage: deviceStorage(),
     log: (...args) => console.log(...args),
   };
   try {

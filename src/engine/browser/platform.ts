@@ -1,4 +1,4 @@
-import type { AppHost, HttpClient, SpeechHandlers, SpeechListener } from '../platform.ts';
+import type { AppHost, DeviceStorage, HttpClient, SpeechHandlers, SpeechListener } from '../platform.ts';
 
 /** GET without credentials or cache; the body is handed on whatever the status. */
 export const fetchHttp: HttpClient = {
@@ -16,6 +16,15 @@ export const fetchHttp: HttpClient = {
     );
   },
 };
+
+/** The page's localStorage, or null where even reaching it throws (storage blocked). */
+export function deviceStorage(): DeviceStorage | null {
+  try {
+    return window.localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
 
 // The parts of the Web Speech API the game uses; not every TypeScript DOM library declares them.
 interface RecognitionResultEvent {
