@@ -17,7 +17,7 @@ export const ASSETS_DIR = path.join(ROOT, 'assets');
 const CACHE_DIR = path.join(ROOT, 'node_modules', '.cache', 'game-assets');
 
 /** Changing how files are made changes this, so cached ones are made again. */
-const RECIPE = 'v1';
+const RECIPE = 'v2';
 export const SPEECH_KBPS = 32;
 export const MUSIC_KBPS = 48;
 /** Built pixels per logical pixel drawn: sharp on screens of twice the density. */

@@ -79,18 +79,20 @@ function frameHeader(b: Uint8Array, at: number): FrameHeader | null {
 }
 
 /** Frames in an MP3 stream, counted by walking their headers. */
-export function countFrames(b: Uint8Array): { frames: number; samplesPerFrame: number } {
+export function countFrames(b: Uint8Array): { frames: number; samplesPerFrame: number; sampleRate: number } {
   let at = 0;
   let frames = 0;
   let samplesPerFrame = 0;
+  let sampleRate = 0;
   while (at < b.length) {
     const h = frameHeader(b, at);
     if (!h) break;
     frames++;
     samplesPerFrame = h.samples;
+    sampleRate = h.sampleRate;
     at += h.length;
   }
-  return { frames, samplesPerFrame };
+  return { frames, samplesPerFrame, sampleRate };
 }
 
 /** CRC-16 as LAME computes it for its tag (polynomial 0x8005, reflected). */
@@ -172,7 +174,9 @@ export function encodeMp3(pcm: Pcm, kbps: number): Uint8Array {
   const first = frameHeader(audio, 0);
   if (!first) throw new Error('the encoder wrote no MP3 frame');
   const { frames } = countFrames(audio);
-  return concat([infoFrame(first, audio, frames, left.length), audio]);
+  // the encoder may have resampled (a low bitrate for the rate): count in the rate it wrote
+  const samples = Math.round((left.length * first.sampleRate) / pcm.sampleRate);
+  return concat([infoFrame(first, audio, frames, samples), audio]);
 }
 
 function concat(parts: Uint8Array[]): Uint8Array {

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { Game } from '../../src/engine/game.ts';
+import { Game, type SceneGate } from '../../src/engine/game.ts';
 import type { AudioBackend, PlayOptions, SoundHandle, SoundPlace } from '../../src/engine/audio.ts';
 import type { ImageSizes, Platform, SpeechHandlers, SpeechListener } from '../../src/engine/platform.ts';
 import type { Point } from '../../src/engine/input.ts';
@@ -155,6 +155,8 @@ export interface HostOptions {
   /** False: the device has no speech recogniser. */
   recogniser?: boolean;
   images?: ImageSizes;
+  /** Holds scenes back until their files are there (the browser's loader); none by default. */
+  gate?: SceneGate;
 }
 
 /**
@@ -188,6 +190,7 @@ export class TestHost {
       gameVars: GAME_VARS,
       seed: opts.seed ?? 1,
       draw: drawnRecorder(),
+      gate: opts.gate,
     });
     for (const [k, v] of Object.entries(opts.vars ?? {})) this.game.vars.get(k).set(v);
     this.game.start(opts.start);
