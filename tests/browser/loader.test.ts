@@ -99,7 +99,10 @@ describe('the game files loader', () => {
     expect(l.pictures.has('perro.png')).toBe(false);
     expect(l.progress('Animales1')).toBeLessThan(1);
     expect(l.ready('Animales1')).toBe(false);
+    // the unit's other scene asked for meanwhile: each picture is still decoded once
+    expect(l.ready('Animales2')).toBe(false);
     await net.flush();
+    expect(decoded.filter((d) => d.name === 'perro.png.webp').length).toBe(1);
     expect(l.ready('Animales2')).toBe(true);
     expect(l.pictures.has('perro.png')).toBe(true);
 

@@ -66,6 +66,7 @@ export class AssetLoader {
   /** The pictures decoded for the scene asked for last, besides the resident ones. */
   private decodedFor: ReadonlySet<string> = new Set();
   private decoding: string | null = null;
+  private inflight = new Map<string, Promise<void>>();
   readonly failed: string[] = [];
   readonly total: number;
   readonly sizes: ImageSizes;
@@ -93,6 +94,24 @@ export class AssetLoader {
 
   get loaded(): number {
     return this.settledNames.size;
+  }
+
+  /** Decodes one picture of the unit asked for; a decode already under way is waited for, not repeated. */
+  private decode(name: string): Promise<void> {
+    if (this.pictures.has(name)) return Promise.resolve();
+    let p = this.inflight.get(name);
+    if (!p) {
+      p = decodePicture(this.blobs.get(name)!).then((pic) => {
+        this.inflight.delete(name);
+        // another unit may have been asked for meanwhile
+        if (!this.decodedFor.has(name)) {
+          if (pic) release(pic);
+        } else if (pic) this.pictures.set(name, pic);
+        else if (!this.failed.includes(name)) this.failed.push(name);
+      });
+      this.inflight.set(name, p);
+    }
+    return p;
   }
 
   /** Whether a file has arrived or failed, and a picture among them is decoded or cannot be. */
@@ -131,16 +150,7 @@ export class AssetLoader {
       }
     }
     this.decodedFor = wanted;
-    await Promise.all(
-      [...wanted].map(async (n) => {
-        if (this.pictures.has(n)) return;
-        const pic = await decodePicture(this.blobs.get(n)!);
-        // another unit may have been asked for meanwhile
-        if (!this.decodedFor.has(n)) return pic && release(pic);
-        if (pic) this.pictures.set(n, pic);
-        else if (!this.failed.includes(n)) this.failed.push(n);
-      }),
-    );
+    await Promise.all([...wanted].map((n) => this.decode(n)));
     if (this.decoding === scene) this.decoding = null;
     this.settle();
   }
