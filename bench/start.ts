@@ -37,7 +37,7 @@ function freePort(): Promise<number> {
   });
 }
 
-async function startService(tree: string): Promise<{ url: string; proc: ChildProcess }> {
+async function startService(tree: string): Promise<{ url: string; proc: ChildProcess; data: string }> {
   if (!fs.existsSync(path.join(tree, 'dist', 'index.html'))) throw new Error(`${tree}/dist is not built: run npm run build there`);
   const port = await freePort();
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
@@ -45,7 +45,7 @@ async function startService(tree: string): Promise<{ url: string; proc: ChildPro
   const url = `http://127.0.0.1:${port}/`;
   for (let i = 0; i < 200; i++) {
     try {
-      if ((await fetch(url)).ok) return { url, proc };
+      if ((await fetch(url)).ok) return { url, proc, data };
     } catch {
       // not listening yet
     }
@@ -118,7 +118,7 @@ async function visitAll(page: Page): Promise<{ scene: string; ms: number }[]> {
 }
 
 export async function measure(label: string, tree: string): Promise<StartFigures> {
-  const { url, proc } = await startService(tree);
+  const { url, proc, data } = await startService(tree);
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
@@ -149,6 +149,8 @@ export async function measure(label: string, tree: string): Promise<StartFigures
   } finally {
     await browser.close();
     proc.kill();
+    await new Promise((r) => proc.once('exit', r));
+    fs.rmSync(data, { recursive: true, force: true });
   }
 }
 
