@@ -94,7 +94,7 @@ export class Game {
       }
     }
     if (this.waitingFor !== null) {
-      // nothing plays while the next scene's files arrive; touches of the wait press nothing
+      // nothing plays while the next scene's files arrive; a finger still down when it begins is a carried one
       this.input.frame();
       this.frames++;
       const name = this.waitingFor;
