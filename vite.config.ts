@@ -1,5 +1,6 @@
 import { defineConfig, type Plugin } from 'vite';
 import { webAppFiles } from './web/manifest.ts';
+import { gameAssets } from './tools/vite-assets.ts';
 
 const CONTENT_TYPES: Record<string, string> = { '.webmanifest': 'application/manifest+json', '.png': 'image/png' };
 
@@ -29,9 +30,8 @@ function webApp(): Plugin {
 export default defineConfig({
   base: './',
   publicDir: false,
-  // ".wav2" files are WAV sounds under another ending; they are shipped like the others
-  assetsInclude: ['**/*.wav2'],
-  plugins: [webApp()],
+  // assets/ is turned into MP3 and WebP files by the game-assets plugin, never imported as it is
+  plugins: [webApp(), gameAssets()],
   build: { outDir: 'dist', assetsInlineLimit: 0, chunkSizeWarningLimit: 2000 },
   server: { host: '127.0.0.1', port: 5173 },
 });

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseQuery, type Query, type QueryValue } from './query.ts';
 import { openStore } from './store.ts';
-import { serveStatic } from './static.ts';
+import { staticFiles } from './static.ts';
 import { heardMatches } from './text.ts';
 import { DEFAULT_DATA_DIR, DEFAULT_STATIC_DIR } from './paths.ts';
 // the game's own client names where it calls: one address for both sides
@@ -133,7 +133,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     return reply.send(id);
   });
 
-  app.get('/*', (request, reply) => serveStatic(staticDir, request, reply));
+  app.register(staticFiles, { root: staticDir });
 
   app.setNotFoundHandler((request, reply) => reply.code(404).send({ error: 'not found' }));
 

@@ -1,8 +1,12 @@
 // The built game, served as plain files. Only regular files below the root
-// are ever read: no "..", no dot-files, no links out of the folder.
+// are ever read: no "..", no dot-files, no links out of the folder. The
+// files themselves are sent by @fastify/static (ranges, HEAD, 304s) and text
+// is compressed by @fastify/compress.
+import compress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { percentDecode } from './query.ts';
 
 export const CONTENT_TYPES: Record<string, string> = {
@@ -28,12 +32,24 @@ export const CONTENT_TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 };
 
+/** Types worth compressing on the way; pictures and sounds are compressed already. */
+const TEXT_TYPE = /^(text\/|application\/(json|manifest\+json|javascript)|image\/svg\+xml)/;
+
+/** A built file whose name carries a hash of its content ("assets/index-BepC4NPI.js") never changes. */
+export function isContentHashed(relPath: string): boolean {
+  return /^assets\/[^/]*-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/.test(relPath);
+}
+
+export const CACHE_IMMUTABLE = 'public, max-age=31536000, immutable';
+// index.html and the app's icons keep their names from build to build: asked for again every time
+export const CACHE_REVALIDATE = 'no-cache';
+
 function notFound(reply: FastifyReply) {
   return reply.code(404).send({ error: 'not found' });
 }
 
-/** The file under root that a URL path names, or null when it names none that may be served. */
-async function resolveFile(root: string, urlPath: string): Promise<{ file: string; stat: fs.Stats } | null> {
+/** The file under root that a URL path names (relative to the real root), or null when it names none that may be served. */
+async function resolveFile(root: string, urlPath: string): Promise<{ root: string; rel: string } | null> {
   const decoded = percentDecode(urlPath);
   if (decoded === null || decoded.includes('\0') || decoded.includes('\\')) return null;
   const segments = decoded.split('/').filter((s) => s !== '');
@@ -47,8 +63,11 @@ async function resolveFile(root: string, urlPath: string): Promise<{ file: strin
   } catch {
     return null;
   }
-  const rel = path.relative(realRoot, file);
-  if (rel.startsWith('..') || path.isAbsolute(rel)) return null;
+  const inside = (f: string) => {
+    const rel = path.relative(realRoot, f);
+    return rel.startsWith('..') || path.isAbsolute(rel) ? null : rel;
+  };
+  if (inside(file) === null) return null;
 
   try {
     let stat = await fs.promises.stat(file);
@@ -57,60 +76,49 @@ async function resolveFile(root: string, urlPath: string): Promise<{ file: strin
       file = path.join(file, 'index.html');
       stat = await fs.promises.lstat(file);
     }
-    return stat.isFile() ? { file, stat } : null;
+    const rel = inside(file);
+    return stat.isFile() && rel !== null ? { root: realRoot, rel: rel.split(path.sep).join('/') } : null;
   } catch {
     return null;
   }
 }
 
-/** One "bytes=a-b" range (the only kind media players ask for), or null for the whole file. */
-function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
-  if (!header) return null;
-  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
-  if (!m || (m[1] === '' && m[2] === '')) return null;
-  let start: number;
-  let end: number;
-  if (m[1] === '') {
-    // "bytes=-0" starts at the end and is unsatisfiable below
-    start = Math.max(0, size - Number(m[2]));
-    end = size - 1;
-  } else {
-    start = Number(m[1]);
-    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
-  }
-  if (start >= size || start > end) return 'unsatisfiable';
-  return { start, end };
-}
+/** Serves the folder at "/"; register it without fastify-plugin so compression stays with these routes. */
+export async function staticFiles(app: FastifyInstance, opts: { root: string }) {
+  await app.register(compress, {
+    threshold: 1024,
+    customTypes: TEXT_TYPE,
+  });
+  await app.register(fastifyStatic, {
+    // checked per request below, where a missing folder is a plain 404
+    root: path.resolve(opts.root),
+    serve: false,
+    // send's own ETag and Last-Modified answer revalidations with 304
+    etag: true,
+    lastModified: true,
+    cacheControl: false,
+    // ours below: send's own table lacks ".wav2" and names JavaScript otherwise
+    contentType: false,
+    dotfiles: 'deny',
+    setHeaders(res, file) {
+      const rel = path.relative(path.resolve(opts.root), file).split(path.sep).join('/');
+      res.setHeader('Content-Type', CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
+      res.setHeader('X-Content-Type-Options', 'nosniff');
+      res.setHeader('Cache-Control', isContentHashed(rel) ? CACHE_IMMUTABLE : CACHE_REVALIDATE);
+    },
+  });
 
-export async function serveStatic(root: string, request: FastifyRequest, reply: FastifyReply) {
-  const url = request.raw.url ?? '/';
-  const q = url.indexOf('?');
-  const found = await resolveFile(root, q < 0 ? url : url.slice(0, q));
-  if (!found) return notFound(reply);
-  const { file, stat } = found;
+  const errorHandler = (error: Error & { status?: number; headers?: Record<string, string> }, _request: unknown, reply: FastifyReply) => {
+    // a range past the end: send gives the size in its error's headers
+    if (error.status === 416) return reply.code(416).headers(error.headers ?? {}).send();
+    throw error;
+  };
 
-  const lastModified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000);
-  reply
-    .header('Content-Type', CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream')
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Cache-Control', 'no-cache')
-    .header('Last-Modified', lastModified.toUTCString())
-    .header('Accept-Ranges', 'bytes');
-
-  const since = Date.parse(request.headers['if-modified-since'] ?? '');
-  if (!Number.isNaN(since) && lastModified.getTime() <= since) return reply.code(304).send();
-
-  const range = byteRange(request.headers.range, stat.size);
-  if (range === 'unsatisfiable') {
-    return reply.code(416).header('Content-Range', `bytes */${stat.size}`).send();
-  }
-  if (range) {
-    reply
-      .code(206)
-      .header('Content-Range', `bytes ${range.start}-${range.end}/${stat.size}`)
-      .header('Content-Length', range.end - range.start + 1);
-    return reply.send(fs.createReadStream(file, range));
-  }
-  reply.header('Content-Length', stat.size);
-  return reply.send(fs.createReadStream(file));
+  app.get('/*', { errorHandler }, async (request, reply) => {
+    const url = request.raw.url ?? '/';
+    const q = url.indexOf('?');
+    const found = await resolveFile(opts.root, q < 0 ? url : url.slice(0, q));
+    if (!found) return notFound(reply);
+    return reply.sendFile(found.rel, found.root);
+  });
 }

@@ -20,6 +20,15 @@ export interface GameOptions {
   seed?: number;
   /** Called after the events of each frame, to draw the scene. */
   draw?: (scene: Scene) => void;
+  /** Whether a scene's files are all there; without it every scene is. */
+  gate?: SceneGate;
+}
+
+/** Holds a scene back until its files have arrived: meanwhile each frame shows the wait instead. */
+export interface SceneGate {
+  ready(scene: string): boolean;
+  /** Draws one frame of the wait for `scene`. */
+  waiting(scene: string): void;
 }
 
 export class Game {
@@ -35,6 +44,9 @@ export class Game {
   frames = 0;
 
   private requested: string | null = null;
+  /** The scene asked for whose files have not all arrived. */
+  waitingFor: string | null = null;
+  private readonly gate?: SceneGate;
   private queue: Array<() => void> = [];
   private readonly draw?: (scene: Scene) => void;
 
@@ -49,6 +61,7 @@ export class Game {
     this.sound = new SoundManager(opts.platform.audio);
     this.random = new Random(opts.seed);
     this.draw = opts.draw;
+    this.gate = opts.gate;
   }
 
   /** Enters the first scene of the list, or the one named. */
@@ -80,6 +93,15 @@ export class Game {
         this.platform.log('callback failed', e);
       }
     }
+    if (this.waitingFor !== null) {
+      // nothing plays while the next scene's files arrive; a finger still down when it begins is a carried one
+      this.input.frame();
+      this.frames++;
+      const name = this.waitingFor;
+      if (this.gate!.ready(name)) this.enter(name);
+      else this.gate!.waiting(name);
+      return;
+    }
     const scene = this.scene;
     scene.beginFrame(dt, this.input.frame());
     scene.runEvents();
@@ -95,6 +117,12 @@ export class Game {
   private enter(name: string): void {
     const def = this.sceneDefs.get(name)!;
     if (def.layout.stopSounds) this.sound.stopAll();
+    if (this.gate && !this.gate.ready(name)) {
+      this.waitingFor = name;
+      this.gate.waiting(name);
+      return;
+    }
+    this.waitingFor = null;
     this.scene = new Scene(this, def);
   }
 }

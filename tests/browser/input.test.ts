@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buttonChanges, keyName } from '../../src/engine/browser/input.ts';
-import { resourceKind, resourceList, soundFormat } from '../../src/engine/browser/resources.ts';
+import { loadingOrder } from '../../src/engine/browser/resources.ts';
 
 describe('key names', () => {
   it.each([
@@ -31,41 +31,32 @@ describe('mouse buttons from the buttons mask', () => {
   });
 });
 
-describe('resource list', () => {
-  const built = {
-    '/assets/Audio 04_62.wav': './assets/Audio 04_62-aaaa1111.wav',
-    '/assets/Audio 04_80.wav2': './assets/Audio 04_80-bbbb2222.wav2',
-    '/assets/11 ONU_mezcla.ogg': './assets/11 ONU_mezcla-cccc3333.ogg',
-    '/assets/Fondo Menú.png': './assets/Fondo Menú-dddd4444.png',
-    '/assets/start.png': './assets/start-eeee5555.png',
-    '/assets/foto.JPG': './assets/foto-ffff6666.JPG',
-    '/assets/LEEME.txt': './assets/LEEME-gggg7777.txt',
-  };
+describe('loading order', () => {
+  const file = (name: string, kind: 'image' | 'sound', built: string) => ({ name, kind, file: `assets/${built}` });
+  const files = [
+    file('11 ONU_mezcla.ogg', 'sound', '11 ONU_mezcla-cccc3333.mp3'),
+    file('Audio 04_62.wav', 'sound', 'Audio 04_62-aaaa1111.mp3'),
+    file('Audio 04_80.wav2', 'sound', 'Audio 04_80-bbbb2222.mp3'),
+    file('Fondo Menú.png', 'image', 'Fondo Menú-dddd4444.webp'),
+    file('start.png', 'image', 'start-eeee5555.webp'),
+    file('foto.JPG', 'image', 'foto-ffff6666.webp'),
+  ];
+  const groups = [
+    { scenes: ['Principal'], files: ['start.png', 'Audio 04_80.wav2', 'no-such.png'] },
+    { scenes: ['Menu'], files: ['Fondo Menú.png', 'start.png'] },
+  ];
 
-  it('names each file as the scenes do, ending included, and leaves out what is neither picture nor sound', () => {
-    const list = resourceList(built);
+  it('fetches the groups in order, each file once, then what no group names; names stay as the scenes write them', () => {
+    const list = loadingOrder(files, groups, 'http://tablet:8080/juego/index.html');
     expect(list.map((r) => [r.name, r.kind])).toEqual([
-      ['11 ONU_mezcla.ogg', 'sound'],
-      ['Audio 04_62.wav', 'sound'],
+      ['start.png', 'image'],
       ['Audio 04_80.wav2', 'sound'],
       ['Fondo Menú.png', 'image'],
+      ['11 ONU_mezcla.ogg', 'sound'],
+      ['Audio 04_62.wav', 'sound'],
       ['foto.JPG', 'image'],
-      ['start.png', 'image'],
     ]);
-    expect(list.find((r) => r.name === 'Fondo Menú.png')!.url).toBe('./assets/Fondo Menú-dddd4444.png');
-  });
-
-  it.each([
-    ['Audio 04_80.wav2', 'wav'],
-    ['coin.wav', 'wav'],
-    ['11 ONU_mezcla.ogg', 'ogg'],
-    ['MUSICA.OGG', 'ogg'],
-    ['start.png', null],
-    ['sin punto', null],
-  ])('%s plays as %s', (name, format) => expect(soundFormat(name)).toBe(format));
-
-  it('tells pictures by ending whatever the case', () => {
-    expect(['a.png', 'b.PNG', 'c.jpeg', 'd.jpg'].map(resourceKind)).toEqual(['image', 'image', 'image', 'image']);
-    expect(resourceKind('x.gif')).toBeNull();
+    // built files are found beside the page, wherever it is served from
+    expect(list.find((r) => r.name === 'Fondo Menú.png')!.url).toBe('http://tablet:8080/juego/assets/Fondo%20Men%C3%BA-dddd4444.webp');
   });
 });

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { builtAssets, sourceName, waitRunning } from './helpers.ts';
+import { builtAssets, waitAllLoaded, waitRunning } from './helpers.ts';
 
 /** Pixels of the canvas read back in the page: distinct colours inside the logical screen, and a border pixel. */
 async function canvasSummary(page: import('@playwright/test').Page) {
@@ -26,17 +26,21 @@ async function canvasSummary(page: import('@playwright/test').Page) {
 }
 
 test('loading reaches 100 % and the first scene draws, with a picture and a sound missing', async ({ page }, info) => {
-  const pictures = builtAssets().filter((f) => /\.(png|jpe?g)$/i.test(f));
+  const built = builtAssets();
+  const pictures = built.filter((f) => f.kind === 'image');
   expect(pictures.length, 'the build holds the game pictures').toBeGreaterThan(0);
-  const missing = pictures[0]!;
-  const silent = builtAssets().find((f) => /\.wav$/i.test(f))!;
+  // one picture the title shows, and one narration clip
+  const missing = pictures.find((f) => f.name === 'jugar.png') ?? pictures[0]!;
+  const silent = built.find((f) => f.kind === 'sound' && /\.wav$/i.test(f.name))!;
   // half the files are held back until the loading screen has been looked at; one picture never comes
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
   let served = 0;
+  const asked = new Map<string, number>();
   await page.route('**/assets/**', async (route) => {
     const file = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
-    if (file === missing || file === silent) return route.fulfill({ status: 404, body: 'not found' });
+    asked.set(file, (asked.get(file) ?? 0) + 1);
+    if (file === missing.file || file === silent.file) return route.fulfill({ status: 404, body: 'not found' });
     if (!/\.js$/.test(file) && served++ % 2 === 1) await released;
     return route.continue();
   });
@@ -50,18 +54,21 @@ test('loading reaches 100 % and the first scene draws, with a picture and a soun
   await page.screenshot({ path: info.outputPath('loading.png') });
   release();
   await waitRunning(page);
+  await waitAllLoaded(page);
 
   const boot = await page.evaluate(() => window.__boot!);
   expect(boot.loaded).toBe(boot.total);
+  expect(boot.total).toBe(built.length);
   expect(boot.shown.at(-1)).toBe(100);
   expect(boot.shown.length).toBeGreaterThan(2);
-  // files with the same bytes share one built file, so the 404 may leave more than one name silent
-  expect(boot.failed).toContain(sourceName(missing));
-  expect(boot.failed).toContain(sourceName(silent));
+  expect(boot.failed).toContain(missing.name);
+  expect(boot.failed).toContain(silent.name);
   expect(boot.failed.every((f) => /\.(png|jpe?g|wav)$/i.test(f))).toBe(true);
+  // a file that fails is asked for once more, and no more
+  expect([asked.get(missing.file), asked.get(silent.file)]).toEqual([2, 2]);
   // the sound that never came is silent
-  expect(await page.evaluate((f) => window.__game!.sound.backend.play(f, { loop: false, volume: 100 }, { kind: 'free' }), sourceName(silent))).toBeNull();
-  expect(logs.some((l) => l.includes(sourceName(missing)))).toBe(true);
+  expect(await page.evaluate((f) => window.__game!.sound.backend.play(f, { loop: false, volume: 100 }, { kind: 'free' }), silent.name)).toBeNull();
+  expect(logs.some((l) => l.includes(missing.name))).toBe(true);
 
   const scene = await page.evaluate(() => ({ name: window.__game!.scene.name, instances: window.__game!.scene.drawOrder().length }));
   expect(scene.name).toBe('Principal');

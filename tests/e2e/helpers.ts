@@ -16,15 +16,33 @@ export async function waitRunning(page: Page): Promise<void> {
   await page.waitForFunction(() => window.__boot?.phase === 'running' && (window.__game?.frames ?? 0) > 2, null, { timeout: 20_000 });
 }
 
-/** Built files of dist/assets that came from assets/ (the page's own script is left out). */
-export function builtAssets(): string[] {
-  const dir = path.resolve('dist/assets');
-  return fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => !/\.(js|css|map)$/.test(f)).sort() : [];
+/** What the build made of each file of assets/: the list it writes beside the page. */
+function assetList(): Record<string, { file: string; kind: 'image' | 'sound'; seconds?: number; w?: number; h?: number }> {
+  const file = path.resolve('dist/asset-list.json');
+  return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
 }
 
-/** The source name of a built file: "Fondo Menú-BepC4NPI.png" came from "Fondo Menú.png". */
-export function sourceName(built: string): string {
-  return built.replace(/-[A-Za-z0-9_-]{8}(\.[^.]+)$/, '$1');
+/**
+ * Built files of dist/assets that came from assets/ (the page's own script is left out), each
+ * with the name the scenes use: "assets/Fondo Menú-BepC4NPI.webp" came from "Fondo Menú.png".
+ * Every one of them is in the build's list, and the list names only files that are there.
+ */
+export function builtAssets(): { file: string; name: string; kind: 'image' | 'sound'; seconds?: number }[] {
+  const dir = path.resolve('dist/assets');
+  const onDisk = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => !/\.(js|css|map)$/.test(f)) : [];
+  const byFile = new Map(Object.entries(assetList()).map(([name, a]) => [a.file.replace(/^assets\//, ''), { ...a, name }]));
+  const out = onDisk.map((f) => {
+    const a = byFile.get(f);
+    if (!a) throw new Error(`dist/assets/${f} is in no entry of the build's list`);
+    return { file: f, name: a.name, kind: a.kind, seconds: a.seconds };
+  });
+  if (out.length !== byFile.size) throw new Error('the build list names files that are not in dist/assets');
+  return out.sort((a, b) => (a.file < b.file ? -1 : 1));
+}
+
+/** Waits until every file of the game has arrived (or failed), in the background after the title. */
+export async function waitAllLoaded(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.__boot!.loaded >= window.__boot!.total, null, { timeout: 30_000 });
 }
 
 export interface SeenPress {

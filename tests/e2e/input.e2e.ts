@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { frames, pagePoint, recordInput, seen, waitRunning } from './helpers.ts';
+import { frames, pagePoint, recordInput, seen, waitAllLoaded, waitRunning } from './helpers.ts';
 
 const SCREENS = [
   { name: 'phone', viewport: { width: 844, height: 390 }, deviceScaleFactor: 3, isMobile: true },
@@ -29,6 +29,8 @@ for (const screen of SCREENS) {
     test('a tap lands on the logical point under the finger', async ({ page }) => {
       await page.goto('/');
       await waitRunning(page);
+      // the tap on the title opens sign-in: with its files there, the next taps land in it at once
+      await waitAllLoaded(page);
       const obj = await target(page);
       expect(obj, 'the first scene shows something to tap').not.toBeNull();
       await recordInput(page);

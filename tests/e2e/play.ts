@@ -80,7 +80,8 @@ export async function open(page: Page, scene: string): Promise<void> {
     },
     { scene, player: PLAYER },
   );
-  await expect.poll(() => sceneName(page)).toBe(scene);
+  // a unit whose files are still arriving shows the loading bar first
+  await expect.poll(() => sceneName(page), { timeout: 20_000 }).toBe(scene);
 }
 
 export const sceneName = (page: Page) => page.evaluate(() => window.__game!.scene.name);

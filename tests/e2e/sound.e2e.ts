@@ -1,13 +1,16 @@
 import { expect, test } from '@playwright/test';
-import { waitRunning } from './helpers.ts';
+import { waitAllLoaded, waitRunning } from './helpers.ts';
 
 test('every file loads under its own name, ".wav2" plays as WAV, a sound ends by itself, a missing one is silent', async ({ page }) => {
   await page.goto('/');
   await waitRunning(page);
+  await waitAllLoaded(page);
   // names with spaces, accents and capitals ("Listo Avión volando.wav") reach their built files
   const boot = await page.evaluate(() => window.__boot!);
   expect(boot.failed).toEqual([]);
   expect(boot.total).toBeGreaterThan(0);
+  // sounds are decoded at the game's own rate, not the device's (half the memory or less)
+  expect(await page.evaluate(() => (window as unknown as { Howler: { ctx: AudioContext } }).Howler.ctx.sampleRate)).toBe(22050);
 
   const r = await page.evaluate(async () => {
     const audio = window.__game!.sound.backend;

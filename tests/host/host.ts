@@ -1,7 +1,7 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
-import { Game } from '../../src/engine/game.ts';
+import { Game, type SceneGate } from '../../src/engine/game.ts';
 import type { AudioBackend, PlayOptions, SoundHandle, SoundPlace } from '../../src/engine/audio.ts';
 import type { DeviceStorage, ImageSizes, Platform, SpeechHandlers, SpeechListener } from '../../src/engine/platform.ts';
 import type { Point } from '../../src/engine/input.ts';
@@ -37,6 +37,42 @@ export function assetImageSizes(): ImageSizes {
   const sizes = cachedSizes;
   return { size: (f) => sizes.get(f) };
 }
+
+/**
+ * With RECORD_DRAWN=DIR, every frame notes the largest size at which each picture is drawn, and the
+ * process writes them to DIR when it ends (npm run assets:sizes; the build resizes pictures to them).
+ */
+function drawnRecorder(): ((scene: Scene) => void) | undefined {
+  const dir = process.env.RECORD_DRAWN;
+  if (!dir) return undefined;
+  if (!drawn) {
+    drawn = new Map();
+    const file = join(dir, `${process.pid}-${Math.random().toString(36).slice(2)}.json`);
+    // test workers are stopped without an exit event: every new host writes what came before
+    flushDrawn = () => {
+      mkdirSync(dir, { recursive: true });
+      // whole or not at all: a worker may be stopped mid-write
+      writeFileSync(`${file}.part`, JSON.stringify(Object.fromEntries(drawn!)));
+      renameSync(`${file}.part`, file);
+    };
+    process.on('exit', flushDrawn);
+  }
+  flushDrawn!();
+  const seen = drawn;
+  return (scene) => {
+    for (const inst of scene.drawOrder()) {
+      const file = inst.picture;
+      if (!file || inst.deleted || inst.opacity <= 0) continue;
+      const w = inst.width;
+      const h = inst.height;
+      const had = seen.get(file);
+      if (!had) seen.set(file, [w, h]);
+      else if (w > had[0] || h > had[1]) seen.set(file, [Math.max(w, had[0]), Math.max(h, had[1])]);
+    }
+  };
+}
+let drawn: Map<string, [number, number]> | undefined;
+let flushDrawn: (() => void) | undefined;
 
 export interface SoundEvent {
   /** Frame number of the game when it started. */
@@ -147,6 +183,8 @@ export interface HostOptions {
   images?: ImageSizes;
   /** The device's storage; defaults to a fresh, empty one. Null: the device offers none. */
   storage?: DeviceStorage | null;
+  /** Holds scenes back until their files are there (the browser's loader); none by default. */
+  gate?: SceneGate;
 }
 
 /**
@@ -181,6 +219,8 @@ export class TestHost {
       images: opts.images ?? assetImageSizes(),
       gameVars: GAME_VARS,
       seed: opts.seed ?? 1,
+      draw: drawnRecorder(),
+      gate: opts.gate,
     });
     for (const [k, v] of Object.entries(opts.vars ?? {})) this.game.vars.get(k).set(v);
     this.game.start(opts.start);

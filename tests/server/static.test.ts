@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request, start, tempDir, type Running } from './helpers.ts';
 
@@ -21,6 +22,9 @@ const FILES: Record<string, [string, Buffer]> = {
   'assets/ñandú.png': ['image/png', Buffer.from('png-with-a-spanish-name')],
   'assets/blob.bin': ['application/octet-stream', Buffer.from([1, 2, 3])],
   'sub/index.html': ['text/html; charset=utf-8', Buffer.from('<p>sub</p>')],
+  // a built script: its name carries a hash of its content, and it is long enough to be worth compressing
+  'assets/index-BepC4NPI.js': ['text/javascript; charset=utf-8', Buffer.from('console.log("hola");\n'.repeat(200))],
+  'assets/perro-Dx_9a-Q2.webp': ['image/webp', Buffer.from('RIFF....WEBPVP8 ')],
 };
 
 let root: string;
@@ -96,6 +100,42 @@ describe('the built game', () => {
     expect(reply.status).toBe(status);
     expect(reply.headers['content-range']).toBe(contentRange);
     expect(reply.text).toBe(body);
+  });
+
+  it.each([
+    ['/assets/index-BepC4NPI.js', 'public, max-age=31536000, immutable'],
+    ['/assets/perro-Dx_9a-Q2.webp', 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
+    // not a content hash: may change under the same name
+    ['/assets/index-abc.js', 'no-cache'],
+    ['/assets/fondo.png', 'no-cache'],
+  ])('%s is cached as %s', async (target, cache) => {
+    const reply = await request(server.port, target);
+    expect(reply.status).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cache);
+    expect(reply.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each(['gzip', 'br'])('compresses text for a browser that takes %s, and only text', async (encoding) => {
+    const name = 'assets/index-BepC4NPI.js';
+    const reply = await request(server.port, urlOf(name), { headers: { 'accept-encoding': encoding } });
+    expect(reply.status).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toBe('text/javascript; charset=utf-8');
+    expect(reply.body.length).toBeLessThan(FILES[name]![1].length / 4);
+    const plain = encoding === 'br' ? zlib.brotliDecompressSync(reply.body) : zlib.gunzipSync(reply.body);
+    expect(plain.equals(FILES[name]![1])).toBe(true);
+    const picture = await request(server.port, '/assets/perro-Dx_9a-Q2.webp', { headers: { 'accept-encoding': encoding } });
+    expect(picture.headers['content-encoding']).toBeUndefined();
+  });
+
+  it('answers 304 to a revalidation by ETag', async () => {
+    const first = await request(server.port, '/');
+    const again = await request(server.port, '/', { headers: { 'if-none-match': first.headers.etag! } });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
   });
 
   it('answers 304 to a copy that is still fresh', async () => {

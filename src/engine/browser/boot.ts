@@ -4,28 +4,35 @@ import type { Platform } from '../platform.ts';
 import { HowlerBackend } from './audio.ts';
 import { toLogical } from './fit.ts';
 import { bindInput } from './input.ts';
-import { loadResources } from './loader.ts';
+import { AssetLoader } from './loader.ts';
 import { FramePacer } from './pacing.ts';
 import { browserHost, createWebRecogniser, deviceStorage, fetchHttp, isStandalone, requestFullscreen } from './platform.ts';
 import { CanvasRenderer } from './renderer.ts';
-import type { Resource } from './resources.ts';
+import type { BuiltFile, LoadGroup } from './resources.ts';
 
 export interface BootOptions {
   canvas: HTMLCanvasElement;
   scenes: readonly SceneDef[];
   gameVars: ReadonlyArray<readonly [string, string]>;
-  resources: readonly Resource[];
+  files: readonly BuiltFile[];
+  groups: readonly LoadGroup[];
   serviceBase: string;
 }
 
 /** How far start-up got, for the browser tests and for a look from the console. */
 export interface BootState {
+  /** 'running' once the first scene is on screen and playable; the rest may still be arriving. */
   phase: 'loading' | 'running' | 'failed';
+  /** Files that have arrived or failed, of all the game's. */
   loaded: number;
   total: number;
-  /** Every percentage the loading screen showed, in order. */
+  /** Every percentage the start-up loading screen showed, in order. */
   shown: number[];
   failed: string[];
+  /** The scene held back until its files arrive, or null. */
+  waiting: string | null;
+  /** Every scene that was held back, in order. */
+  waited: string[];
 }
 
 declare global {
@@ -37,12 +44,13 @@ declare global {
 }
 
 /**
- * Start-up: the drawing surface and input first, then every picture and sound with the loading
- * screen, then the game on the first scene of the list and the frame loop. The game is built only
- * after loading because instances take their sizes from the pictures.
+ * Start-up: the drawing surface and input first, then the first scene's files with the loading
+ * screen, then the game on that scene and the frame loop, while the other files go on arriving in
+ * the background. A scene asked for before its files are all there shows the loading bar until
+ * they are. Instances take their sizes from the build's list, so no scene waits for sizes.
  */
 export async function boot(opts: BootOptions): Promise<Game | null> {
-  const state: BootState = { phase: 'loading', loaded: 0, total: opts.resources.length, shown: [], failed: [] };
+  const state: BootState = { phase: 'loading', loaded: 0, total: 0, shown: [], failed: [], waiting: null, waited: [] };
   window.__boot = state;
 
   const renderer = new CanvasRenderer(opts.canvas);
@@ -58,31 +66,38 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
     },
   );
 
-  let fraction = 0;
-  const showLoading = () => {
+  const audio = new HowlerBackend();
+  const loader = new AssetLoader({
+    files: opts.files,
+    groups: opts.groups,
+    sounds: audio,
+    base: document.baseURI,
+    progress: () => {
+      state.loaded = loader.loaded;
+      if (loader.failed.length !== state.failed.length) state.failed = [...loader.failed].sort();
+      if (state.loaded === state.total && loader.failed.length) console.log(`could not load ${loader.failed.length} file(s):`, state.failed.join(', '));
+    },
+  });
+  state.total = loader.total;
+  renderer.pictures = loader.pictures;
+
+  const first = opts.scenes[0]?.layout.name ?? '';
+  const showLoading = (fraction: number) => {
     const percent = Math.floor(fraction * 100);
     if (state.shown[state.shown.length - 1] !== percent) state.shown.push(percent);
     renderer.drawLoading(fraction);
   };
   let loadingFrame = 0;
   const loadingLoop = () => {
-    showLoading();
+    showLoading(loader.progress(first));
     loadingFrame = requestAnimationFrame(loadingLoop);
   };
   loadingLoop();
-
-  const audio = new HowlerBackend();
-  const loaded = await loadResources(opts.resources, audio, (done, total) => {
-    state.loaded = done;
-    fraction = total > 0 ? done / total : 1;
-  });
+  loader.start();
+  await loader.whenReady(first);
   cancelAnimationFrame(loadingFrame);
-  fraction = 1;
-  showLoading();
-  state.failed = loaded.failed;
-  if (loaded.failed.length) console.log(`could not load ${loaded.failed.length} file(s):`, loaded.failed.join(', '));
+  showLoading(1);
 
-  renderer.pictures = loaded.pictures;
   const platform: Platform = {
     http: fetchHttp,
     serviceBase: opts.serviceBase,
@@ -92,8 +107,26 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
     storage: deviceStorage(),
     log: (...args) => console.log(...args),
   };
+  const gate = {
+    ready: (name: string) => {
+      const ok = loader.ready(name);
+      if (ok && state.waiting === name) {
+        state.waiting = null;
+        // what was drawn for the wait is not the scene
+        renderer.invalidate();
+      }
+      return ok;
+    },
+    waiting: (name: string) => {
+      if (state.waiting !== name) {
+        state.waiting = name;
+        state.waited.push(name);
+      }
+      renderer.drawLoading(loader.progress(name));
+    },
+  };
   try {
-    game = new Game({ scenes: opts.scenes, platform, images: loaded.sizes, gameVars: opts.gameVars, draw: (s) => renderer.draw(s) });
+    game = new Game({ scenes: opts.scenes, platform, images: loader.sizes, gameVars: opts.gameVars, draw: (s) => renderer.draw(s), gate });
     game.start();
   } catch (e) {
     state.phase = 'failed';

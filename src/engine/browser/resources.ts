@@ -1,42 +1,46 @@
-/** One file of the game's resource list: its name as the scenes write it and where the build put it. */
+/** One file of the game as the build made it: its name as the scenes write it and where it went. */
+export interface BuiltFile {
+  name: string;
+  kind: 'image' | 'sound';
+  /** Relative to the page: "assets/perro-Bx3k9a_Q.webp". */
+  file: string;
+  /** A picture's size as the scenes lay it out (its source's), known before it arrives. */
+  w?: number;
+  h?: number;
+  /** A sound's length in seconds. */
+  seconds?: number;
+}
+
+/** Files fetched together, in loading order: what the listed scenes need before they are entered. */
+export interface LoadGroup {
+  scenes: readonly string[];
+  files: readonly string[];
+  /** Kept decoded from start-up on (title, sign-in, menu); other groups' pictures only while in use. */
+  resident?: boolean;
+}
+
+/** One file to fetch: its name and its address. */
 export interface Resource {
   name: string;
   url: string;
   kind: 'image' | 'sound';
 }
 
-const IMAGE_ENDINGS = new Set(['png', 'jpg', 'jpeg']);
-// ".wav2" is WAV under another ending; the ending stays part of the name
-const SOUND_FORMATS: Record<string, string> = { wav: 'wav', wav2: 'wav', ogg: 'ogg', mp3: 'mp3' };
-
-function ending(name: string): string {
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-}
-
-export function resourceKind(name: string): Resource['kind'] | null {
-  const e = ending(name);
-  if (IMAGE_ENDINGS.has(e)) return 'image';
-  if (e in SOUND_FORMATS) return 'sound';
-  return null;
-}
-
-/** The audio format to announce to the player, since it cannot always tell from the ending. */
-export function soundFormat(name: string): string | null {
-  return SOUND_FORMATS[ending(name)] ?? null;
-}
-
 /**
- * The resource list from a map of source paths ("/assets/Audio 04_62.wav") to built URLs.
- * Files that are neither pictures nor sounds are left out; the order is by name so that loading
- * is the same on every run.
+ * Every file once, in the order the groups need them (a file shared by two groups comes with the
+ * first), then any the groups leave out.
  */
-export function resourceList(files: Readonly<Record<string, string>>): Resource[] {
+export function loadingOrder(files: readonly BuiltFile[], groups: readonly LoadGroup[], base: string): Resource[] {
+  const byName = new Map(files.map((f) => [f.name, f]));
   const out: Resource[] = [];
-  for (const [path, url] of Object.entries(files)) {
-    const name = path.slice(path.lastIndexOf('/') + 1);
-    const kind = resourceKind(name);
-    if (kind) out.push({ name, url, kind });
-  }
-  return out.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  const taken = new Set<string>();
+  const take = (name: string) => {
+    const f = byName.get(name);
+    if (!f || taken.has(name)) return;
+    taken.add(name);
+    out.push({ name, url: new URL(f.file, base).href, kind: f.kind });
+  };
+  for (const g of groups) for (const n of g.files) take(n);
+  for (const f of files) take(f.name);
+  return out;
 }

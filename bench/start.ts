@@ -1,0 +1,188 @@
+// Start-up over a school's Wi-Fi: the built game served by the stand-in, loaded in headless Chromium
+// throttled to 20 Mbit/s down with 20 ms latency. Prints the cold start, the whole game's transfer,
+// a second visit, the renderer's memory after every scene and the longest frame on entering one.
+//
+//   npm run bench:start                       # this tree's dist/ (run npm run build first)
+//   npm run bench:start -- --baseline DIR     # also another checkout, built, in the same run
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts';
+
+const DOWN = 2_500_000; // bytes per second: 20 Mbit/s
+const LATENCY = 20;
+
+export const GOALS = { coldTitle: 2000, whole: 8_000_000, secondTitle: 1000, secondBytes: 200_000, memory: 350 * 2 ** 20, enterFrame: 50 };
+
+export interface StartFigures {
+  label: string;
+  cold: { title: number; titleBytes: number; titleRequests: number; all: number; bytes: number; requests: number };
+  second: { title: number; bytes: number; requests: number };
+  memory: number;
+  /** Longest frame in the first frames of each scene, ms, worst first. */
+  enter: { scene: string; ms: number }[];
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = net.createServer();
+    s.listen(0, '127.0.0.1', () => {
+      const a = s.address();
+      s.close(() => (typeof a === 'object' && a ? resolve(a.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
+async function startService(tree: string): Promise<{ url: string; proc: ChildProcess; data: string }> {
+  if (!fs.existsSync(path.join(tree, 'dist', 'index.html'))) throw new Error(`${tree}/dist is not built: run npm run build there`);
+  const port = await freePort();
+  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data', data], { cwd: tree, stdio: 'ignore' });
+  const url = `http://127.0.0.1:${port}/`;
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return { url, proc, data };
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  proc.kill();
+  throw new Error('the service did not start');
+}
+
+/** Bytes on the wire and requests, counted from the page's own network events. */
+class Traffic {
+  bytes = 0;
+  requests = 0;
+  constructor(cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', () => this.requests++);
+    cdp.on('Network.loadingFinished', (e) => (this.bytes += e.encodedDataLength));
+  }
+}
+
+async function throttled(page: Page): Promise<Traffic> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY, downloadThroughput: DOWN, uploadThroughput: DOWN });
+  return new Traffic(cdp);
+}
+
+async function untilTitle(page: Page, url: string): Promise<number> {
+  const t0 = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__boot?.phase === 'running' && window.__game?.scene.name === 'Principal', null, { timeout: 120_000, polling: 10 });
+  return Date.now() - t0;
+}
+
+async function rendererMemory(browser: Browser): Promise<number> {
+  const cdp = await browser.newBrowserCDPSession();
+  const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+  let most = 0;
+  for (const p of info.processInfo.filter((q) => q.type === 'renderer')) {
+    const status = fs.readFileSync(`/proc/${p.id}/status`, 'utf8');
+    const kb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0);
+    most = Math.max(most, kb * 1024);
+  }
+  return most;
+}
+
+/** Enters every scene in list order and keeps the longest of its first frames. */
+async function visitAll(page: Page): Promise<{ scene: string; ms: number }[]> {
+  // a string, not a function: the TypeScript runner would put helper calls into a function's text
+  return page.evaluate(`(async () => {
+    const game = window.__game;
+    const out = [];
+    const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+    for (const name of game.sceneOrder) {
+      await nextFrame();
+      game.requestScene(name);
+      let last = await nextFrame();
+      let worst = 0;
+      let seen = 0;
+      // the change happens in the next frame; measure it and the 20 after it
+      for (let i = 0; i < 200 && seen < 20; i++) {
+        const now = await nextFrame();
+        worst = Math.max(worst, now - last);
+        last = now;
+        if (game.scene.name === name) seen++;
+      }
+      out.push({ scene: name, ms: worst });
+    }
+    return out;
+  })()`);
+}
+
+export async function measure(label: string, tree: string): Promise<StartFigures> {
+  const { url, proc, data } = await startService(tree);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const traffic = await throttled(page);
+    const t0 = Date.now();
+    const title = await untilTitle(page, url);
+    const titleBytes = traffic.bytes;
+    const titleRequests = traffic.requests;
+    // everything else arrives in the background
+    await page.waitForFunction(() => window.__boot!.loaded >= window.__boot!.total, null, { timeout: 300_000, polling: 50 });
+    const all = Date.now() - t0;
+    await new Promise((r) => setTimeout(r, 300));
+    const cold = { title, titleBytes, titleRequests, all, bytes: traffic.bytes, requests: traffic.requests };
+
+    const enter = (await visitAll(page)).sort((a, b) => b.ms - a.ms);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await new Promise((r) => setTimeout(r, 500));
+    const memory = await rendererMemory(browser);
+    await page.close();
+
+    const again = await context.newPage();
+    const traffic2 = await throttled(again);
+    const secondTitle = await untilTitle(again, url);
+    const second = { title: secondTitle, bytes: traffic2.bytes, requests: traffic2.requests };
+    return { label, cold, second, memory, enter };
+  } finally {
+    await browser.close();
+    proc.kill();
+    await new Promise((r) => proc.once('exit', r));
+    fs.rmSync(data, { recursive: true, force: true });
+  }
+}
+
+const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
+const mib = (b: number) => `${Math.round(b / 2 ** 20)} MiB`;
+const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+const mark = (ok: boolean) => (ok ? 'ok' : 'OVER');
+
+export function formatStart(f: StartFigures): string {
+  const worst = f.enter[0] ?? { scene: '-', ms: 0 };
+  return [
+    `${f.label}:`,
+    `  cold start, title playable   ${s(f.cold.title)} (${mb(f.cold.titleBytes)}, ${f.cold.titleRequests} requests)   goal ≤ ${s(GOALS.coldTitle)}  ${mark(f.cold.title <= GOALS.coldTitle)}`,
+    `  whole game transferred        ${mb(f.cold.bytes)} in ${f.cold.requests} requests, all there after ${s(f.cold.all)}   goal ≤ ${mb(GOALS.whole)}  ${mark(f.cold.bytes <= GOALS.whole)}`,
+    `  second visit, title playable  ${s(f.second.title)} (${(f.second.bytes / 1000).toFixed(1)} KB, ${f.second.requests} requests)   goal ≤ ${s(GOALS.secondTitle)}, < 200 KB  ${mark(f.second.title <= GOALS.secondTitle && f.second.bytes < GOALS.secondBytes)}`,
+    `  renderer memory, all scenes   ${mib(f.memory)}   goal ≤ ${mib(GOALS.memory)}  ${mark(f.memory <= GOALS.memory)}`,
+    `  longest frame entering a scene ${worst.ms.toFixed(0)} ms (${worst.scene}); next ${f.enter
+      .slice(1, 4)
+      .map((e) => `${e.scene} ${e.ms.toFixed(0)}`)
+      .join(', ')}   goal ≤ ${GOALS.enterFrame} ms  ${mark(worst.ms <= GOALS.enterFrame)}`,
+  ].join('\n');
+}
+
+const entry = process.argv[1];
+if (entry && fs.realpathSync(entry) === fileURLToPath(import.meta.url)) {
+  const argv = process.argv.slice(2);
+  const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+  const trees: [string, string][] = [];
+  for (let i = 0; i < argv.length; i++) {
+    if (argv[i] === '--baseline' && argv[i + 1]) trees.push([`baseline (${argv[i + 1]})`, path.resolve(argv[++i]!)]);
+    else throw new Error(`usage: npm run bench:start -- [--baseline DIR]`);
+  }
+  trees.push(['this build', here]);
+  for (const [label, tree] of trees) console.log(formatStart(await measure(label, tree)));
+}

@@ -1,0 +1,49 @@
+// The game's files in the build: "virtual:game-assets" gives the page every name with its built
+// file, size or length, and the loading order; the build writes the files, the dev server serves them.
+import type { Plugin } from 'vite';
+import { buildAssets, type BuiltOutput } from './build-assets.ts';
+import { loadGroups } from './load-order.ts';
+
+const ID = 'virtual:game-assets';
+const RESOLVED = '\0' + ID;
+/** Beside index.html, for tools and the browser tests: every name and the file it was built into. */
+export const ASSET_LIST_FILE = 'asset-list.json';
+
+export function gameAssets(): Plugin {
+  let built: Promise<BuiltOutput[]> | undefined;
+  const get = () => (built ??= buildAssets());
+  return {
+    name: 'game-assets',
+    resolveId: (id) => (id === ID ? RESOLVED : undefined),
+    async load(id) {
+      if (id !== RESOLVED) return undefined;
+      const all = await get();
+      const assets = all.map(({ content: _, bytes: __, ...a }) => a);
+      const groups = loadGroups(new Set(all.map((a) => a.name)));
+      return `export const ASSETS = ${JSON.stringify(assets)};\nexport const GROUPS = ${JSON.stringify(groups)};\n`;
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = decodeURIComponent((req.url ?? '').split('?')[0]!).replace(/^\//, '');
+        if (!url.startsWith('assets/')) return next();
+        get().then((all) => {
+          const f = all.find((a) => a.file === url);
+          if (!f) return next();
+          res.setHeader('Content-Type', f.kind === 'image' ? 'image/webp' : 'audio/mpeg');
+          res.end(f.content);
+        }, next);
+      });
+    },
+    async generateBundle() {
+      const all = await get();
+      const seen = new Set<string>();
+      for (const a of all) {
+        if (seen.has(a.file)) continue;
+        seen.add(a.file);
+        this.emitFile({ type: 'asset', fileName: a.file, source: a.content });
+      }
+      const list = Object.fromEntries(all.map((a) => [a.name, { file: a.file, kind: a.kind, bytes: a.bytes, w: a.w, h: a.h, seconds: a.seconds }]));
+      this.emitFile({ type: 'asset', fileName: ASSET_LIST_FILE, source: JSON.stringify(list, null, 1) });
+    },
+  };
+}
