@@ -4,7 +4,7 @@
 //   npm run results [-- --data DIR]
 import path from 'node:path';
 import { DEFAULT_DATA_DIR } from './paths.ts';
-import { openStore, PlayerError, type ResultRow } from './store.ts';
+import { DataFolderError, openStore, PlayerError, type ResultRow } from './store.ts';
 import { printable } from './text.ts';
 
 const USAGE = `usage:
@@ -26,14 +26,54 @@ function localTime(iso: string): string {
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
-function table(header: string[], rows: string[][]): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+/** Writes to stdout in large pieces; a reader that went away (`| head`) ends the command quietly. */
+function output() {
+  let pending = '';
+  process.stdout.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code === 'EPIPE') process.exit(0);
+    throw e;
+  });
+  return {
+    line(text: string) {
+      pending += `${text}\n`;
+      if (pending.length >= 1 << 16) this.flush();
+    },
+    flush() {
+      if (pending) process.stdout.write(pending);
+      pending = '';
+    },
+  };
+}
+
+/**
+ * Prints a table with columns as wide as their widest cell, however many
+ * rows: `rows()` is read twice, once for the widths and once to print, and
+ * never held whole.
+ */
+function table(header: string[], rows: () => Iterable<string[]>): void {
+  const widths = header.map((h) => h.length);
+  for (const r of rows()) r.forEach((c, i) => (widths[i] = Math.max(widths[i]!, c.length)));
   const line = (cells: string[]) =>
     cells
       .map((c, i) => (i === cells.length - 1 ? c : c.padEnd(widths[i]!)))
       .join('  ')
       .trimEnd();
-  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+  const out = output();
+  out.line(line(header));
+  out.line(line(widths.map((w) => '-'.repeat(w))));
+  for (const r of rows()) out.line(line(r));
+  out.flush();
+}
+
+/** Whether a query finds no row; it is closed after the first, so the next query may run. */
+function empty(rows: IterableIterator<unknown>): boolean {
+  const first = rows.next();
+  rows.return?.();
+  return first.done === true;
+}
+
+function* mapped<T>(rows: Iterable<T>, cells: (row: T) => string[]): Generator<string[]> {
+  for (const row of rows) yield cells(row);
 }
 
 const show = (v: number | string | null) => (v === null ? '' : printable(String(v)));
@@ -78,19 +118,35 @@ function run(argv: string[]) {
     fail(USAGE, 2);
   }
 
-  const store = openStore(dataDir);
+  let store: ReturnType<typeof openStore>;
+  try {
+    store = openStore(dataDir);
+  } catch (e) {
+    if (e instanceof DataFolderError) fail(e.message);
+    throw e;
+  }
   try {
     if (command === 'results') {
-      const rows = store.results();
-      if (rows.length === 0) console.log('no records yet');
-      else {
-        const header = ['time', 'player', 'name', 'activity', 'kind', 'hits', 'misses', 'items', 'raw'];
-        console.log(table(header, rows.map(resultCells)));
-      }
+      store.snapshot(() => {
+        if (empty(store.eachResult())) console.log('no records yet');
+        else {
+          const header = ['time', 'player', 'name', 'activity', 'kind', 'hits', 'misses', 'items', 'raw'];
+          table(header, () => mapped(store.eachResult(), resultCells));
+        }
+        const { malformed, undecodable } = store.refused();
+        if (malformed + undecodable > 0) {
+          console.log(`refused and not kept: ${malformed} malformed, ${undecodable} undecodable`);
+        }
+      });
     } else if (action === 'list') {
-      const players = store.listPlayers();
-      if (players.length === 0) console.log('no players');
-      else console.log(table(['id', 'name', 'added'], players.map((p) => [String(p.id), printable(p.name), localTime(p.createdAt)])));
+      store.snapshot(() => {
+        if (empty(store.eachPlayer())) console.log('no players');
+        else {
+          table(['id', 'name', 'added'], () =>
+            mapped(store.eachPlayer(), (p) => [String(p.id), printable(p.name), localTime(p.createdAt)]),
+          );
+        }
+      });
     } else if (action === 'add') {
       const player = store.addPlayer(name);
       console.log(`added player ${player.id}: ${printable(player.name)}`);

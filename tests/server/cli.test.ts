@@ -71,8 +71,7 @@ describe('results command', () => {
     const store = openStore(dataDir);
     store.saveRecord('1:4:reconocimiento,5,null,6;arrastrar,6,null,6', '2026-03-02T10:00:00.000Z');
     store.saveRecord('9:1:', '2026-03-02T10:01:00.000Z');
-    store.saveRecord('basura\u001b[31m', '2026-03-02T10:02:00.000Z');
-    store.saveUndecodable('%FF', '2026-03-02T10:03:00.000Z');
+    store.saveRecords(['basura\u001b[31m', { undecodable: true }, 'otra'], '2026-03-02T10:02:00.000Z');
     store.close();
 
     const { code, out } = cli(dataDir, 'results');
@@ -83,14 +82,13 @@ describe('results command', () => {
       .map((line) => line.split(/\s{2,}/));
     // time, player, name, activity, kind, hits, misses, items, raw (empty cells collapse)
     expect(rows[0]).toEqual(['time', 'player', 'name', 'activity', 'kind', 'hits', 'misses', 'items', 'raw']);
-    expect(rows.slice(2).map((r) => r.slice(1))).toEqual([
+    expect(rows.slice(2, -1).map((r) => r.slice(1))).toEqual([
       ['1', 'Ana', '4', 'reconocimiento', '5', 'null', '6', '1:4:reconocimiento,5,null,6;arrastrar,6,null,6'],
       ['1', 'Ana', '4', 'arrastrar', '6', 'null', '6', '1:4:reconocimiento,5,null,6;arrastrar,6,null,6'],
       ['9', '1', '9:1:'],
-      ['(malformed)', 'basura\\u001b[31m'],
-      ['(undecodable)', '%FF'],
     ]);
-    expect(out).not.toContain('\u001b');
+    // refused records are only counted
+    expect(rows.at(-1)).toEqual(['refused and not kept: 2 malformed, 1 undecodable']);
   });
 });
 

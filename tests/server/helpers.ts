@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll } from 'vitest';
-import { createServer } from '../../server/main.ts';
+import { createServer, type ServerOptions } from '../../server/main.ts';
 
 export const SERVICE = '/Zunaleo/rs/usuario/';
 
@@ -35,8 +35,8 @@ export interface Running {
   close(): Promise<void>;
 }
 
-export async function start(dataDir: string, staticDir?: string): Promise<Running> {
-  const app = createServer({ dataDir, staticDir: staticDir ?? path.join(dataDir, 'no-game-here') });
+export async function start(dataDir: string, staticDir?: string, options: ServerOptions = {}): Promise<Running> {
+  const app = createServer({ dataDir, staticDir: staticDir ?? path.join(dataDir, 'no-game-here'), ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('no address');
@@ -87,6 +87,32 @@ export function rawRequest(port: number, head: Buffer): Promise<{ status: number
       const text = Buffer.concat(chunks).toString('utf8');
       const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
       resolve({ status, body: text.slice(text.indexOf('\r\n\r\n') + 4) });
+    });
+  });
+}
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** A whole request written as given ("GET target HTTP/1.1" and its header lines), read to the end. */
+export function rawExchange(port: number, lines: string[]): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(`${[...lines, 'Connection: close'].join('\r\n')}\r\n\r\n`);
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head = '', body = ''] = text.split('\r\n\r\n', 2);
+      const [statusLine = '', ...fields] = head.split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const f of fields) headers[f.slice(0, f.indexOf(':')).toLowerCase()] = f.slice(f.indexOf(':') + 1).trim();
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(statusLine)?.[1] ?? 0), headers, body });
     });
   });
 }

@@ -20,13 +20,13 @@ describe('across a restart', () => {
     expect(JSON.parse((await request(second.port, service('jugador', [['user', 'ana']]))).text)).toBe(1);
     const next = JSON.parse((await request(second.port, service('save', [['dato', '2:5:arrastrar,4,null,4']]))).text);
     expect(next).toBeGreaterThan(Math.max(...ids));
+    expect(ids[2]).toBe(-1);
     await second.close();
 
     const check = openStore(dataDir);
     expect(check.results().map((r) => [r.raw, r.state])).toEqual([
       ['2:20:reconocimiento,3,1,null', 'ok'],
       ['2:1:', 'ok'],
-      ['roto', 'malformed'],
       ['2:5:arrastrar,4,null,4', 'ok'],
     ]);
     check.removePlayer('Ana');
