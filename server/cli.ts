@@ -2,6 +2,7 @@
 //
 //   npm run player -- add NAME | list | remove NAME   [--data DIR]
 //   npm run results [-- --data DIR]
+import { once } from 'node:events';
 import path from 'node:path';
 import { DEFAULT_DATA_DIR } from './paths.ts';
 import { DataFolderError, openStore, PlayerError, type ResultRow } from './store.ts';
@@ -19,29 +20,38 @@ function fail(message: string, code = 1): never {
   process.exit(code);
 }
 
+let lastTime = { iso: '', shown: '' };
+
 function localTime(iso: string): string {
+  // records of one batch share their time: a long listing formats each time once
+  if (iso === lastTime.iso) return lastTime.shown;
   const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return iso;
   const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  const shown = Number.isNaN(d.getTime())
+    ? iso
+    : `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  lastTime = { iso, shown };
+  return shown;
 }
 
-/** Writes to stdout in large pieces; a reader that went away (`| head`) ends the command quietly. */
+/** Writes to stdout in large pieces, waiting whenever the reader is behind; a reader that went away (`| head`) ends the command quietly. */
 function output() {
   let pending = '';
   process.stdout.on('error', (e: NodeJS.ErrnoException) => {
     if (e.code === 'EPIPE') process.exit(0);
     throw e;
   });
+  const flush = async () => {
+    const chunk = pending;
+    pending = '';
+    if (chunk && !process.stdout.write(chunk)) await once(process.stdout, 'drain');
+  };
   return {
-    line(text: string) {
+    async line(text: string) {
       pending += `${text}\n`;
-      if (pending.length >= 1 << 16) this.flush();
+      if (pending.length >= 1 << 16) await flush();
     },
-    flush() {
-      if (pending) process.stdout.write(pending);
-      pending = '';
-    },
+    flush,
   };
 }
 
@@ -50,7 +60,7 @@ function output() {
  * rows: `rows()` is read twice, once for the widths and once to print, and
  * never held whole.
  */
-function table(header: string[], rows: () => Iterable<string[]>): void {
+async function table(header: string[], rows: () => Iterable<string[]>): Promise<void> {
   const widths = header.map((h) => h.length);
   for (const r of rows()) r.forEach((c, i) => (widths[i] = Math.max(widths[i]!, c.length)));
   const line = (cells: string[]) =>
@@ -59,10 +69,10 @@ function table(header: string[], rows: () => Iterable<string[]>): void {
       .join('  ')
       .trimEnd();
   const out = output();
-  out.line(line(header));
-  out.line(line(widths.map((w) => '-'.repeat(w))));
-  for (const r of rows()) out.line(line(r));
-  out.flush();
+  await out.line(line(header));
+  await out.line(line(widths.map((w) => '-'.repeat(w))));
+  for (const r of rows()) await out.line(line(r));
+  await out.flush();
 }
 
 /** Whether a query finds no row; it is closed after the first, so the next query may run. */
@@ -95,7 +105,7 @@ function resultCells(r: ResultRow): string[] {
   ];
 }
 
-function run(argv: string[]) {
+async function run(argv: string[]) {
   let dataDir = DEFAULT_DATA_DIR;
   const words: string[] = [];
   for (let i = 0; i < argv.length; i++) {
@@ -127,11 +137,11 @@ function run(argv: string[]) {
   }
   try {
     if (command === 'results') {
-      store.snapshot(() => {
+      await store.snapshot(async () => {
         if (empty(store.eachResult())) console.log('no records yet');
         else {
           const header = ['time', 'player', 'name', 'activity', 'kind', 'hits', 'misses', 'items', 'raw'];
-          table(header, () => mapped(store.eachResult(), resultCells));
+          await table(header, () => mapped(store.eachResult(), resultCells));
         }
         const { malformed, undecodable } = store.refused();
         if (malformed + undecodable > 0) {
@@ -139,10 +149,10 @@ function run(argv: string[]) {
         }
       });
     } else if (action === 'list') {
-      store.snapshot(() => {
+      await store.snapshot(async () => {
         if (empty(store.eachPlayer())) console.log('no players');
         else {
-          table(['id', 'name', 'added'], () =>
+          await table(['id', 'name', 'added'], () =>
             mapped(store.eachPlayer(), (p) => [String(p.id), printable(p.name), localTime(p.createdAt)]),
           );
         }
@@ -162,4 +172,4 @@ function run(argv: string[]) {
   }
 }
 
-run(process.argv.slice(2));
+void run(process.argv.slice(2));

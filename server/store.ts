@@ -105,7 +105,13 @@ function folderError(dataDir: string, e: unknown): DataFolderError {
 /** Makes the folder when it is missing and checks it can hold the database. */
 export function prepareDataFolder(dataDir: string): void {
   try {
-    fs.mkdirSync(dataDir, { recursive: true });
+    try {
+      fs.mkdirSync(dataDir, { recursive: true });
+    } catch (e) {
+      // a recursive mkdir says ENOENT for some failures (a read-only disk); a plain one says why
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT' && fs.existsSync(path.dirname(dataDir))) fs.mkdirSync(dataDir);
+      throw e;
+    }
     if (!fs.statSync(dataDir).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'EEXIST' });
     fs.accessSync(dataDir, fs.constants.W_OK);
   } catch (e) {
@@ -207,10 +213,10 @@ export function openStore(dataDir: string) {
   );
 
   /** Runs `read` on one snapshot of the database, however long it takes and whatever is written meanwhile. */
-  function snapshot<T>(read: () => T): T {
+  async function snapshot<T>(read: () => T | Promise<T>): Promise<T> {
     db.exec('BEGIN');
     try {
-      return read();
+      return await read();
     } finally {
       db.exec('COMMIT');
     }

@@ -1,8 +1,10 @@
+import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
+import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStore } from '../../server/store.ts';
+import { DB_FILE, openStore } from '../../server/store.ts';
 import { request, service, start, tempDir, type Running } from './helpers.ts';
 
 const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -121,4 +123,59 @@ describe('serve command', () => {
     expect(run.status).toBe(2);
     expect(run.stderr).toMatch(/usage: npm run serve/);
   });
+});
+
+describe('a million rows', () => {
+  const ROWS = 1_000_000;
+  let dataDir: string;
+
+  beforeAll(() => {
+    dataDir = tempDir('million');
+    openStore(dataDir).close();
+    const db = new Database(path.join(dataDir, DB_FILE));
+    db.exec(`
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${ROWS})
+      INSERT INTO records (received_at, raw, state, player_id, activity)
+        SELECT '2026-03-02T10:00:00.000Z', i || ':4:', 'ok', i, 4 FROM n;
+      WITH RECURSIVE n(i) AS (SELECT 2 UNION ALL SELECT i + 1 FROM n WHERE i < ${ROWS})
+      INSERT INTO players (name, name_key, created_at) SELECT 'Niño ' || i, 'nino ' || i, '2026-03-02T10:00:00.000Z' FROM n;`);
+    db.close();
+  });
+
+  /** The command's output, seen a line at a time; its heap is kept far below what holding the rows would take. */
+  function streamed(...args: string[]): Promise<{ code: number | null; lines: number; first: string[]; last: string; err: string }> {
+    const child = spawn(process.execPath, ['--max-old-space-size=48', '--import', 'tsx', 'server/cli.ts', ...args, '--data', dataDir], {
+      cwd: REPO,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let lines = 0;
+    const first: string[] = [];
+    let last = '';
+    let err = '';
+    const reader = readline.createInterface({ input: child.stdout });
+    reader.on('line', (line) => {
+      if (lines++ < 3) first.push(line);
+      last = line;
+    });
+    child.stderr.setEncoding('utf8').on('data', (c: string) => (err += c));
+    return new Promise((resolve) => child.once('close', (code) => resolve({ code, lines, first, last, err })));
+  }
+
+  it('prints every result record', async () => {
+    const { code, lines, first, last, err } = await streamed('results');
+    expect([code, err]).toEqual([0, '']);
+    expect(lines).toBe(ROWS + 2);
+    expect(first[0]).toMatch(/^time\s+player\s+name\s+activity/);
+    expect(first[2]).toMatch(/^\S+ \S+\s+1\s+Ana\s+4\s+1:4:$/);
+    // the columns fit the widest cell, found in the last rows
+    expect(last).toMatch(/^\S+ \S+  1000000  Niño 1000000  4 +1000000:4:$/);
+  }, 60_000);
+
+  it('lists every player', async () => {
+    const { code, lines, first, last, err } = await streamed('player', 'list');
+    expect([code, err]).toEqual([0, '']);
+    expect(lines).toBe(ROWS + 2);
+    expect(first[2]).toMatch(/^1\s+Ana\s/);
+    expect(last).toMatch(/^1000000  Niño 1000000  2026-/);
+  }, 60_000);
 });

@@ -1,6 +1,12 @@
+import { spawn } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { openStore } from '../../server/store.ts';
 import { request, service, start, tempDir } from './helpers.ts';
+
+const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 describe('across a restart', () => {
   it('keeps players and records, and does not bring back a removed demo player', async () => {
@@ -40,5 +46,68 @@ describe('across a restart', () => {
     const last = openStore(dataDir);
     expect(last.addPlayer('Ana').id).toBeGreaterThan(luis.id);
     last.close();
+  });
+});
+
+describe('killed under load', () => {
+  it('keeps every record it answered, each once', async () => {
+    const dataDir = tempDir('kill');
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir], {
+      cwd: REPO,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_, signal) => resolve(signal)));
+    const port = await new Promise<number>((resolve) => {
+      let out = '';
+      child.stdout.setEncoding('utf8');
+      child.stdout.on('data', (chunk: string) => {
+        out += chunk;
+        const m = /listening on http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
+        if (m) resolve(Number(m[1]));
+      });
+    });
+
+    // 50 clients upload records of their own until the service dies under them
+    const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
+    const answered = new Map<number, string>();
+    let next = 1;
+    let killed = false;
+    const upload = (dato: string) =>
+      new Promise<number | null>((resolve) => {
+        http
+          .get({ host: '127.0.0.1', port, path: service('save', [['dato', dato]]), agent }, (res) => {
+            let body = '';
+            res.setEncoding('utf8');
+            res.on('data', (c: string) => (body += c));
+            res.on('end', () => resolve(res.statusCode === 200 ? (JSON.parse(body) as number) : null));
+            res.on('error', () => resolve(null));
+          })
+          .on('error', () => resolve(null));
+      });
+    const client = async () => {
+      while (!killed) {
+        const dato = `${next++}:7:acierto,1,0,null`;
+        const id = await upload(dato);
+        if (id !== null) answered.set(id, dato);
+      }
+    };
+    const clients = Array.from({ length: 50 }, client);
+    const started = Date.now();
+    while (answered.size < 2000 && Date.now() - started < 5000) await new Promise((r) => setTimeout(r, 5));
+    child.kill('SIGKILL');
+    expect(await exited).toBe('SIGKILL');
+    killed = true;
+    await Promise.all(clients);
+    agent.destroy();
+
+    expect(answered.size).toBeGreaterThan(100);
+    const check = openStore(dataDir);
+    const stored = check.results();
+    check.close();
+    const byId = new Map(stored.map((r) => [r.recordId, r.raw]));
+    const missing = [...answered].filter(([id, dato]) => byId.get(id) !== dato);
+    expect(missing).toEqual([]);
+    // nothing doubled: every record text once
+    expect(new Set(stored.map((r) => r.raw)).size).toBe(stored.length);
   });
 });
