@@ -286,8 +286,8 @@ async function main(argv: string[]) {
     let https: ServerOptions['https'];
     if (args.https) {
       const made = await loadCertificate(args.dataDir, args).catch((e: Error) => fail(`cannot use the certificate: ${e.message}`));
-      https = made;
-      certFile = `${made.certFile}${made.made ? ' (made now)' : ''}`;
+      https = { cert: made.cert, key: made.key };
+      certFile = made.note;
     }
     app = createServer({ dataDir: args.dataDir, log: process.stdout, allowOrigins: args.allowOrigins, https });
   } catch (e) {

@@ -13,6 +13,6 @@ if (canvas instanceof HTMLCanvasElement) {
     scenes: SCENES,
     gameVars: GAME_VARS,
     resources: RESOURCES,
-    serviceBase: serviceBase(location.hostname, import.meta.env.VITE_SERVICE_URL as string | undefined),
+    serviceBase: serviceBase(location.hostname, import.meta.env.VITE_SERVICE_URL as string | undefined, location),
   });
 }
