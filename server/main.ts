@@ -280,14 +280,14 @@ async function main(argv: string[]) {
     process.exit(2);
   }
   let app: FastifyInstance;
-  let certFile: string | undefined;
+  let certificate: string | undefined;
   try {
     prepareDataFolder(args.dataDir);
     let https: ServerOptions['https'];
     if (args.https) {
       const made = await loadCertificate(args.dataDir, args).catch((e: Error) => fail(`cannot use the certificate: ${e.message}`));
       https = { cert: made.cert, key: made.key };
-      certFile = made.note;
+      certificate = made.note;
     }
     app = createServer({ dataDir: args.dataDir, log: process.stdout, allowOrigins: args.allowOrigins, https });
   } catch (e) {
@@ -315,7 +315,7 @@ async function main(argv: string[]) {
       : `game: not built (no ${DEFAULT_STATIC_DIR}/index.html); run npm run build`,
   );
   console.log(`data: ${path.join(args.dataDir)}`);
-  if (certFile) console.log(`certificate: ${certFile}`);
+  if (certificate) console.log(`certificate: ${certificate}`);
   for (const origin of args.allowOrigins) console.log(`also answers pages of ${origin}`);
 
   const stop = () => {

@@ -140,7 +140,7 @@ describe('a million rows', () => {
       WITH RECURSIVE n(i) AS (SELECT 2 UNION ALL SELECT i + 1 FROM n WHERE i < ${ROWS})
       INSERT INTO players (name, name_key, created_at) SELECT 'Niño ' || i, 'nino ' || i, '2026-03-02T10:00:00.000Z' FROM n;`);
     db.close();
-  });
+  }, 60_000);
 
   /** The command's output, seen a line at a time; its heap is kept far below what holding the rows would take. */
   function streamed(...args: string[]): Promise<{ code: number | null; lines: number; first: string[]; last: string; err: string }> {

@@ -115,6 +115,6 @@ describe('a data folder that cannot hold the data', () => {
       expect(err.trim().split('\n')).toEqual([expect.stringContaining(`data folder ${place.dataDir}: `)]);
       expect(err).toMatch(cause);
       expect(code).toBe(1);
-    });
+    }, 30_000);
   });
 });

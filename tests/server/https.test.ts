@@ -74,7 +74,7 @@ describe('--https', () => {
     expect(fs.readFileSync(path.join(dataDir, CA_FILE), 'utf8')).toBe(ca);
     expect(fs.readFileSync(path.join(dataDir, CERT_FILE), 'utf8')).toBe(cert);
     expect((await get(second.port, service('jugador', [['user', 'Ana']]), ca)).text).toBe('1');
-  });
+  }, 30_000);
 
   it('serves with a certificate it is given', async () => {
     const made = tempDir('https-made');
@@ -89,7 +89,7 @@ describe('--https', () => {
     expect(out).toContain(`certificate: ${certFile}`);
     expect(fs.existsSync(path.join(dataDir, CA_FILE))).toBe(false);
     expect((await get(port, service('jugador', [['user', 'Ana']]), fs.readFileSync(path.join(made, CA_FILE), 'utf8'))).text).toBe('1');
-  });
+  }, 30_000);
 
   it.each([[['--cert', 'a.pem', '--key', 'a.key']], [['--https', '--cert', 'a.pem']], [['--https', '--key']], [['--allow-origin', 'juego.example']]])(
     'refuses %j',

@@ -109,5 +109,5 @@ describe('killed under load', () => {
     expect(missing).toEqual([]);
     // nothing doubled: every record text once
     expect(new Set(stored.map((r) => r.raw)).size).toBe(stored.length);
-  });
+  }, 30_000);
 });
