@@ -2,12 +2,10 @@ import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
 import readline from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE, openStore } from '../../server/store.ts';
-import { request, service, start, tempDir, type Running } from './helpers.ts';
+import { REPO, request, serve, service, start, tempDir, type Running } from './helpers.ts';
 
-const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 function cli(dataDir: string, ...args: string[]) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args, '--data', dataDir], {
@@ -96,26 +94,11 @@ describe('results command', () => {
 
 describe('serve command', () => {
   it('listens on loopback, answers, and stops cleanly on SIGTERM', async () => {
-    const dataDir = tempDir('serve');
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir], {
-      cwd: REPO,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-    const port = await new Promise<number>((resolve, reject) => {
-      let out = '';
-      child.stdout.setEncoding('utf8');
-      child.stdout.on('data', (chunk: string) => {
-        out += chunk;
-        const m = /^listening on http:\/\/127\.0\.0\.1:(\d+)\/$/m.exec(out);
-        if (m) resolve(Number(m[1]));
-      });
-      void exited.then((code) => reject(new Error(`exited early with ${code}`)));
-    });
+    const { child, port, exited } = await serve(['--data', tempDir('serve')]);
     const reply = await request(port, service('jugador', [['user', 'ana']]));
     expect(JSON.parse(reply.text)).toBe(1);
     child.kill('SIGTERM');
-    expect(await exited).toBe(0);
+    expect((await exited).code).toBe(0);
   });
 
   it.each([[['--port', '99999']], [['--port']], [['--data']], [['--verbose']]])('refuses %j', (args) => {

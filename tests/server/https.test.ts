@@ -1,14 +1,12 @@
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CA_FILE, CERT_FILE, KEY_FILE } from '../../server/tls.ts';
-import { service, tempDir } from './helpers.ts';
+import { REPO, serve, service, tempDir } from './helpers.ts';
 
-const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const running: ChildProcess[] = [];
 
 afterEach(async () => {
@@ -19,18 +17,10 @@ afterEach(async () => {
   }
 });
 
-async function serve(...args: string[]): Promise<{ port: number; out: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', ...args], { cwd: REPO, stdio: ['ignore', 'pipe', 'pipe'] });
-  running.push(child);
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-      out += chunk;
-      const m = /^listening on https:\/\/127\.0\.0\.1:(\d+)\/$/m.exec(out);
-      if (m && /^certificate: /m.test(out)) resolve({ port: Number(m[1]), out });
-    });
-    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${out}`)));
-  });
+async function serveHttps(...args: string[]): Promise<{ port: number; out: string }> {
+  const serving = await serve(args, 'https', /^certificate: .+$/m);
+  running.push(serving.child);
+  return serving;
 }
 
 function get(port: number, target: string, ca: string, headers: http.OutgoingHttpHeaders = {}) {
@@ -48,7 +38,7 @@ function get(port: number, target: string, ca: string, headers: http.OutgoingHtt
 describe('--https', () => {
   it('serves the service on its one port with a certificate it makes once and keeps', async () => {
     const dataDir = tempDir('https');
-    const first = await serve('--https', '--data', dataDir);
+    const first = await serveHttps('--https', '--data', dataDir);
     expect(first.out).toMatch(/made now/);
     const ca = fs.readFileSync(path.join(dataDir, CA_FILE), 'utf8');
     const cert = fs.readFileSync(path.join(dataDir, CERT_FILE), 'utf8');
@@ -69,7 +59,7 @@ describe('--https', () => {
     const gone = new Promise((r) => stopped.once('exit', r));
     stopped.kill('SIGTERM');
     await gone;
-    const second = await serve('--https', '--data', dataDir);
+    const second = await serveHttps('--https', '--data', dataDir);
     expect(second.out).not.toMatch(/made now/);
     expect(fs.readFileSync(path.join(dataDir, CA_FILE), 'utf8')).toBe(ca);
     expect(fs.readFileSync(path.join(dataDir, CERT_FILE), 'utf8')).toBe(cert);
@@ -78,14 +68,14 @@ describe('--https', () => {
 
   it('serves with a certificate it is given', async () => {
     const made = tempDir('https-made');
-    await serve('--https', '--data', made);
+    await serveHttps('--https', '--data', made);
     const given = tempDir('https-given');
     const certFile = path.join(given, 'mine.pem');
     const keyFile = path.join(given, 'mine.key');
     fs.copyFileSync(path.join(made, CERT_FILE), certFile);
     fs.copyFileSync(path.join(made, KEY_FILE), keyFile);
     const dataDir = tempDir('https-data');
-    const { port, out } = await serve('--https', '--cert', certFile, '--key', keyFile, '--data', dataDir);
+    const { port, out } = await serveHttps('--https', '--cert', certFile, '--key', keyFile, '--data', dataDir);
     expect(out).toContain(`certificate: ${certFile}`);
     expect(fs.existsSync(path.join(dataDir, CA_FILE))).toBe(false);
     expect((await get(port, service('jugador', [['user', 'Ana']]), fs.readFileSync(path.join(made, CA_FILE), 'utf8'))).text).toBe('1');

@@ -1,12 +1,7 @@
-import { spawn } from 'node:child_process';
 import http from 'node:http';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { openStore } from '../../server/store.ts';
-import { request, service, start, tempDir } from './helpers.ts';
-
-const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+import { request, serve, service, start, tempDir } from './helpers.ts';
 
 describe('across a restart', () => {
   it('keeps players and records, and does not bring back a removed demo player', async () => {
@@ -52,20 +47,7 @@ describe('across a restart', () => {
 describe('killed under load', () => {
   it('keeps every record it answered, each once', async () => {
     const dataDir = tempDir('kill');
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir], {
-      cwd: REPO,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    const exited = new Promise<NodeJS.Signals | null>((resolve) => child.once('exit', (_, signal) => resolve(signal)));
-    const port = await new Promise<number>((resolve) => {
-      let out = '';
-      child.stdout.setEncoding('utf8');
-      child.stdout.on('data', (chunk: string) => {
-        out += chunk;
-        const m = /listening on http:\/\/127\.0\.0\.1:(\d+)\//.exec(out);
-        if (m) resolve(Number(m[1]));
-      });
-    });
+    const { child, port, exited } = await serve(['--data', dataDir]);
 
     // 50 clients upload records of their own until the service dies under them
     const agent = new http.Agent({ keepAlive: true, maxSockets: 50 });
@@ -95,7 +77,7 @@ describe('killed under load', () => {
     const started = Date.now();
     while (answered.size < 2000 && Date.now() - started < 5000) await new Promise((r) => setTimeout(r, 5));
     child.kill('SIGKILL');
-    expect(await exited).toBe('SIGKILL');
+    expect((await exited).signal).toBe('SIGKILL');
     killed = true;
     await Promise.all(clients);
     agent.destroy();
