@@ -2,9 +2,10 @@
 //
 //   npm run player -- add NAME | list | remove NAME   [--data DIR]
 //   npm run results [-- --data DIR]
+import { once } from 'node:events';
 import path from 'node:path';
 import { DEFAULT_DATA_DIR } from './paths.ts';
-import { openStore, PlayerError, type ResultRow } from './store.ts';
+import { DataFolderError, openStore, PlayerError, type ResultRow } from './store.ts';
 import { printable } from './text.ts';
 
 const USAGE = `usage:
@@ -19,21 +20,70 @@ function fail(message: string, code = 1): never {
   process.exit(code);
 }
 
+let lastTime = { iso: '', shown: '' };
+
 function localTime(iso: string): string {
+  // records of one batch share their time: a long listing formats each time once
+  if (iso === lastTime.iso) return lastTime.shown;
   const d = new Date(iso);
-  if (Number.isNaN(d.getTime())) return iso;
   const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  const shown = Number.isNaN(d.getTime())
+    ? iso
+    : `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  lastTime = { iso, shown };
+  return shown;
 }
 
-function table(header: string[], rows: string[][]): string {
-  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+/** Writes to stdout in large pieces, waiting whenever the reader is behind; a reader that went away (`| head`) ends the command quietly. */
+function output() {
+  let pending = '';
+  process.stdout.on('error', (e: NodeJS.ErrnoException) => {
+    if (e.code === 'EPIPE') process.exit(0);
+    throw e;
+  });
+  const flush = async () => {
+    const chunk = pending;
+    pending = '';
+    if (chunk && !process.stdout.write(chunk)) await once(process.stdout, 'drain');
+  };
+  return {
+    async line(text: string) {
+      pending += `${text}\n`;
+      if (pending.length >= 1 << 16) await flush();
+    },
+    flush,
+  };
+}
+
+/**
+ * Prints a table with columns as wide as their widest cell, however many
+ * rows: `rows()` is read twice, once for the widths and once to print, and
+ * never held whole.
+ */
+async function table(header: string[], rows: () => Iterable<string[]>): Promise<void> {
+  const widths = header.map((h) => h.length);
+  for (const r of rows()) r.forEach((c, i) => (widths[i] = Math.max(widths[i]!, c.length)));
   const line = (cells: string[]) =>
     cells
       .map((c, i) => (i === cells.length - 1 ? c : c.padEnd(widths[i]!)))
       .join('  ')
       .trimEnd();
-  return [line(header), line(widths.map((w) => '-'.repeat(w))), ...rows.map(line)].join('\n');
+  const out = output();
+  await out.line(line(header));
+  await out.line(line(widths.map((w) => '-'.repeat(w))));
+  for (const r of rows()) await out.line(line(r));
+  await out.flush();
+}
+
+/** Whether a query finds no row; it is closed after the first, so the next query may run. */
+function empty(rows: IterableIterator<unknown>): boolean {
+  const first = rows.next();
+  rows.return?.();
+  return first.done === true;
+}
+
+function* mapped<T>(rows: Iterable<T>, cells: (row: T) => string[]): Generator<string[]> {
+  for (const row of rows) yield cells(row);
 }
 
 const show = (v: number | string | null) => (v === null ? '' : printable(String(v)));
@@ -55,7 +105,7 @@ function resultCells(r: ResultRow): string[] {
   ];
 }
 
-function run(argv: string[]) {
+async function run(argv: string[]) {
   let dataDir = DEFAULT_DATA_DIR;
   const words: string[] = [];
   for (let i = 0; i < argv.length; i++) {
@@ -78,19 +128,35 @@ function run(argv: string[]) {
     fail(USAGE, 2);
   }
 
-  const store = openStore(dataDir);
+  let store: ReturnType<typeof openStore>;
+  try {
+    store = openStore(dataDir);
+  } catch (e) {
+    if (e instanceof DataFolderError) fail(e.message);
+    throw e;
+  }
   try {
     if (command === 'results') {
-      const rows = store.results();
-      if (rows.length === 0) console.log('no records yet');
-      else {
-        const header = ['time', 'player', 'name', 'activity', 'kind', 'hits', 'misses', 'items', 'raw'];
-        console.log(table(header, rows.map(resultCells)));
-      }
+      await store.snapshot(async () => {
+        if (empty(store.eachResult())) console.log('no records yet');
+        else {
+          const header = ['time', 'player', 'name', 'activity', 'kind', 'hits', 'misses', 'items', 'raw'];
+          await table(header, () => mapped(store.eachResult(), resultCells));
+        }
+        const { malformed, undecodable } = store.refused();
+        if (malformed + undecodable > 0) {
+          console.log(`refused and not kept: ${malformed} malformed, ${undecodable} undecodable`);
+        }
+      });
     } else if (action === 'list') {
-      const players = store.listPlayers();
-      if (players.length === 0) console.log('no players');
-      else console.log(table(['id', 'name', 'added'], players.map((p) => [String(p.id), printable(p.name), localTime(p.createdAt)])));
+      await store.snapshot(async () => {
+        if (empty(store.eachPlayer())) console.log('no players');
+        else {
+          await table(['id', 'name', 'added'], () =>
+            mapped(store.eachPlayer(), (p) => [String(p.id), printable(p.name), localTime(p.createdAt)]),
+          );
+        }
+      });
     } else if (action === 'add') {
       const player = store.addPlayer(name);
       console.log(`added player ${player.id}: ${printable(player.name)}`);
@@ -106,4 +172,4 @@ function run(argv: string[]) {
   }
 }
 
-run(process.argv.slice(2));
+void run(process.argv.slice(2));

@@ -1,14 +1,19 @@
 // Stand-in for the game's remote service: sign-in lookup, answer validation
 // and result upload under /Zunaleo/rs/usuario/, plus the built game at "/".
 //
-//   npm run serve -- [--lan] [--port N] [--data DIR]
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+//   npm run serve -- [--lan] [--port N] [--data DIR] [--allow-origin ORIGIN]... [--https [--cert FILE --key FILE]]
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { recordWriter } from './batch.ts';
+import { judgeOrigin, normalTarget, originOf } from './guard.ts';
 import { parseQuery, type Query, type QueryValue } from './query.ts';
-import { openStore } from './store.ts';
+import { DataFolderError, openStore, prepareDataFolder } from './store.ts';
+import { loadCertificate } from './tls.ts';
 import { staticFiles } from './static.ts';
 import { heardMatches } from './text.ts';
 import { DEFAULT_DATA_DIR, DEFAULT_STATIC_DIR } from './paths.ts';
@@ -17,6 +22,9 @@ import { SERVICE_PATH as PREFIX, SERVICE_PORT as DEFAULT_PORT } from '../src/ser
 
 /** Longest request target accepted; a real request of the game is far shorter. */
 export const MAX_URL_LENGTH = 4096;
+
+/** Longest log line: a flood of long requests must not fill the disk with logs. */
+export const MAX_LOG_LINE = 200;
 
 // What each request answers when it cannot do its work. The game reads the
 // body whatever the status, so a failure must still read as "no player",
@@ -30,7 +38,36 @@ const FALLBACKS = new Map<string, unknown>([
 export interface ServerOptions {
   dataDir?: string;
   staticDir?: string;
-  logger?: FastifyServerOptions['logger'];
+  /** Where warnings and errors go, one line each (none when not given). */
+  log?: { write(line: string): unknown };
+  /** Origins of pages, besides the service's own, whose requests are answered. */
+  allowOrigins?: readonly string[];
+  /** Serve over HTTPS with this certificate. */
+  https?: { cert: string; key: string };
+}
+
+/** Each log line cut to MAX_LOG_LINE characters. */
+export function cutLines(out: { write(line: string): unknown }) {
+  return {
+    write(line: string) {
+      const text = line.endsWith('\n') ? line.slice(0, -1) : line;
+      out.write(`${text.length > MAX_LOG_LINE ? `${text.slice(0, MAX_LOG_LINE - 1)}…` : text}\n`);
+    },
+  };
+}
+
+const SAFE_HEADERS = 'Content-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store';
+
+/** A request the HTTP parser could not read: JSON, as for any other bad input. */
+function clientError(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ error: STATUS_CODES[status] });
+  this.log.warn({ code: err.code }, 'unreadable request');
+  if (socket.writable) {
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${SAFE_HEADERS}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`);
+  }
+  socket.destroy(err);
 }
 
 function pathOf(url: string): string {
@@ -47,24 +84,50 @@ function read(query: Query, key: string): Lookup {
   return { ok: true, value: given.value };
 }
 
+/** The origin the service itself is reached at, as the request names it. */
+function ownOrigin(request: FastifyRequest): string | null {
+  const host = request.headers.host;
+  return host ? originOf(`${request.protocol}://${host}`) : null;
+}
+
 export function createServer(options: ServerOptions = {}): FastifyInstance {
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
+  const allowed = new Set((options.allowOrigins ?? []).map((o) => originOf(o) ?? o));
   const store = openStore(dataDir);
+  const writer = recordWriter(store);
+  // Node answers a request without Host with a bare 400 of its own; ours are read like any other.
+  const serverOptions = { requireHostHeader: false };
 
   const app = Fastify({
-    logger: options.logger ?? false,
+    logger: options.log ? { level: 'warn', stream: cutLines(options.log) } : false,
+    ...(options.https ? { https: { ...options.https, ...serverOptions } } : { http: serverOptions }),
     bodyLimit: 4096,
     requestTimeout: 30_000,
+    clientErrorHandler: clientError,
+    // every target in one form before it is routed, so every form is handled alike
+    rewriteUrl: (req) => normalTarget(req.url ?? '/'),
     // Query strings are read our way: first key wins, '+' is a plus, strict UTF-8.
-    routerOptions: { querystringParser: (qs: string) => parseQuery(qs) as unknown as Record<string, unknown> },
+    routerOptions: {
+      querystringParser: (qs: string) => parseQuery(qs) as unknown as Record<string, unknown>,
+      maxParamLength: MAX_URL_LENGTH,
+    },
   });
 
-  app.addHook('onClose', async () => store.close());
+  app.addHook('onClose', async () => {
+    writer.flush();
+    store.close();
+  });
 
   app.addHook('onRequest', async (request, reply) => {
     const url = request.raw.url ?? '';
-    const fallback = FALLBACKS.get(pathOf(url));
+    const path = pathOf(url);
+    const fallback = FALLBACKS.get(path);
+    const origin = judgeOrigin(request.headers, ownOrigin(request), allowed, !path.startsWith(PREFIX));
+    if (!origin.ok) {
+      request.log.warn(`refused: ${origin.why}`);
+      return reply.code(403).send(fallback ?? { error: 'refused: the request comes from another site' });
+    }
     if (url.length > MAX_URL_LENGTH) {
       request.log.warn({ length: url.length }, 'request target too long');
       return reply.code(414).send(fallback ?? { error: 'URI too long' });
@@ -75,12 +138,14 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.addHook('onSend', async (request, reply) => {
-    if ((request.raw.url ?? '').startsWith(PREFIX)) {
-      // The game may be served by the dev server from another origin.
-      reply.header('Access-Control-Allow-Origin', '*');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    if (pathOf(request.raw.url ?? '').startsWith(PREFIX)) {
       // A cached answer would be a record never sent.
       reply.header('Cache-Control', 'no-store');
     }
+    // A page of an origin it was told to answer, e.g. the game in the dev server.
+    const origin = judgeOrigin(request.headers, ownOrigin(request), allowed, false);
+    if (origin.ok && origin.allowed) reply.header('Access-Control-Allow-Origin', origin.allowed).header('Vary', 'Origin');
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -88,7 +153,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) request.log.error(error);
     else request.log.warn({ err: error.message }, 'bad request');
-    return reply.code(status).send(fallback ?? { error: error.message });
+    // the status's own words: an error's message may repeat what the request sent
+    return reply.code(status).send(fallback ?? { error: STATUS_CODES[status] ?? 'error' });
   });
 
   const service = { exposeHeadRoute: false };
@@ -121,13 +187,13 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     const dato = read(request.query as Query, 'dato');
     if (!dato.ok) {
       request.log.warn(dato.why);
-      // Nothing is lost: a value that cannot be decoded is kept as it came.
-      if (dato.given) store.saveUndecodable(dato.given.raw);
+      // only counted: a refused record is not kept
+      if (dato.given) await writer.save({ undecodable: true });
       return reply.code(400).send(-1);
     }
-    const id = store.saveRecord(dato.value);
+    const id = await writer.save(dato.value);
     if (id < 0) {
-      request.log.warn({ dato: dato.value }, 'malformed record kept raw');
+      request.log.warn({ dato: dato.value.slice(0, 60) }, 'malformed record refused');
       return reply.code(400).send(-1);
     }
     return reply.send(id);
@@ -135,7 +201,14 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
 
   app.register(staticFiles, { root: staticDir });
 
-  app.setNotFoundHandler((request, reply) => reply.code(404).send({ error: 'not found' }));
+  app.setNotFoundHandler((request, reply) => {
+    const path = pathOf(request.raw.url ?? '');
+    // the game's files are only ever read
+    if (!path.startsWith(PREFIX) && request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(405).header('Allow', 'GET, HEAD').send({ error: 'method not allowed' });
+    }
+    return reply.code(404).send({ error: 'not found' });
+  });
 
   return app;
 }
@@ -144,29 +217,45 @@ interface Args {
   host: string;
   port: number;
   dataDir: string;
+  allowOrigins: string[];
+  https: boolean;
+  cert?: string;
+  key?: string;
 }
 
-const USAGE = 'usage: npm run serve -- [--lan] [--port N] [--data DIR]';
+const USAGE =
+  'usage: npm run serve -- [--lan] [--port N] [--data DIR] [--allow-origin ORIGIN]... [--https [--cert FILE --key FILE]]';
 
 function parseArgs(argv: string[]): Args {
-  const args: Args = { host: '127.0.0.1', port: DEFAULT_PORT, dataDir: DEFAULT_DATA_DIR };
+  const args: Args = { host: '127.0.0.1', port: DEFAULT_PORT, dataDir: DEFAULT_DATA_DIR, allowOrigins: [], https: false };
+  const value = (i: number, what: string) => {
+    const v = argv[i];
+    if (!v) throw new Error(`${argv[i - 1]} needs ${what}`);
+    return v;
+  };
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     if (arg === '--lan') args.host = '0.0.0.0';
     else if (arg === '--port') {
-      const value = argv[++i] ?? '';
-      const port = Number(value);
-      if (!/^\d+$/.test(value) || port > 65535) throw new Error(`--port needs a number from 0 to 65535, got "${value}"`);
+      const given = argv[++i] ?? '';
+      const port = Number(given);
+      if (!/^\d+$/.test(given) || port > 65535) throw new Error(`--port needs a number from 0 to 65535, got "${given}"`);
       args.port = port;
-    } else if (arg === '--data') {
-      const value = argv[++i];
-      if (!value) throw new Error('--data needs a folder');
-      args.dataDir = path.resolve(value);
-    } else if (arg === '--help' || arg === '-h') {
+    } else if (arg === '--data') args.dataDir = path.resolve(value(++i, 'a folder'));
+    else if (arg === '--allow-origin') {
+      const given = value(++i, 'an origin such as http://127.0.0.1:5173');
+      const origin = originOf(given);
+      if (!origin) throw new Error(`--allow-origin needs an origin such as http://127.0.0.1:5173, got "${given}"`);
+      args.allowOrigins.push(origin);
+    } else if (arg === '--https') args.https = true;
+    else if (arg === '--cert') args.cert = path.resolve(value(++i, 'a certificate file (PEM)'));
+    else if (arg === '--key') args.key = path.resolve(value(++i, 'a key file (PEM)'));
+    else if (arg === '--help' || arg === '-h') {
       console.log(USAGE);
       process.exit(0);
     } else throw new Error(`unknown argument "${arg}"`);
   }
+  if ((args.cert || args.key) && !(args.cert && args.key && args.https)) throw new Error('--cert and --key go together, with --https');
   return args;
 }
 
@@ -177,6 +266,11 @@ function lanAddresses(): string[] {
     .map((a) => a!.address);
 }
 
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
 async function main(argv: string[]) {
   let args: Args;
   try {
@@ -185,7 +279,21 @@ async function main(argv: string[]) {
     console.error(`${(e as Error).message}\n${USAGE}`);
     process.exit(2);
   }
-  const app = createServer({ dataDir: args.dataDir, logger: { level: 'warn' } });
+  let app: FastifyInstance;
+  let certificate: string | undefined;
+  try {
+    prepareDataFolder(args.dataDir);
+    let https: ServerOptions['https'];
+    if (args.https) {
+      const made = await loadCertificate(args.dataDir, args).catch((e: Error) => fail(`cannot use the certificate: ${e.message}`));
+      https = { cert: made.cert, key: made.key };
+      certificate = made.note;
+    }
+    app = createServer({ dataDir: args.dataDir, log: process.stdout, allowOrigins: args.allowOrigins, https });
+  } catch (e) {
+    if (e instanceof DataFolderError) fail(e.message);
+    throw e;
+  }
   try {
     await app.listen({ host: args.host, port: args.port });
   } catch (e) {
@@ -199,13 +307,16 @@ async function main(argv: string[]) {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : args.port;
   const hosts = args.host === '0.0.0.0' ? ['127.0.0.1', ...lanAddresses()] : [args.host];
-  for (const host of hosts) console.log(`listening on http://${host}:${port}/`);
+  const scheme = args.https ? 'https' : 'http';
+  for (const host of hosts) console.log(`listening on ${scheme}://${host}:${port}/`);
   console.log(
     fs.existsSync(path.join(DEFAULT_STATIC_DIR, 'index.html'))
       ? `game: ${DEFAULT_STATIC_DIR}`
       : `game: not built (no ${DEFAULT_STATIC_DIR}/index.html); run npm run build`,
   );
   console.log(`data: ${path.join(args.dataDir)}`);
+  if (certificate) console.log(`certificate: ${certificate}`);
+  for (const origin of args.allowOrigins) console.log(`also answers pages of ${origin}`);
 
   const stop = () => {
     app.close().then(

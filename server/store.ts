@@ -18,7 +18,7 @@ export interface Player {
   createdAt: string;
 }
 
-/** How a stored record was read: parsed, not of the record's form, or not decodable text. */
+/** How a stored record was read: parsed, or (in databases from before refused records were only counted) not of the record's form or not decodable text. */
 export type RecordState = 'ok' | 'malformed' | 'undecodable';
 
 export interface ResultRow {
@@ -64,32 +64,105 @@ CREATE TABLE entries (
 CREATE INDEX records_player ON records (player_id);
 `;
 
+// Refused records are only counted: a flood of them must not fill the disk.
+const REFUSED = `
+CREATE TABLE refused (
+  reason TEXT PRIMARY KEY CHECK (reason IN ('malformed', 'undecodable')),
+  count INTEGER NOT NULL
+);
+`;
+
+/** Why a record was refused (answered -1). */
+export type Refusal = 'malformed' | 'undecodable';
+
+/** What a save request brings: the decoded record, or a value that could not be decoded. */
+export type Incoming = string | { undecodable: true };
+
+/** The data folder cannot hold the database; the message names the folder and why. */
+export class DataFolderError extends Error {}
+
+const CAUSES: Record<string, string> = {
+  EROFS: 'the disk is read-only',
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EEXIST: 'it is a file, not a folder',
+  ENOTDIR: 'part of its path is a file, not a folder',
+  ENOSPC: 'the disk is full',
+  SQLITE_FULL: 'the disk is full',
+  SQLITE_NOTADB: `${DB_FILE} in it is not a database`,
+  SQLITE_CORRUPT: `${DB_FILE} in it is damaged`,
+  SQLITE_CANTOPEN: `${DB_FILE} in it cannot be opened`,
+};
+
+function folderError(dataDir: string, e: unknown): DataFolderError {
+  const code = String((e as { code?: unknown }).code ?? '');
+  const cause =
+    CAUSES[code] ??
+    (code.startsWith('SQLITE_READONLY') ? 'it cannot be written' : code.startsWith('SQLITE_IOERR') ? 'the disk failed' : (e as Error).message);
+  return new DataFolderError(`cannot use the data folder ${dataDir}: ${cause}`);
+}
+
+/** Makes the folder when it is missing and checks it can hold the database. */
+export function prepareDataFolder(dataDir: string): void {
+  try {
+    try {
+      fs.mkdirSync(dataDir, { recursive: true });
+    } catch (e) {
+      // a recursive mkdir says ENOENT for some failures (a read-only disk); a plain one says why
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT' && fs.existsSync(path.dirname(dataDir))) fs.mkdirSync(dataDir);
+      throw e;
+    }
+    if (!fs.statSync(dataDir).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'EEXIST' });
+    fs.accessSync(dataDir, fs.constants.W_OK);
+  } catch (e) {
+    throw folderError(dataDir, e);
+  }
+}
+
 export type Store = ReturnType<typeof openStore>;
 
-export function openStore(dataDir: string) {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, DB_FILE));
-  // WAL lets the commands read and write while the service runs; FULL puts
-  // every stored record on disk before it is answered.
-  db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = FULL');
-  db.pragma('busy_timeout = 5000');
-  db.pragma('foreign_keys = ON');
+function openDatabase(file: string): Database.Database {
+  const db = new Database(file);
+  try {
+    // WAL lets the commands read and write while the service runs; FULL puts
+    // every stored record on disk before it is answered.
+    db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = FULL');
+    db.pragma('busy_timeout = 5000');
+    db.pragma('foreign_keys = ON');
 
-  db.transaction(() => {
-    const version = db.pragma('user_version', { simple: true }) as number;
-    if (version === 0) {
-      db.exec(SCHEMA);
-      // AUTOINCREMENT: a removed player's id is never handed out again, so
-      // old results never change hands.
-      db.prepare('INSERT INTO players (id, name, name_key, created_at) VALUES (1, ?, ?, ?)').run(
-        DEMO_PLAYER,
-        nameKey(DEMO_PLAYER),
-        new Date().toISOString(),
-      );
-      db.pragma('user_version = 1');
-    }
-  }).immediate();
+    db.transaction(() => {
+      const version = db.pragma('user_version', { simple: true }) as number;
+      if (version === 0) {
+        db.exec(SCHEMA);
+        // AUTOINCREMENT: a removed player's id is never handed out again, so
+        // old results never change hands.
+        db.prepare('INSERT INTO players (id, name, name_key, created_at) VALUES (1, ?, ?, ?)').run(
+          DEMO_PLAYER,
+          nameKey(DEMO_PLAYER),
+          new Date().toISOString(),
+        );
+      }
+      if (version < 2) {
+        db.exec(REFUSED);
+        db.pragma('user_version = 2');
+      }
+    }).immediate();
+    return db;
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+}
+
+export function openStore(dataDir: string) {
+  prepareDataFolder(dataDir);
+  let db: Database.Database;
+  try {
+    db = openDatabase(path.join(dataDir, DB_FILE));
+  } catch (e) {
+    throw folderError(dataDir, e);
+  }
 
   const findByKeyStmt = db.prepare<[string], { id: number; name: string }>(
     'SELECT id, name FROM players WHERE name_key = ?',
@@ -117,20 +190,37 @@ export function openStore(dataDir: string) {
     LEFT JOIN players p ON p.id = r.player_id
     ORDER BY r.id, e.position`);
 
-  const saveParsed = db.transaction((raw: string, receivedAt: string): number => {
-    const parsed = parseRecord(raw);
-    const info = insertRecordStmt.run(
-      receivedAt,
-      raw,
-      parsed ? 'ok' : 'malformed',
-      parsed?.playerId ?? null,
-      parsed?.activity ?? null,
-    );
-    if (!parsed) return -1;
+  const countRefusedStmt = db.prepare(
+    'INSERT INTO refused (reason, count) VALUES (?, 1) ON CONFLICT (reason) DO UPDATE SET count = count + 1',
+  );
+  const refusedStmt = db.prepare<[], { reason: Refusal; count: number }>('SELECT reason, count FROM refused');
+
+  function saveOne(incoming: Incoming, receivedAt: string): number {
+    const parsed = typeof incoming === 'string' ? parseRecord(incoming) : null;
+    if (!parsed) {
+      countRefusedStmt.run(typeof incoming === 'string' ? 'malformed' : 'undecodable');
+      return -1;
+    }
+    const info = insertRecordStmt.run(receivedAt, incoming, 'ok', parsed.playerId, parsed.activity);
     const id = Number(info.lastInsertRowid);
     parsed.entries.forEach((e, i) => insertEntryStmt.run(id, i, e.kind, e.hits, e.misses, e.items));
     return id;
-  });
+  }
+
+  // One transaction, so one write to disk, for every record of a batch.
+  const saveAll = db.transaction((batch: readonly Incoming[], receivedAt: string): number[] =>
+    batch.map((incoming) => saveOne(incoming, receivedAt)),
+  );
+
+  /** Runs `read` on one snapshot of the database, however long it takes and whatever is written meanwhile. */
+  async function snapshot<T>(read: () => T | Promise<T>): Promise<T> {
+    db.exec('BEGIN');
+    try {
+      return await read();
+    } finally {
+      db.exec('COMMIT');
+    }
+  }
 
   return {
     file: path.join(dataDir, DB_FILE),
@@ -167,22 +257,40 @@ export function openStore(dataDir: string) {
       return listPlayersStmt.all();
     },
 
-    /**
-     * Keeps the record as it came and, when it has the record's form, field
-     * by field. Returns the stored record's id, or -1 for a malformed one.
-     */
-    saveRecord(raw: string, receivedAt = new Date().toISOString()): number {
-      return saveParsed.immediate(raw, receivedAt);
+    eachPlayer(): IterableIterator<Player> {
+      return listPlayersStmt.iterate();
     },
 
-    /** Keeps a value that could not be decoded as text, still percent-encoded. */
-    saveUndecodable(encoded: string, receivedAt = new Date().toISOString()): void {
-      insertRecordStmt.run(receivedAt, encoded, 'undecodable', null, null);
+    /**
+     * Keeps the record as it came and field by field. Returns the stored
+     * record's id, or -1 for one that does not have the record's form, which
+     * is only counted.
+     */
+    saveRecord(raw: string, receivedAt = new Date().toISOString()): number {
+      return saveAll.immediate([raw], receivedAt)[0]!;
+    },
+
+    /** Saves a batch in one transaction: each one's id, or -1 for each refused one. */
+    saveRecords(batch: readonly Incoming[], receivedAt = new Date().toISOString()): number[] {
+      return saveAll.immediate(batch, receivedAt);
+    },
+
+    /** How many records were refused, by reason. */
+    refused(): Record<Refusal, number> {
+      const counts: Record<Refusal, number> = { malformed: 0, undecodable: 0 };
+      for (const r of refusedStmt.iterate()) counts[r.reason] = r.count;
+      return counts;
     },
 
     results(): ResultRow[] {
       return resultsStmt.all();
     },
+
+    eachResult(): IterableIterator<ResultRow> {
+      return resultsStmt.iterate();
+    },
+
+    snapshot,
 
     close(): void {
       db.close();

@@ -15,7 +15,7 @@ if (canvas instanceof HTMLCanvasElement) {
     gameVars: GAME_VARS,
     files: ASSETS,
     groups: GROUPS,
-    serviceBase: serviceBase(location.hostname, import.meta.env.VITE_SERVICE_URL as string | undefined),
+    serviceBase: serviceBase(location.hostname, import.meta.env.VITE_SERVICE_URL as string | undefined, location),
   }).then((game) => {
     if (game) resendKeptResults(game);
   });

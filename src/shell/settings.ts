@@ -21,11 +21,12 @@ export const GAME_VARS: ReadonlyArray<readonly [string, string]> = [
 
 /**
  * Where the remote service lives: by default the host that served the page, plain HTTP on port 8080.
- * A build may name another address (VITE_SERVICE_URL=https://host:8080), which is needed when the game
- * is served over HTTPS: browsers give the microphone only to secure pages, and those cannot call plain HTTP.
+ * A page served over HTTPS (browsers give the microphone only to secure pages, and those cannot call
+ * plain HTTP) calls it on its own scheme and port, where the stand-in serves both with --https.
+ * A build may name another address (VITE_SERVICE_URL=https://host:8443).
  * It is fixed at build time, so no link can send a child's results elsewhere.
  */
-export function serviceBase(pageHost: string | undefined, configured?: string): string {
+export function serviceBase(pageHost: string | undefined, configured?: string, page?: { protocol: string; port: string }): string {
   if (configured) {
     try {
       const u = new URL(configured);
@@ -36,5 +37,6 @@ export function serviceBase(pageHost: string | undefined, configured?: string): 
   }
   const host = pageHost || '127.0.0.1';
   const h = host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
+  if (page?.protocol === 'https:') return `https://${h}${page.port ? `:${page.port}` : ''}${SERVICE_PATH}`;
   return `http://${h}:${SERVICE_PORT}${SERVICE_PATH}`;
 }

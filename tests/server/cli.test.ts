@@ -1,11 +1,11 @@
+import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+import readline from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openStore } from '../../server/store.ts';
-import { request, service, start, tempDir, type Running } from './helpers.ts';
+import { DB_FILE, openStore } from '../../server/store.ts';
+import { REPO, request, serve, service, start, tempDir, type Running } from './helpers.ts';
 
-const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 function cli(dataDir: string, ...args: string[]) {
   const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args, '--data', dataDir], {
@@ -71,8 +71,7 @@ describe('results command', () => {
     const store = openStore(dataDir);
     store.saveRecord('1:4:reconocimiento,5,null,6;arrastrar,6,null,6', '2026-03-02T10:00:00.000Z');
     store.saveRecord('9:1:', '2026-03-02T10:01:00.000Z');
-    store.saveRecord('basura\u001b[31m', '2026-03-02T10:02:00.000Z');
-    store.saveUndecodable('%FF', '2026-03-02T10:03:00.000Z');
+    store.saveRecords(['basura\u001b[31m', { undecodable: true }, 'otra'], '2026-03-02T10:02:00.000Z');
     store.close();
 
     const { code, out } = cli(dataDir, 'results');
@@ -83,39 +82,23 @@ describe('results command', () => {
       .map((line) => line.split(/\s{2,}/));
     // time, player, name, activity, kind, hits, misses, items, raw (empty cells collapse)
     expect(rows[0]).toEqual(['time', 'player', 'name', 'activity', 'kind', 'hits', 'misses', 'items', 'raw']);
-    expect(rows.slice(2).map((r) => r.slice(1))).toEqual([
+    expect(rows.slice(2, -1).map((r) => r.slice(1))).toEqual([
       ['1', 'Ana', '4', 'reconocimiento', '5', 'null', '6', '1:4:reconocimiento,5,null,6;arrastrar,6,null,6'],
       ['1', 'Ana', '4', 'arrastrar', '6', 'null', '6', '1:4:reconocimiento,5,null,6;arrastrar,6,null,6'],
       ['9', '1', '9:1:'],
-      ['(malformed)', 'basura\\u001b[31m'],
-      ['(undecodable)', '%FF'],
     ]);
-    expect(out).not.toContain('\u001b');
+    // refused records are only counted
+    expect(rows.at(-1)).toEqual(['refused and not kept: 2 malformed, 1 undecodable']);
   });
 });
 
 describe('serve command', () => {
   it('listens on loopback, answers, and stops cleanly on SIGTERM', async () => {
-    const dataDir = tempDir('serve');
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--data', dataDir], {
-      cwd: REPO,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    const exited = new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
-    const port = await new Promise<number>((resolve, reject) => {
-      let out = '';
-      child.stdout.setEncoding('utf8');
-      child.stdout.on('data', (chunk: string) => {
-        out += chunk;
-        const m = /^listening on http:\/\/127\.0\.0\.1:(\d+)\/$/m.exec(out);
-        if (m) resolve(Number(m[1]));
-      });
-      void exited.then((code) => reject(new Error(`exited early with ${code}`)));
-    });
+    const { child, port, exited } = await serve(['--data', tempDir('serve')]);
     const reply = await request(port, service('jugador', [['user', 'ana']]));
     expect(JSON.parse(reply.text)).toBe(1);
     child.kill('SIGTERM');
-    expect(await exited).toBe(0);
+    expect((await exited).code).toBe(0);
   });
 
   it.each([[['--port', '99999']], [['--port']], [['--data']], [['--verbose']]])('refuses %j', (args) => {
@@ -123,4 +106,59 @@ describe('serve command', () => {
     expect(run.status).toBe(2);
     expect(run.stderr).toMatch(/usage: npm run serve/);
   });
+});
+
+describe('a million rows', () => {
+  const ROWS = 1_000_000;
+  let dataDir: string;
+
+  beforeAll(() => {
+    dataDir = tempDir('million');
+    openStore(dataDir).close();
+    const db = new Database(path.join(dataDir, DB_FILE));
+    db.exec(`
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${ROWS})
+      INSERT INTO records (received_at, raw, state, player_id, activity)
+        SELECT '2026-03-02T10:00:00.000Z', i || ':4:', 'ok', i, 4 FROM n;
+      WITH RECURSIVE n(i) AS (SELECT 2 UNION ALL SELECT i + 1 FROM n WHERE i < ${ROWS})
+      INSERT INTO players (name, name_key, created_at) SELECT 'Niño ' || i, 'nino ' || i, '2026-03-02T10:00:00.000Z' FROM n;`);
+    db.close();
+  }, 60_000);
+
+  /** The command's output, seen a line at a time; its heap is kept far below what holding the rows would take. */
+  function streamed(...args: string[]): Promise<{ code: number | null; lines: number; first: string[]; last: string; err: string }> {
+    const child = spawn(process.execPath, ['--max-old-space-size=48', '--import', 'tsx', 'server/cli.ts', ...args, '--data', dataDir], {
+      cwd: REPO,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let lines = 0;
+    const first: string[] = [];
+    let last = '';
+    let err = '';
+    const reader = readline.createInterface({ input: child.stdout });
+    reader.on('line', (line) => {
+      if (lines++ < 3) first.push(line);
+      last = line;
+    });
+    child.stderr.setEncoding('utf8').on('data', (c: string) => (err += c));
+    return new Promise((resolve) => child.once('close', (code) => resolve({ code, lines, first, last, err })));
+  }
+
+  it('prints every result record', async () => {
+    const { code, lines, first, last, err } = await streamed('results');
+    expect([code, err]).toEqual([0, '']);
+    expect(lines).toBe(ROWS + 2);
+    expect(first[0]).toMatch(/^time\s+player\s+name\s+activity/);
+    expect(first[2]).toMatch(/^\S+ \S+\s+1\s+Ana\s+4\s+1:4:$/);
+    // the columns fit the widest cell, found in the last rows
+    expect(last).toMatch(/^\S+ \S+  1000000  Niño 1000000  4 +1000000:4:$/);
+  }, 60_000);
+
+  it('lists every player', async () => {
+    const { code, lines, first, last, err } = await streamed('player', 'list');
+    expect([code, err]).toEqual([0, '']);
+    expect(lines).toBe(ROWS + 2);
+    expect(first[2]).toMatch(/^1\s+Ana\s/);
+    expect(last).toMatch(/^1000000  Niño 1000000  2026-/);
+  }, 60_000);
 });

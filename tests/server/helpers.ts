@@ -1,13 +1,46 @@
+import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { fileURLToPath } from 'node:url';
 import { afterAll } from 'vitest';
-import { createServer } from '../../server/main.ts';
+import { createServer, type ServerOptions } from '../../server/main.ts';
 
 export const SERVICE = '/Zunaleo/rs/usuario/';
+
+export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface Serving {
+  child: ChildProcess;
+  port: number;
+  /** What it printed up to the line that names its port. */
+  out: string;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+}
+
+/** `npm run serve` as its own process on a free port, once it says where it listens (and has printed `until`). */
+export function serve(args: string[], scheme: 'http' | 'https' = 'http', until?: RegExp): Promise<Serving> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', ...args], {
+    cwd: REPO,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const exited = new Promise<Serving['exited'] extends Promise<infer T> ? T : never>((resolve) =>
+    child.once('exit', (code, signal) => resolve({ code, signal })),
+  );
+  return new Promise((resolve, reject) => {
+    let out = '';
+    const listening = new RegExp(`^listening on ${scheme}://127\\.0\\.0\\.1:(\\d+)/$`, 'm');
+    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
+      out += chunk;
+      const m = listening.exec(out);
+      if (m && (!until || until.test(out))) resolve({ child, port: Number(m[1]), out, exited });
+    });
+    void exited.then(({ code }) => reject(new Error(`exited early with ${code}: ${out}`)));
+  });
+}
 
 export interface Reply {
   status: number;
@@ -35,8 +68,8 @@ export interface Running {
   close(): Promise<void>;
 }
 
-export async function start(dataDir: string, staticDir?: string): Promise<Running> {
-  const app = createServer({ dataDir, staticDir: staticDir ?? path.join(dataDir, 'no-game-here') });
+export async function start(dataDir: string, staticDir?: string, options: ServerOptions = {}): Promise<Running> {
+  const app = createServer({ dataDir, staticDir: staticDir ?? path.join(dataDir, 'no-game-here'), ...options });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (!address || typeof address !== 'object') throw new Error('no address');
@@ -87,6 +120,32 @@ export function rawRequest(port: number, head: Buffer): Promise<{ status: number
       const text = Buffer.concat(chunks).toString('utf8');
       const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
       resolve({ status, body: text.slice(text.indexOf('\r\n\r\n') + 4) });
+    });
+  });
+}
+
+export interface RawReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** A whole request written as given ("GET target HTTP/1.1" and its header lines), read to the end. */
+export function rawExchange(port: number, lines: string[]): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => {
+      socket.write(`${[...lines, 'Connection: close'].join('\r\n')}\r\n\r\n`);
+    });
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('error', reject);
+    socket.on('close', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const [head = '', body = ''] = text.split('\r\n\r\n', 2);
+      const [statusLine = '', ...fields] = head.split('\r\n');
+      const headers: Record<string, string> = {};
+      for (const f of fields) headers[f.slice(0, f.indexOf(':')).toLowerCase()] = f.slice(f.indexOf(':') + 1).trim();
+      resolve({ status: Number(/^HTTP\/1\.1 (\d{3})/.exec(statusLine)?.[1] ?? 0), headers, body });
     });
   });
 }

@@ -172,17 +172,17 @@ describe('save', () => {
     '12:20:reconocimiento,1234567890123456,1,null',
     '12:1:+',
     "12:20:reconocimiento,3,1,null'); DROP TABLE records; --",
-  ])('answers -1 to the malformed %j and keeps it raw', async (dato) => {
+  ])('answers -1 to the malformed %j and keeps nothing but a count', async (dato) => {
+    const before = [store.results().length, store.refused().malformed];
     const reply = await request(port, service('save', [['dato', dato]]));
     expect(reply.status).toBe(400);
     expect(json(reply)).toBe(-1);
-    const last = store.results().at(-1)!;
-    expect([last.raw, last.state]).toEqual([dato, 'malformed']);
+    expect([store.results().length, store.refused().malformed]).toEqual([before[0], before[1]! + 1]);
   });
 
-  it('keeps a literal plus as a plus', async () => {
-    await request(port, `${SERVICE}save?dato=12%3A1%3A+`);
-    expect(store.results().at(-1)!.raw).toBe('12:1:+');
+  it('reads a raw plus in a value as a plus, not a space', async () => {
+    expect(json(await request(port, `${SERVICE}jugador?user=Ana+Bea`))).toBe(0);
+    expect(json(await request(port, `${SERVICE}jugador?user=Ana%20Bea`))).toBe(4);
   });
 });
 
@@ -226,12 +226,12 @@ describe('bad input', () => {
     expect(json(reply)).toBe(body);
   });
 
-  it.each(['%FF', '12%3A1%3A%C3', '12:1:%zz'])('keeps the undecodable record %j as it came', async (raw) => {
+  it.each(['%FF', '12%3A1%3A%C3', '12:1:%zz'])('counts the undecodable record %j and keeps nothing of it', async (raw) => {
+    const before = [store.results().length, store.refused().undecodable];
     const reply = await request(port, `${save}?dato=${raw}`);
     expect(reply.status).toBe(400);
     expect(json(reply)).toBe(-1);
-    const last = store.results().at(-1)!;
-    expect([last.raw, last.state]).toEqual([raw, 'undecodable']);
+    expect([store.results().length, store.refused().undecodable]).toEqual([before[0], before[1]! + 1]);
   });
 
   it('refuses raw bytes in the request line', async () => {
@@ -325,21 +325,5 @@ describe('bad input', () => {
     const reply = await request(port, `${save}?dato=1%3A1%3A`, { method: 'HEAD' });
     expect(reply.status).toBe(405);
     expect(store.results().length).toBe(before);
-  });
-});
-
-describe('headers for the game in the dev server', () => {
-  it.each([
-    service('jugador', [['user', 'Ana']]),
-    service('validar', [['str1', 'a'], ['str2', 'A']]),
-    service('save', [['dato', '1:1:']]),
-    service('save', [['dato', 'malformed']]),
-    `${SERVICE}jugador`,
-    `${SERVICE}save?dato=${'a'.repeat(5000)}`,
-    `${SERVICE}otro`,
-  ])('case %# allows any origin and is never cached', async (target) => {
-    const reply = await request(port, target, { headers: { origin: 'http://127.0.0.1:5173' } });
-    expect(reply.headers['access-control-allow-origin']).toBe('*');
-    expect(reply.headers['cache-control']).toBe('no-store');
   });
 });

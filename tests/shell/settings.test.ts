@@ -19,5 +19,21 @@ describe('where the service is called', () => {
     ['192.168.1.20', 'no es una dirección', 'http://192.168.1.20:8080/Zunaleo/rs/usuario/'],
   ])('page host %j, configured %j → %s', (host, configured, base) => {
     expect(serviceBase(host, configured)).toBe(base);
+    // what a plain HTTP page calls, whatever its port (the dev server's, for one)
+    expect(serviceBase(host, configured, { protocol: 'http:', port: '5173' })).toBe(base);
+  });
+
+  it.each([
+    // a secure page calls the service where it came from: one port for the game and the service
+    ['192.168.1.20', undefined, '8080', 'https://192.168.1.20:8080/Zunaleo/rs/usuario/'],
+    ['192.168.1.20', undefined, '8443', 'https://192.168.1.20:8443/Zunaleo/rs/usuario/'],
+    ['juego.local', undefined, '', 'https://juego.local/Zunaleo/rs/usuario/'],
+    ['fe80::1', undefined, '8080', 'https://[fe80::1]:8080/Zunaleo/rs/usuario/'],
+    ['', undefined, '8080', 'https://127.0.0.1:8080/Zunaleo/rs/usuario/'],
+    // an address the build names still wins
+    ['192.168.1.20', 'https://servicio.example:9443', '8080', 'https://servicio.example:9443/Zunaleo/rs/usuario/'],
+    ['192.168.1.20', 'ftp://servicio.example', '8080', 'https://192.168.1.20:8080/Zunaleo/rs/usuario/'],
+  ])('HTTPS page host %j, configured %j, port %j → %s', (host, configured, port, base) => {
+    expect(serviceBase(host, configured, { protocol: 'https:', port })).toBe(base);
   });
 });

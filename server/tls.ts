@@ -1,0 +1,126 @@
+// The certificate the stand-in serves HTTPS with: the one it is given, or one
+// of its own. Its own are made on first use and kept in the data folder: a
+// local authority, which a tablet is told to trust once, and the server's
+// certificate, signed by it and made again (by the same authority, so still
+// trusted) when this machine's names or addresses are no longer all in it.
+import { X509Certificate } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { generate } from 'selfsigned';
+
+/** The authority's certificate: the file to put on tablets. */
+export const CA_FILE = 'https-ca.pem';
+export const CA_KEY_FILE = 'https-ca-key.pem';
+export const CERT_FILE = 'https-cert.pem';
+export const KEY_FILE = 'https-key.pem';
+
+const DAY = 86_400_000;
+/** Apple's limit for a server certificate's lifetime. */
+const SERVER_DAYS = 825;
+const AUTHORITY_DAYS = 3650;
+
+export interface Certificate {
+  cert: string;
+  key: string;
+  /** What to say about it where the service starts. */
+  note: string;
+}
+
+interface Pair {
+  cert: string;
+  key: string;
+}
+
+function localNames(): { dns: string[]; ips: string[] } {
+  const host = os.hostname();
+  const dns = ['localhost', ...(host && host !== 'localhost' ? [host, `${host}.local`] : [])];
+  const ips = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((a) => a && (a.family === 'IPv4' || a.family === 'IPv6') && !a.address.toLowerCase().startsWith('fe80'))
+    .map((a) => a!.address);
+  return { dns, ips: [...new Set(['127.0.0.1', '::1', ...ips])] };
+}
+
+function readPair(certFile: string, keyFile: string): Pair | null {
+  if (!fs.existsSync(certFile) || !fs.existsSync(keyFile)) return null;
+  return { cert: fs.readFileSync(certFile, 'utf8'), key: fs.readFileSync(keyFile, 'utf8') };
+}
+
+function writePair(certFile: string, keyFile: string, pair: Pair): void {
+  fs.writeFileSync(keyFile, pair.key, { mode: 0o600 });
+  fs.writeFileSync(certFile, pair.cert);
+}
+
+function dates(days: number) {
+  const now = Date.now();
+  return { notBeforeDate: new Date(now - 60_000), notAfterDate: new Date(now + days * DAY) };
+}
+
+async function makeAuthority(): Promise<Pair> {
+  const pems = await generate([{ name: 'commonName', value: `Aprendo jugando, ${os.hostname() || 'local'}` }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+    ...dates(AUTHORITY_DAYS),
+    extensions: [
+      { name: 'basicConstraints', cA: true, pathLenConstraint: 0, critical: true },
+      { name: 'keyUsage', keyCertSign: true, cRLSign: true, critical: true },
+    ],
+  });
+  return { cert: pems.cert, key: pems.private };
+}
+
+async function makeServerCertificate(authority: Pair, names: { dns: string[]; ips: string[] }): Promise<Pair> {
+  const pems = await generate([{ name: 'commonName', value: names.dns.at(-1)! }], {
+    keySize: 2048,
+    algorithm: 'sha256',
+    ...dates(SERVER_DAYS),
+    ca: authority,
+    extensions: [
+      { name: 'basicConstraints', cA: false, critical: true },
+      { name: 'keyUsage', digitalSignature: true, keyEncipherment: true, critical: true },
+      { name: 'extKeyUsage', serverAuth: true },
+      {
+        name: 'subjectAltName',
+        altNames: [...names.dns.map((value) => ({ type: 2 as const, value })), ...names.ips.map((ip) => ({ type: 7 as const, ip }))],
+      },
+    ],
+  });
+  return { cert: pems.cert, key: pems.private };
+}
+
+/** Whether a kept server certificate still names every name and address and is good for a while. */
+function stillFits(pair: Pair, names: { dns: string[]; ips: string[] }): boolean {
+  try {
+    const x = new X509Certificate(pair.cert);
+    if (Date.parse(x.validTo) < Date.now() + 7 * DAY) return false;
+    return names.dns.every((n) => x.checkHost(n) !== undefined) && names.ips.every((ip) => x.checkIP(ip) !== undefined);
+  } catch {
+    return false;
+  }
+}
+
+/** The given certificate and key files, or the data folder's own (made when missing or no longer fitting). */
+export async function loadCertificate(dataDir: string, given: { cert?: string; key?: string }): Promise<Certificate> {
+  if (given.cert && given.key) {
+    return { cert: fs.readFileSync(given.cert, 'utf8'), key: fs.readFileSync(given.key, 'utf8'), note: given.cert };
+  }
+  const caFile = path.join(dataDir, CA_FILE);
+  const caKeyFile = path.join(dataDir, CA_KEY_FILE);
+  const certFile = path.join(dataDir, CERT_FILE);
+  const keyFile = path.join(dataDir, KEY_FILE);
+  let authority = readPair(caFile, caKeyFile);
+  let made = '';
+  if (!authority) {
+    authority = await makeAuthority();
+    writePair(caFile, caKeyFile, authority);
+    made = ' (made now)';
+  }
+  const names = localNames();
+  let server = made ? null : readPair(certFile, keyFile);
+  if (!server || !stillFits(server, names)) {
+    server = await makeServerCertificate(authority, names);
+    writePair(certFile, keyFile, server);
+  }
+  return { ...server, note: `made by the authority ${caFile}${made}; trust that file on tablets` };
+}
