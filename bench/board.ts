@@ -104,9 +104,21 @@ export async function measureBoard(rig: BoardRig, counts = BOARD_COUNTS): Promis
     timed(rig, 5);
     const lifted = timed(rig, TIMED);
     if (dotCount(game) < n) throw new Error('dots went missing');
-    const eraser = press(rig, centreOf(game, 'eraser'), 1);
-    timed(rig, 5);
-    if (dotCount(game) !== 1) throw new Error(`the eraser left ${dotCount(game)} dots`);
+    // the eraser three times over a full board: its first run also pays for warming up
+    const erasing: number[] = [];
+    const erasingDraw: number[] = [];
+    for (let r = 0; r < 3; r++) {
+      if (r > 0) {
+        fill(game, 'pRojo', n);
+        timed(rig, 5);
+      }
+      const e = press(rig, centreOf(game, 'eraser'), 1);
+      erasing.push(e.ms);
+      if (e.draw !== undefined) erasingDraw.push(e.draw);
+      timed(rig, 5);
+      if (dotCount(game) !== 1) throw new Error(`the eraser left ${dotCount(game)} dots`);
+    }
+    const eraser = { ms: median(erasing), draw: erasingDraw.length ? median(erasingDraw) : undefined };
     out.push({
       dots: n,
       painting: painting.ms,

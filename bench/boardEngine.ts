@@ -21,7 +21,9 @@ export function runBoardEngine(counts?: number[]): Promise<BoardFigures[]> {
       heap() {
         gc();
         gc();
-        return process.memoryUsage().heapUsed;
+        // typed arrays keep their numbers outside the JS heap: counted too
+        const m = process.memoryUsage();
+        return m.heapUsed + m.arrayBuffers;
       },
     },
     counts,

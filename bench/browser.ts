@@ -39,7 +39,7 @@ export async function withBrowser<T>(run: (open: (page: string, dpr: number, siz
   let browser: Browser | undefined;
   try {
     // a collection on demand and exact heap figures, for the heap taken per dot
-    browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc', '--enable-precise-memory-info'] });
+    browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc', '--enable-precise-memory-info', '--enable-blink-features=ForceEagerMeasureMemory'] });
     const b = browser;
     return await run(async (path, dpr, size = { width: 1280, height: 800 }) => {
       const page = await b.newPage({ viewport: size, deviceScaleFactor: dpr });

@@ -141,6 +141,9 @@ async function runBoard(counts?: number[]): Promise<BoardFigures[]> {
       async heap() {
         g?.();
         g?.();
+        // in an isolated page this counts typed arrays' storage too
+        const measure = (performance as unknown as { measureUserAgentSpecificMemory?: () => Promise<{ bytes: number }> }).measureUserAgentSpecificMemory;
+        if (crossOriginIsolated && measure) return (await measure.call(performance)).bytes;
         // the figure is refreshed only now and then
         await new Promise((r) => setTimeout(r, 200));
         // a fresh reading each time: the object handed out is a snapshot

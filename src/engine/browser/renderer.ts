@@ -2,6 +2,7 @@ import { SCREEN } from '../game.ts';
 import { TEXT_LINE_HEIGHT, type Instance } from '../instance.ts';
 import type { RGB } from '../layout.ts';
 import type { Scene } from '../scene.ts';
+import type { DotList, Pile } from '../pile.ts';
 import { backingSize, fitScreen, type Fit } from './fit.ts';
 
 /** Loaded pictures by file name; a file that failed to load is simply absent. */
@@ -63,9 +64,9 @@ export class CanvasRenderer {
   private shown: unknown[] = [];
   /** Frames not drawn again because nothing visible changed. */
   skipped = 0;
-  /** Accumulating instances already painted on `paint`, and what they were painted for. */
+  /** Piled dots already painted on `paint`: for each pile, the list it had and how many of it. */
   private paint: HTMLCanvasElement | null = null;
-  private painted = new Set<number>();
+  private painted = new Map<Pile, { dots: DotList; n: number }>();
   private paintKey = '';
   private paintVersion = 0;
 
@@ -168,24 +169,15 @@ export class CanvasRenderer {
     steps.push(this.canvas.width, this.canvas.height, k, ox, oy, bg[0], bg[1], bg[2]);
     let hidden: Set<string> | null = null;
     for (const l of scene.layers) if (l.visible === false) (hidden ??= new Set()).add(l.name);
-    let piled: Instance[] | null = null;
-    let paintAt = -1;
-    for (const inst of scene.drawOrder()) {
-      if (inst.deleted || inst.opacity <= 0) continue;
+    // the dots never walked here: only those new since the last frame are painted, once
+    const { list, pileAt, piles } = scene.drawPlan();
+    for (let i = 0; i <= list.length; i++) {
+      if (i === pileAt) steps.push(PAINT, this.paintPiles(piles, k, ox, oy, hidden), this.paintVersion);
+      const inst = list[i];
+      if (!inst || inst.deleted || inst.opacity <= 0) continue;
       if (hidden && hidden.has(inst.layer)) continue;
-      if (inst.def.kind === 'sprite' && inst.def.accumulate) {
-        if (!piled) {
-          piled = [];
-          paintAt = steps.length;
-          steps.push(PAINT, null, 0);
-        }
-        piled.push(inst);
-      } else if (inst.isSprite) this.spriteSteps(inst, k, ox, oy);
+      if (inst.isSprite) this.spriteSteps(inst, k, ox, oy);
       else this.textSteps(inst, k, ox, oy);
-    }
-    if (piled) {
-      steps[paintAt + 1] = this.paintPile(piled, k, ox, oy);
-      steps[paintAt + 2] = this.paintVersion;
     }
     if (sameSteps(steps, this.shown)) {
       this.skipped++;
@@ -197,18 +189,19 @@ export class CanvasRenderer {
   }
 
   /**
-   * Brings the picture of the piled-up instances up to date: new ones are painted onto it once;
-   * when one went away (the eraser) or the screen changed, it is painted again from scratch.
+   * Brings the picture of the piles up to date: new dots are painted onto it once, in the order
+   * they were made; when dots went away (the eraser) or the screen changed, it is painted again
+   * from scratch.
    */
-  private paintPile(piled: readonly Instance[], k: number, ox: number, oy: number): HTMLCanvasElement {
+  private paintPiles(piles: readonly Pile[], k: number, ox: number, oy: number, hidden: Set<string> | null): HTMLCanvasElement {
     const W = this.canvas.width;
     const H = this.canvas.height;
-    const key = `${W}x${H}:${k}:${ox}:${oy}`;
+    const key = `${W}x${H}:${k}:${ox}:${oy}:${hidden ? [...hidden].join('|') : ''}`;
     let paint = this.paint;
     if (!paint) paint = this.paint = document.createElement('canvas');
-    let present = 0;
-    for (const inst of piled) if (this.painted.has(inst.seq)) present++;
-    const fresh = key !== this.paintKey || present < this.painted.size;
+    // a pile moves to a new list when dots go; another scene has piles of its own
+    let fresh = key !== this.paintKey || this.painted.size !== piles.length;
+    for (const p of piles) if (this.painted.get(p)?.dots !== p.dots) fresh = true;
     const ctx = paint.getContext('2d')!;
     if (fresh) {
       if (paint.width !== W) paint.width = W;
@@ -217,23 +210,39 @@ export class CanvasRenderer {
       ctx.clearRect(0, 0, W, H);
       this.painted.clear();
       this.paintKey = key;
+      this.paintVersion++;
     }
-    let added = false;
+    // from each pile the slots not painted yet, merged by creation
+    const at = piles.map((p) => this.painted.get(p)?.n ?? 0);
     ctx.imageSmoothingEnabled = true;
-    for (const inst of piled) {
-      if (this.painted.has(inst.seq)) continue;
-      this.painted.add(inst.seq);
+    let added = false;
+    for (;;) {
+      let best = -1;
+      for (let j = 0; j < piles.length; j++) {
+        const d = piles[j]!.dots;
+        if (at[j]! < d.n && (best < 0 || d.seq[at[j]!]! < piles[best]!.dots.seq[at[best]!]!)) best = j;
+      }
+      if (best < 0) break;
+      this.paintDot(ctx, piles[best]!, at[best]!++, k, ox, oy, hidden);
       added = true;
-      const img = inst.picture ? this.pictures.get(inst.picture) : undefined;
-      const { w: bw, h: bh } = inst.baseSize;
-      if (!img || bw <= 0 || bh <= 0) continue;
-      const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle);
-      ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
-      ctx.globalAlpha = inst.opacity / 255;
-      ctx.drawImage(img, -bw / 2, -bh / 2, bw, bh);
     }
-    if (fresh || added) this.paintVersion++;
+    for (let j = 0; j < piles.length; j++) this.painted.set(piles[j]!, { dots: piles[j]!.dots, n: at[j]! });
+    if (added && !fresh) this.paintVersion++;
     return paint;
+  }
+
+  private paintDot(ctx: CanvasRenderingContext2D, pile: Pile, i: number, k: number, ox: number, oy: number, hidden: Set<string> | null): void {
+    const d = pile.dots;
+    if (d.opacity[i]! <= 0) return;
+    if (hidden && hidden.has(pile.layerName(d.layer[i]!))) return;
+    const file = pile.pictureOf(d, i);
+    const img = file ? this.pictures.get(file) : undefined;
+    const size = file ? pile.pictureSize(file) : undefined;
+    if (!img || !size || size.w <= 0 || size.h <= 0) return;
+    const m = instanceMatrix(k, ox, oy, d.x[i]!, d.y[i]!, size.w, size.h, d.scaleX[i]!, d.scaleY[i]!, d.angle[i]!);
+    ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+    ctx.globalAlpha = d.opacity[i]! / 255;
+    ctx.drawImage(img, -size.w / 2, -size.h / 2, size.w, size.h);
   }
 
   private spriteSteps(inst: Instance, k: number, ox: number, oy: number): void {
