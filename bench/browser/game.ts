@@ -32,8 +32,14 @@ async function loadPictures(): Promise<Map<string, HTMLImageElement>> {
   );
   // the first drawing of a picture decodes it: done here once, as loading should, so that the
   // frames timed are the engine's and the renderer's
-  const scratch = document.createElement('canvas').getContext('2d')!;
-  for (const img of out.values()) scratch.drawImage(img, 0, 0, 1, 1);
+  const c = document.createElement('canvas');
+  c.width = c.height = 2048;
+  const scratch = c.getContext('2d')!;
+  for (const img of out.values()) {
+    // at full size: a smaller drawing may decode a smaller copy
+    scratch.drawImage(img, 0, 0);
+    scratch.getImageData(0, 0, 1, 1);
+  }
   return out;
 }
 
@@ -156,9 +162,13 @@ async function runBoard(counts?: number[]): Promise<BoardFigures[]> {
 
 const EXIT = /^(btn)?(menu|atras|siguiente|next|sig|salir|regresar)$/i;
 
+/** Objects whose touch left the scene: the child keeps off them from then on. */
+let leaving = new Set<string>();
+let touched = '';
+
 function visibleTargets(): Instance[] {
   const s = game.scene;
-  return s.drawOrder().filter((i) => i.opacity > 0 && !i.deleted && !EXIT.test(i.object) && s.layerVisible(i.layer) && i.width > 0);
+  return s.drawOrder().filter((i) => i.opacity > 0 && !i.deleted && !EXIT.test(i.object) && !leaving.has(i.object) && s.layerVisible(i.layer) && i.width > 0);
 }
 
 /** One gesture of the scripted child: a tap held 6–9 frames, or a drag over half a second. */
@@ -168,6 +178,7 @@ function* gesture(id: number): Generator<void> {
   const draggable = targets.filter((i) => i.dragOn);
   if (draggable.length && rnd() < 0.5) {
     const piece = draggable[Math.floor(rnd() * draggable.length)]!;
+    touched = piece.object;
     const to = targets[Math.floor(rnd() * targets.length)]!.centre;
     const from = piece.centre;
     game.input.touchStart(id, from.x, from.y);
@@ -177,7 +188,9 @@ function* gesture(id: number): Generator<void> {
       yield;
     }
   } else {
-    const p = targets[Math.floor(rnd() * targets.length)]!.centre;
+    const target = targets[Math.floor(rnd() * targets.length)]!;
+    touched = target.object;
+    const p = target.centre;
     game.input.touchStart(id, p.x, p.y);
     for (let k = 0, n = 6 + Math.floor(rnd() * 4); k < n; k++) yield;
   }
@@ -189,7 +202,10 @@ export interface SceneFigures {
   p50: number;
   p95: number;
   worst: number;
-  /** Times the scene was entered again after it left by itself. */
+  /** Which frame was the worst, and whether a scene began in it. */
+  worstFrame: number;
+  worstEntering: boolean;
+  /** Times the scene was entered again after it left. */
   reentered: number;
 }
 
@@ -199,8 +215,10 @@ async function runScenes(seconds = 20, only?: string[]): Promise<SceneFigures[]>
   let id = 1;
   for (const name of only ?? SCENE_NAMES) {
     await enter(name);
+    leaving = new Set();
     const times: number[] = [];
     let reentered = 0;
+    let worst = { ms: 0, frame: 0, entering: false };
     let current: Generator<void> | null = null;
     let pause = 20;
     for (let k = 0; k < Math.round(seconds / STEP); k++) {
@@ -210,17 +228,27 @@ async function runScenes(seconds = 20, only?: string[]): Promise<SceneFigures[]>
         current = gesture(id++);
         pause = 10 + Math.floor(rnd() * 30);
       }
-      times.push(frame().ms);
+      const entering = game.scene.frameIndex < 0;
+      const ms = frame().ms;
+      times.push(ms);
+      if (ms > worst.ms) worst = { ms, frame: k, entering };
       if (game.scene.name !== name) {
         reentered++;
+        if (current) {
+          // the finger comes off before the scene is entered again
+          leaving.add(touched);
+          game.input.touchEnd(id - 1);
+        }
         current = null;
         game.requestScene(name);
       }
       if (k % 120 === 119) await new Promise((r) => setTimeout(r, 0));
     }
+    // a gesture cut short lifts its finger, or it would press on in the next scene
+    if (current) game.input.touchEnd(id - 1);
     times.sort((a, b) => a - b);
     const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))]!;
-    out.push({ scene: name, p50: at(0.5), p95: at(0.95), worst: times[times.length - 1]!, reentered });
+    out.push({ scene: name, p50: at(0.5), p95: at(0.95), worst: times[times.length - 1]!, worstFrame: worst.frame, worstEntering: worst.entering, reentered });
   }
   return out;
 }

@@ -60,6 +60,9 @@ export class Instance {
   forces: Force[] = [];
   /** Size to use while the first picture is missing, so a missing file keeps its hit box. */
   private fallbackSize: { w: number; h: number } | undefined;
+  /** The last picture whose size was looked up, and its size. */
+  private sizedFile: string | undefined;
+  private sizedAs: { w: number; h: number } | undefined;
   /** The pile that keeps it, for an object whose instances pile up. */
   pile: Pile | undefined;
 
@@ -125,7 +128,13 @@ export class Instance {
 
   private pictureSize(file: string | undefined): { w: number; h: number } {
     if (!file) return { w: 0, h: 0 };
-    return this.sizes.size(file) ?? { w: 0, h: 0 };
+    // hit tests and every drawn frame ask again and again for the same picture
+    if (file === this.sizedFile) return this.sizedAs!;
+    const s = this.sizes.size(file);
+    if (!s) return { w: 0, h: 0 };
+    this.sizedFile = file;
+    this.sizedAs = s;
+    return s;
   }
 
   /** Unscaled size of what the instance shows now. */

@@ -15,14 +15,24 @@ export type Matrix = [number, number, number, number, number, number];
  * `angle` degrees about its centre, and placed so that its displayed rectangle has its top-left
  * corner at (x, y) in logical pixels; `k`, `ox`, `oy` map logical pixels to canvas pixels.
  */
-export function instanceMatrix(k: number, ox: number, oy: number, x: number, y: number, bw: number, bh: number, sx: number, sy: number, angle: number): Matrix {
+export function instanceMatrix(k: number, ox: number, oy: number, x: number, y: number, bw: number, bh: number, sx: number, sy: number, angle: number, into: Matrix = [0, 0, 0, 0, 0, 0]): Matrix {
   const cx = x + (bw * Math.abs(sx)) / 2;
   const cy = y + (bh * Math.abs(sy)) / 2;
+  // most pictures stand upright: no trigonometry for them
   const r = (angle * Math.PI) / 180;
-  const cos = Math.cos(r);
-  const sin = Math.sin(r);
-  return [k * cos * sx, k * sin * sx, -k * sin * sy, k * cos * sy, ox + k * cx, oy + k * cy];
+  const cos = angle === 0 ? 1 : Math.cos(r);
+  const sin = angle === 0 ? 0 : Math.sin(r);
+  into[0] = k * cos * sx;
+  into[1] = k * sin * sx;
+  into[2] = -k * sin * sy;
+  into[3] = k * cos * sy;
+  into[4] = ox + k * cx;
+  into[5] = oy + k * cy;
+  return into;
 }
+
+/** One matrix reused by every drawing step: a frame makes no garbage for its transforms. */
+const M: Matrix = [0, 0, 0, 0, 0, 0];
 
 export function cssFont(size: number, bold?: boolean, italic?: boolean, family?: string): string {
   const name = family ? `"${family.replace(/["\\]/g, '')}", sans-serif` : 'sans-serif';
@@ -239,7 +249,7 @@ export class CanvasRenderer {
     const img = file ? this.pictures.get(file) : undefined;
     const size = file ? pile.pictureSize(file) : undefined;
     if (!img || !size || size.w <= 0 || size.h <= 0) return;
-    const m = instanceMatrix(k, ox, oy, d.x[i]!, d.y[i]!, size.w, size.h, d.scaleX[i]!, d.scaleY[i]!, d.angle[i]!);
+    const m = instanceMatrix(k, ox, oy, d.x[i]!, d.y[i]!, size.w, size.h, d.scaleX[i]!, d.scaleY[i]!, d.angle[i]!, M);
     ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
     ctx.globalAlpha = d.opacity[i]! / 255;
     ctx.drawImage(img, -size.w / 2, -size.h / 2, size.w, size.h);
@@ -252,7 +262,7 @@ export class CanvasRenderer {
     if (!img) return;
     const { w: bw, h: bh } = inst.baseSize;
     if (bw <= 0 || bh <= 0) return;
-    const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle);
+    const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle, M);
     this.steps.push(SPRITE, img, m[0], m[1], m[2], m[3], m[4], m[5], inst.opacity / 255, bw, bh);
   }
 
@@ -260,7 +270,7 @@ export class CanvasRenderer {
     const def = inst.textDef;
     if (!def || inst.text === '') return;
     const { w: bw, h: bh } = inst.baseSize;
-    const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle);
+    const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle, M);
     const font = cssFont(inst.textSize, def.bold, def.italic, def.font);
     this.steps.push(TEXT, m[0], m[1], m[2], m[3], m[4], m[5], inst.opacity / 255, font, cssColor(inst.textColor), def.align === 'center', def.underline === true, bw, bh, inst.textSize, inst.text);
   }
