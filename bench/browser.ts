@@ -87,10 +87,10 @@ export async function runSideBySide(frames = 300, rounds = 3): Promise<SideBySid
 export async function runGameBench(seconds = 20): Promise<{ board: BoardFigures[]; scenes: SceneFigures[] }> {
   return withBrowser(async (open) => {
     const size = { width: 1050, height: 600 };
-    let page = await open('bench/browser/game.html', 1, size);
+    let page = await open('bench/browser/frame.html', 1, size);
     const board = await call<BoardFigures[]>(page, 'runBoard');
     await page.close();
-    page = await open('bench/browser/game.html', 1, size);
+    page = await open('bench/browser/frame.html', 1, size);
     const scenes = await call<SceneFigures[]>(page, 'runScenes', seconds);
     await page.close();
     return { board, scenes };

@@ -1,7 +1,7 @@
 // Runs in the browser: the game's own renderer drawing 1,000 animated, turned, translucent 64-px
 // sprites, timed frame by frame: the frame itself (events and the drawing calls), and the frame
 // with the canvas turned into pixels, which the browser otherwise does later, off the timed code.
-import { silentBackend } from '../../src/engine/audio.ts';
+import { percentile, quietPlatform } from '../core.ts';
 import { CanvasRenderer } from '../../src/engine/browser/renderer.ts';
 import { Game } from '../../src/engine/game.ts';
 import type { InstanceDef, SceneDef, SpriteDef } from '../../src/engine/layout.ts';
@@ -53,9 +53,6 @@ function scene(o: Options = {}): SceneDef {
   };
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 export interface Options {
   count?: number;
@@ -66,24 +63,23 @@ export interface Options {
   animate?: boolean;
 }
 
-async function run(frames: number, o: Options = {}) {
-  const canvas = document.getElementById('juego') as HTMLCanvasElement;
-  const renderer = new CanvasRenderer(canvas, await pictures());
-  const sizes = { size: (f: string) => (renderer.pictures.has(f) ? { w: 64, h: 64 } : undefined) };
+/** The sprites' scene running on the game's own renderer. */
+function spriteGame(canvas: HTMLCanvasElement, pics: Map<string, HTMLImageElement>, o: Options = {}) {
+  const renderer = new CanvasRenderer(canvas, pics);
+  const def = scene(o);
   const game = new Game({
-    scenes: [scene(o)],
-    images: sizes,
-    platform: {
-      http: { get() {} },
-      serviceBase: 'http://127.0.0.1:8080/Zunaleo/rs/usuario/',
-      createRecogniser: () => null,
-      audio: silentBackend,
-      host: { requestFullscreen() {}, quit() {} },
-      log() {},
-    },
+    scenes: [def],
+    images: { size: (f: string) => (pics.has(f) ? { w: 64, h: 64 } : undefined) },
+    platform: quietPlatform(),
     draw: (s) => renderer.draw(s),
   });
   game.start();
+  return { game, renderer, def };
+}
+
+async function run(frames: number, o: Options = {}) {
+  const canvas = document.getElementById('juego') as HTMLCanvasElement;
+  const { game, renderer } = spriteGame(canvas, await pictures(), o);
   const flush = () => renderer.ctx.getImageData(0, 0, 1, 1);
   for (let k = 0; k < 20; k++) {
     game.frame(1 / 60);
@@ -126,22 +122,7 @@ export interface SideBySide {
 async function sideBySide(frames: number): Promise<SideBySide> {
   const canvas = document.getElementById('juego') as HTMLCanvasElement;
   const pics = await pictures();
-  const renderer = new CanvasRenderer(canvas, pics);
-  const def = scene();
-  const game = new Game({
-    scenes: [def],
-    images: { size: (f: string) => (pics.has(f) ? { w: 64, h: 64 } : undefined) },
-    platform: {
-      http: { get() {} },
-      serviceBase: 'http://127.0.0.1:8080/Zunaleo/rs/usuario/',
-      createRecogniser: () => null,
-      audio: silentBackend,
-      host: { requestFullscreen() {}, quit() {} },
-      log() {},
-    },
-    draw: (s) => renderer.draw(s),
-  });
-  game.start();
+  const { game, renderer, def } = spriteGame(canvas, pics);
 
   const other = document.createElement('canvas');
   other.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;display:block';
