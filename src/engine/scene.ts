@@ -10,6 +10,11 @@ import type { PlayOptions } from './audio.ts';
 /** Timers are compared with a little slack so that frame steps summing to 2 s do reach 2 s. */
 const EPS = 1e-9;
 
+/** Drawing order of two (layer index, Z order, creation) keys. */
+function orderBefore(a: readonly [number, number, number], b: readonly [number, number, number]): boolean {
+  return a[0] !== b[0] ? a[0] < b[0] : a[1] !== b[1] ? a[1] < b[1] : a[2] < b[2];
+}
+
 export interface CreateOptions {
   layer?: string;
   z?: number;
@@ -42,6 +47,7 @@ export class Scene {
   private drawOrderDirty = true;
   private sortedAt = -1;
   private drawList: Instance[] = [];
+  private pileList: Pile[] = [];
   private readonly layerIndex: Map<string, number>;
 
   constructor(
@@ -312,31 +318,28 @@ export class Scene {
       this.pileList = [...this.piles.values()];
     }
     // the piles sit where their lowest dot would: dots share one Z order and come in order
-    let layer = Infinity;
-    let z = Infinity;
-    let seq = Infinity;
+    let low: [number, number, number] | null = null;
     for (const p of this.pileList) {
       const d = p.dots;
-      const first = d.n > 0 ? { layer: this.layerIndex.get(p.layerName(d.layer[0]!)) ?? 0, z: d.z[0]!, seq: d.seq[0]! } : null;
-      if (first && (first.layer < layer || (first.layer === layer && (first.z < z || (first.z === z && first.seq < seq))))) ({ layer, z, seq } = first);
+      if (d.n === 0) continue;
+      const key: [number, number, number] = [this.layerIndex.get(p.layerName(d.layer[0]!)) ?? 0, d.z[0]!, d.seq[0]!];
+      if (!low || orderBefore(key, low)) low = key;
     }
     let pileAt = -1;
-    if (seq !== Infinity) {
+    if (low) {
       const list = this.drawList;
       let lo = 0;
       let hi = list.length;
       while (lo < hi) {
         const mid = (lo + hi) >> 1;
         const m = list[mid]!;
-        const ml = this.layerIndex.get(m.layer) ?? 0;
-        if (ml < layer || (ml === layer && (m.z < z || (m.z === z && m.seq < seq)))) lo = mid + 1;
+        if (orderBefore([this.layerIndex.get(m.layer) ?? 0, m.z, m.seq], low)) lo = mid + 1;
         else hi = mid;
       }
       pileAt = lo;
     }
     return { list: this.drawList, pileAt, piles: this.pileList };
   }
-  private pileList: Pile[] = [];
 
   layerVisible(name: string): boolean {
     return this.layers.find((l) => l.name === name)?.visible !== false;
