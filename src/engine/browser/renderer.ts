@@ -77,7 +77,8 @@ export class CanvasRenderer {
   /** Piled dots already painted on `paint`: for each pile, the list it had and how many of it. */
   private paint: HTMLCanvasElement | null = null;
   private painted = new Map<Pile, { dots: DotList; n: number }>();
-  private paintKey = '';
+  /** The screen the pile's picture was painted for: size, fit and hidden layers. */
+  private paintFor: { W: number; H: number; k: number; ox: number; oy: number; hidden: string } | null = null;
   private paintVersion = 0;
 
   constructor(
@@ -100,7 +101,7 @@ export class CanvasRenderer {
   /** The next frame is drawn whatever it holds. */
   invalidate(): void {
     this.shown.length = 0;
-    this.paintKey = '';
+    this.paintFor = null;
   }
 
   get pictures(): Pictures {
@@ -181,14 +182,16 @@ export class CanvasRenderer {
     for (const l of scene.layers) if (l.visible === false) (hidden ??= new Set()).add(l.name);
     // the dots never walked here: only those new since the last frame are painted, once
     const { list, pileAt, piles } = scene.drawPlan();
-    for (let i = 0; i <= list.length; i++) {
-      if (i === pileAt) steps.push(PAINT, this.paintPiles(piles, k, ox, oy, hidden), this.paintVersion);
-      const inst = list[i];
-      if (!inst || inst.deleted || inst.opacity <= 0) continue;
+    const pile = () => steps.push(PAINT, this.paintPiles(piles, k, ox, oy, hidden), this.paintVersion);
+    for (let i = 0; i < list.length; i++) {
+      if (i === pileAt) pile();
+      const inst = list[i]!;
+      if (inst.deleted || inst.opacity <= 0) continue;
       if (hidden && hidden.has(inst.layer)) continue;
       if (inst.isSprite) this.spriteSteps(inst, k, ox, oy);
       else this.textSteps(inst, k, ox, oy);
     }
+    if (pileAt === list.length) pile();
     if (sameSteps(steps, this.shown)) {
       this.skipped++;
       return;
@@ -206,12 +209,20 @@ export class CanvasRenderer {
   private paintPiles(piles: readonly Pile[], k: number, ox: number, oy: number, hidden: Set<string> | null): HTMLCanvasElement {
     const W = this.canvas.width;
     const H = this.canvas.height;
-    const key = `${W}x${H}:${k}:${ox}:${oy}:${hidden ? [...hidden].join('|') : ''}`;
+    const hiddenKey = hidden ? [...hidden].join('|') : '';
+    const f = this.paintFor;
     let paint = this.paint;
     if (!paint) paint = this.paint = document.createElement('canvas');
     // a pile moves to a new list when dots go; another scene has piles of its own
-    let fresh = key !== this.paintKey || this.painted.size !== piles.length;
-    for (const p of piles) if (this.painted.get(p)?.dots !== p.dots) fresh = true;
+    let fresh = !f || f.W !== W || f.H !== H || f.k !== k || f.ox !== ox || f.oy !== oy || f.hidden !== hiddenKey || this.painted.size !== piles.length;
+    let behind = false;
+    for (const p of piles) {
+      const was = this.painted.get(p);
+      if (was?.dots !== p.dots) fresh = true;
+      else if (was.n < p.dots.n) behind = true;
+    }
+    // the frames with nothing new, most of them, stop here
+    if (!fresh && !behind) return paint;
     const ctx = paint.getContext('2d')!;
     if (fresh) {
       if (paint.width !== W) paint.width = W;
@@ -219,7 +230,7 @@ export class CanvasRenderer {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, W, H);
       this.painted.clear();
-      this.paintKey = key;
+      this.paintFor = { W, H, k, ox, oy, hidden: hiddenKey };
       this.paintVersion++;
     }
     // from each pile the slots not painted yet, merged by creation
