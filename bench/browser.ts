@@ -1,9 +1,11 @@
-// Cost of a frame in headless Chromium: serves bench/browser/frame.html with Vite's dev server and
-// runs it in the system's Chromium at a tablet's size.
-import { chromium } from '@playwright/test';
+// Cost of a frame in headless Chromium: serves the pages of bench/browser/ with Vite's dev server
+// and runs them in the system's Chromium.
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { createServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts';
-import type { Options } from './browser/frame.ts';
+import type { BoardFigures } from './board.ts';
+import type { Options, SideBySide } from './browser/frame.ts';
+import type { SceneFigures } from './browser/game.ts';
 
 export interface BrowserCase {
   label: string;
@@ -26,31 +28,73 @@ export const CASES: BrowserCase[] = [
   { label: '1,000 sprites standing still (nothing to draw again)', dpr: 2, options: { turn: false, animate: false } },
 ];
 
-export async function runBrowserBench(frames = 150, cases = CASES): Promise<BrowserFigures[]> {
-  const server = await createServer({ configFile: false, logLevel: 'error', server: { host: '127.0.0.1', port: 0 }, appType: 'mpa' });
+/** A Vite dev server on the repository and one Chromium, for as long as `run` takes. */
+export async function withBrowser<T>(run: (open: (page: string, dpr: number, size?: { width: number; height: number }) => Promise<Page>) => Promise<T>): Promise<T> {
+  // isolated pages get a fine clock (5 µs rather than 100 µs)
+  const headers = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
+  const server = await createServer({ configFile: false, logLevel: 'error', server: { host: '127.0.0.1', port: 0, headers }, appType: 'mpa' });
   await server.listen();
   const address = server.httpServer!.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const out: BrowserFigures[] = [];
+  let browser: Browser | undefined;
   try {
-    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
-    try {
-      for (const c of cases) {
-        const page = await browser.newPage({ viewport: { width: 1280, height: 800 }, deviceScaleFactor: c.dpr });
-        await page.goto(`http://127.0.0.1:${port}/bench/browser/frame.html`);
-        await page.waitForFunction(() => 'runBench' in window);
-        type Result = Omit<BrowserFigures, keyof BrowserCase>;
-        const r = await page.evaluate(([n, o]) => (window as unknown as { runBench(n: number, o: Options): Promise<Result> }).runBench(n, o), [frames, c.options] as const);
-        out.push({ ...c, ...r });
-        await page.close();
-      }
-    } finally {
-      await browser.close();
-    }
+    // a collection on demand and exact heap figures, for the heap taken per dot
+    browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc', '--enable-precise-memory-info', '--enable-blink-features=ForceEagerMeasureMemory'] });
+    const b = browser;
+    return await run(async (path, dpr, size = { width: 1280, height: 800 }) => {
+      const page = await b.newPage({ viewport: size, deviceScaleFactor: dpr });
+      await page.goto(`http://127.0.0.1:${port}/${path}`);
+      return page;
+    });
   } finally {
+    await browser?.close();
     await server.close();
   }
-  return out;
+}
+
+type Win = Record<string, (...args: never[]) => Promise<unknown>>;
+
+async function call<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  await page.waitForFunction((f) => f in window, fn);
+  return (await page.evaluate(([f, a]) => ((window as unknown as Win)[f as string] as (...x: unknown[]) => Promise<unknown>)(...(a as unknown[])), [fn, args] as const)) as T;
+}
+
+export async function runBrowserBench(frames = 150, cases = CASES): Promise<BrowserFigures[]> {
+  return withBrowser(async (open) => {
+    const out: BrowserFigures[] = [];
+    for (const c of cases) {
+      const page = await open('bench/browser/frame.html', c.dpr);
+      type Result = Omit<BrowserFigures, keyof BrowserCase>;
+      out.push({ ...c, ...(await call<Result>(page, 'runBench', frames, c.options)) });
+      await page.close();
+    }
+    return out;
+  });
+}
+
+/** The engine against a hand-written Canvas 2D loop, frames taken in turn in one page. */
+export async function runSideBySide(frames = 300, rounds = 3): Promise<SideBySide[]> {
+  return withBrowser(async (open) => {
+    const page = await open('bench/browser/frame.html', 1);
+    const out: SideBySide[] = [];
+    for (let r = 0; r < rounds; r++) out.push(await call<SideBySide>(page, 'runSideBySide', frames));
+    await page.close();
+    return out;
+  });
+}
+
+/** The drawing board and every scene of the list, in the whole game at 1050 × 600, 1×. */
+export async function runGameBench(seconds = 20): Promise<{ board: BoardFigures[]; scenes: SceneFigures[] }> {
+  return withBrowser(async (open) => {
+    const size = { width: 1050, height: 600 };
+    let page = await open('bench/browser/frame.html', 1, size);
+    const board = await call<BoardFigures[]>(page, 'runBoard');
+    await page.close();
+    page = await open('bench/browser/frame.html', 1, size);
+    const scenes = await call<SceneFigures[]>(page, 'runScenes', seconds);
+    await page.close();
+    return { board, scenes };
+  });
 }
 
 export function formatBrowserFigures(f: BrowserFigures): string {
@@ -61,4 +105,26 @@ export function formatBrowserFigures(f: BrowserFigures): string {
     `with the canvas rasterised median ${ms(f.total.median)} ms, p95 ${ms(f.total.p95)} ms` +
     (f.skipped ? ` (${f.skipped} frames not drawn again)` : '')
   );
+}
+
+export function formatSideBySide(rounds: SideBySide[]): string[] {
+  const ms = (x: number) => x.toFixed(2);
+  return [
+    'engine against a hand-written Canvas 2D loop, 1,000 turning, translucent 64-px sprites, frames in turn in one page (medians)',
+    ...rounds.map(
+      (r, k) =>
+        `  round ${k + 1}: events and drawing calls: engine ${ms(r.script.engine)} ms, hand-written ${ms(r.script.hand)} ms, ratio ${(r.script.engine / r.script.hand).toFixed(2)}; ` +
+        `rasterised too: engine ${ms(r.total.engine)} ms, hand-written ${ms(r.total.hand)} ms, ratio ${(r.total.engine / r.total.hand).toFixed(2)}`,
+    ),
+  ];
+}
+
+export function formatScenes(scenes: SceneFigures[]): string[] {
+  const ms = (x: number) => x.toFixed(2).padStart(7);
+  const rows = [...scenes].sort((a, b) => b.p95 - a.p95 || b.worst - a.worst);
+  return [
+    'every scene, 20 s of game time played by a scripted child in Chromium at 1050 × 600, 1x (ms per frame, drawing included; busiest first)',
+    `  ${'scene'.padEnd(22)}     p50     p95   worst  (worst frame)      re-entered`,
+    ...rows.map((r) => `  ${r.scene.padEnd(22)} ${ms(r.p50)} ${ms(r.p95)} ${ms(r.worst)}  ${`#${r.worstFrame}${r.worstEntering ? ', a scene begins' : ''}`.padEnd(18)} ${r.reentered}`),
+  ];
 }

@@ -3,6 +3,7 @@ import { Game } from '../src/engine/game.ts';
 import type { SceneDef, SpriteDef } from '../src/engine/layout.ts';
 import { silentBackend } from '../src/engine/audio.ts';
 import type { Scene } from '../src/engine/scene.ts';
+import type { Platform } from '../src/engine/platform.ts';
 
 export function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
@@ -44,18 +45,23 @@ function benchScene(): SceneDef {
   };
 }
 
+/** No service, no recogniser, no sound: the frame alone. */
+export function quietPlatform(): Platform {
+  return {
+    http: { get() {} },
+    serviceBase: 'http://127.0.0.1:8080/Zunaleo/rs/usuario/',
+    createRecogniser: () => null,
+    audio: silentBackend,
+    host: { requestFullscreen() {}, quit() {} },
+    log() {},
+  };
+}
+
 export function runCoreBench(frames = 2000): { median: number; p95: number } {
   const game = new Game({
     scenes: [benchScene()],
     images: { size: () => ({ w: 64, h: 64 }) },
-    platform: {
-      http: { get() {} },
-      serviceBase: 'http://127.0.0.1:8080/Zunaleo/rs/usuario/',
-      createRecogniser: () => null,
-      audio: silentBackend,
-      host: { requestFullscreen() {}, quit() {} },
-      log() {},
-    },
+    platform: quietPlatform(),
   });
   game.start();
   game.input.touchStart(1, 500, 300);

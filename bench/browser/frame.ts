@@ -1,7 +1,7 @@
 // Runs in the browser: the game's own renderer drawing 1,000 animated, turned, translucent 64-px
 // sprites, timed frame by frame: the frame itself (events and the drawing calls), and the frame
 // with the canvas turned into pixels, which the browser otherwise does later, off the timed code.
-import { silentBackend } from '../../src/engine/audio.ts';
+import { percentile, quietPlatform } from '../core.ts';
 import { CanvasRenderer } from '../../src/engine/browser/renderer.ts';
 import { Game } from '../../src/engine/game.ts';
 import type { InstanceDef, SceneDef, SpriteDef } from '../../src/engine/layout.ts';
@@ -53,9 +53,6 @@ function scene(o: Options = {}): SceneDef {
   };
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
 
 export interface Options {
   count?: number;
@@ -66,24 +63,23 @@ export interface Options {
   animate?: boolean;
 }
 
-async function run(frames: number, o: Options = {}) {
-  const canvas = document.getElementById('juego') as HTMLCanvasElement;
-  const renderer = new CanvasRenderer(canvas, await pictures());
-  const sizes = { size: (f: string) => (renderer.pictures.has(f) ? { w: 64, h: 64 } : undefined) };
+/** The sprites' scene running on the game's own renderer. */
+function spriteGame(canvas: HTMLCanvasElement, pics: Map<string, HTMLImageElement>, o: Options = {}) {
+  const renderer = new CanvasRenderer(canvas, pics);
+  const def = scene(o);
   const game = new Game({
-    scenes: [scene(o)],
-    images: sizes,
-    platform: {
-      http: { get() {} },
-      serviceBase: 'http://127.0.0.1:8080/Zunaleo/rs/usuario/',
-      createRecogniser: () => null,
-      audio: silentBackend,
-      host: { requestFullscreen() {}, quit() {} },
-      log() {},
-    },
+    scenes: [def],
+    images: { size: (f: string) => (pics.has(f) ? { w: 64, h: 64 } : undefined) },
+    platform: quietPlatform(),
     draw: (s) => renderer.draw(s),
   });
   game.start();
+  return { game, renderer, def };
+}
+
+async function run(frames: number, o: Options = {}) {
+  const canvas = document.getElementById('juego') as HTMLCanvasElement;
+  const { game, renderer } = spriteGame(canvas, await pictures(), o);
   const flush = () => renderer.ctx.getImageData(0, 0, 1, 1);
   for (let k = 0; k < 20; k++) {
     game.frame(1 / 60);
@@ -112,5 +108,84 @@ async function run(frames: number, o: Options = {}) {
   };
 }
 
-(window as unknown as { runBench: typeof run }).runBench = run;
+export interface SideBySide {
+  /** Medians, ms: events and drawing calls, and the same with the canvas rasterised. */
+  script: { engine: number; hand: number };
+  total: { engine: number; hand: number };
+}
+
+/**
+ * The same 1,000 sprites as `run`, turning, animated and translucent, drawn by a loop written by
+ * hand for them alone: its own list sorted once, one transform and one drawImage each. The two
+ * take frames in turn on two canvases of the same size, so the machine's noise falls on both.
+ */
+async function sideBySide(frames: number): Promise<SideBySide> {
+  const canvas = document.getElementById('juego') as HTMLCanvasElement;
+  const pics = await pictures();
+  const { game, renderer, def } = spriteGame(canvas, pics);
+
+  const other = document.createElement('canvas');
+  other.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;display:block';
+  document.body.appendChild(other);
+  other.width = canvas.width;
+  other.height = canvas.height;
+  const g = other.getContext('2d')!;
+  const sprites = def.layout.instances
+    .map((d, k) => ({ o: Number(d.object.slice(3)), x: d.x, y: d.y, z: d.z ?? 0, k, alpha: (d.opacity ?? 255) / 255 }))
+    .sort((a, b) => a.z - b.z || a.k - b.k);
+  const frames3 = Array.from({ length: OBJECTS }, (_, o) => Array.from({ length: FRAMES_PER_OBJECT }, (_, f) => pics.get(`p${o}_${f}.png`)!));
+  let clock = 0;
+  const handFrame = () => {
+    clock += 1 / 60;
+    const W = other.width;
+    const H = other.height;
+    const k = Math.min(W / 1050, H / 600);
+    const ox = (W - 1050 * k) / 2;
+    const oy = (H - 600 * k) / 2;
+    const shown = Math.floor(clock / 0.1 + 1e-9) % FRAMES_PER_OBJECT;
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.globalAlpha = 1;
+    g.clearRect(0, 0, W, H);
+    g.setTransform(k, 0, 0, k, ox, oy);
+    g.fillStyle = 'rgb(30,60,90)';
+    g.fillRect(0, 0, 1050, 600);
+    for (const sp of sprites) {
+      const r = (((clock * 90 + sp.o * 18) % 360) * Math.PI) / 180;
+      const cos = Math.cos(r) * k;
+      const sin = Math.sin(r) * k;
+      g.setTransform(cos, sin, -sin, cos, ox + k * (sp.x + 32), oy + k * (sp.y + 32));
+      g.globalAlpha = sp.alpha;
+      g.drawImage(frames3[sp.o]![shown]!, -32, -32, 64, 64);
+    }
+    g.setTransform(1, 0, 0, 1, 0, 0);
+    g.globalAlpha = 1;
+    g.fillStyle = '#000';
+    if (ox > 0) g.fillRect(0, 0, ox, H), g.fillRect(W - ox, 0, ox, H);
+    if (oy > 0) g.fillRect(0, 0, W, oy), g.fillRect(0, H - oy, W, oy);
+  };
+  const times = { engine: [[], []] as number[][], hand: [[], []] as number[][] };
+  const time = (f: () => void, ctx: CanvasRenderingContext2D, into: number[][] | null) => {
+    const t0 = performance.now();
+    f();
+    const t1 = performance.now();
+    ctx.getImageData(0, 0, 1, 1);
+    const t2 = performance.now();
+    into?.[0]!.push(t1 - t0);
+    into?.[1]!.push(t2 - t0);
+  };
+  for (let k = 0; k < frames + 20; k++) {
+    // the first frames warm up
+    time(() => game.frame(1 / 60), renderer.ctx, k >= 20 ? times.engine : null);
+    time(handFrame, g, k >= 20 ? times.hand : null);
+    if (k % 20 === 19) await new Promise((r) => setTimeout(r, 0));
+  }
+  other.remove();
+  const med = (xs: number[]) => percentile([...xs].sort((a, b) => a - b), 50);
+  return {
+    script: { engine: med(times.engine[0]!), hand: med(times.hand[0]!) },
+    total: { engine: med(times.engine[1]!), hand: med(times.hand[1]!) },
+  };
+}
+
+Object.assign(window, { runBench: run, runSideBySide: sideBySide });
 

@@ -1,6 +1,7 @@
 import type { ObjectDef, SpriteDef, TextDef, RGB } from './layout.ts';
 import type { ImageSizes } from './platform.ts';
 import type { Point } from './input.ts';
+import type { Pile } from './pile.ts';
 
 export interface Force {
   vx: number;
@@ -32,7 +33,8 @@ let nextSeq = 1;
 export let orderVersion = 0;
 
 export class Instance {
-  readonly seq = nextSeq++;
+  /** Creation order, for the drawing order of instances with the same Z order. */
+  readonly seq: number;
   x: number;
   y: number;
   private _z = 0;
@@ -58,13 +60,19 @@ export class Instance {
   forces: Force[] = [];
   /** Size to use while the first picture is missing, so a missing file keeps its hit box. */
   private fallbackSize: { w: number; h: number } | undefined;
+  /** The last picture whose size was looked up, and its size. */
+  private sizedFile: string | undefined;
+  private sizedAs: { w: number; h: number } | undefined;
+  /** The pile that keeps it, for an object whose instances pile up. */
+  pile: Pile | undefined;
 
   constructor(
     readonly object: string,
     readonly def: ObjectDef,
     private readonly sizes: ImageSizes,
-    at: { x: number; y: number; z?: number; layer?: string; angle?: number; width?: number; height?: number; opacity?: number },
+    at: { x: number; y: number; z?: number; layer?: string; angle?: number; width?: number; height?: number; opacity?: number; seq?: number },
   ) {
+    this.seq = at.seq ?? nextSeq++;
     this.x = at.x;
     this.y = at.y;
     this._z = at.z ?? 0;
@@ -95,7 +103,8 @@ export class Instance {
   }
 
   set z(v: number) {
-    if (v !== this._z) orderVersion++;
+    // a piled instance is not in the sorted order: its pile is drawn as one picture
+    if (v !== this._z && !this.pile) orderVersion++;
     this._z = v;
   }
 
@@ -119,7 +128,13 @@ export class Instance {
 
   private pictureSize(file: string | undefined): { w: number; h: number } {
     if (!file) return { w: 0, h: 0 };
-    return this.sizes.size(file) ?? { w: 0, h: 0 };
+    // hit tests and every drawn frame ask again and again for the same picture
+    if (file === this.sizedFile) return this.sizedAs!;
+    const s = this.sizes.size(file);
+    if (!s) return { w: 0, h: 0 };
+    this.sizedFile = file;
+    this.sizedAs = s;
+    return s;
   }
 
   /** Unscaled size of what the instance shows now. */

@@ -18,9 +18,11 @@ export interface SpriteDef {
   /** Whether the drag behaviour starts switched on (default on). */
   dragOn?: boolean;
   /**
-   * Instances that pile up and never change once made (painted dots): the renderer paints each one
-   * once onto a picture of their own instead of drawing them all again every frame. They must sit
-   * next to each other in the drawing order.
+   * Instances that pile up and never change once made (painted dots). After the frame that made
+   * one, the scene keeps it as a few numbers (see `Pile`), so tens of thousands cost little; it
+   * no longer animates, moves, takes forces or is dragged, and what an event writes on it later is
+   * not kept. The renderer paints each once onto a picture of their own, drawn where the lowest
+   * of them sits in the drawing order.
    */
   accumulate?: boolean;
 }

@@ -1,27 +1,39 @@
 import type { Instance } from './instance.ts';
 import type { Point } from './input.ts';
 import type { Scene } from './scene.ts';
+import { PileView } from './pile.ts';
 
 /**
  * The instances an event acts on. A condition that tests pointer-over or overlap narrows the
  * pick; actions then act on what is left, or on every instance of the object when nothing narrowed it.
  */
 export class Pick {
+  private list: readonly Instance[] | undefined;
+  /** Every dot of a pile, made into instances only when something asks for them one by one. */
+  private readonly dots: PileView | undefined;
+
   constructor(
     readonly scene: Scene,
-    readonly items: readonly Instance[],
-  ) {}
+    items: readonly Instance[] | PileView,
+  ) {
+    if (items instanceof PileView) this.dots = items;
+    else this.list = items;
+  }
+
+  get items(): readonly Instance[] {
+    return (this.list ??= this.dots!.instances());
+  }
 
   get any(): boolean {
-    return this.items.length > 0;
+    return this.count > 0;
   }
 
   get count(): number {
-    return this.items.length;
+    return this.list ? this.list.length : this.dots!.count;
   }
 
   get first(): Instance | undefined {
-    return this.items[0];
+    return this.list ? this.list[0] : this.dots!.first();
   }
 
   where(test: (i: Instance) => boolean): Pick {
@@ -126,7 +138,9 @@ export class Pick {
   }
 
   delete(): this {
-    this.scene.deleteInstances(this.items);
+    // a whole pile goes without an instance made for each of its dots (the eraser)
+    if (!this.list && this.dots) this.dots.delete();
+    else this.scene.deleteInstances(this.items);
     return this;
   }
 

@@ -2,12 +2,18 @@ import { Instance, orderVersion } from './instance.ts';
 import { NO_INPUT, pressPositions, type InputFrame, type Point } from './input.ts';
 import type { Layout, LayerDef, SceneDef } from './layout.ts';
 import { Pick } from './pick.ts';
+import { Pile } from './pile.ts';
 import { VariableSet, type Value, type Variable } from './variables.ts';
 import { SCREEN, type Game } from './game.ts';
 import type { PlayOptions } from './audio.ts';
 
 /** Timers are compared with a little slack so that frame steps summing to 2 s do reach 2 s. */
 const EPS = 1e-9;
+
+/** Drawing order of two (layer index, Z order, creation) keys. */
+function orderBefore(a: readonly [number, number, number], b: readonly [number, number, number]): boolean {
+  return a[0] !== b[0] ? a[0] < b[0] : a[1] !== b[1] ? a[1] < b[1] : a[2] < b[2];
+}
 
 export interface CreateOptions {
   layer?: string;
@@ -33,6 +39,8 @@ export class Scene {
   private timers = new Map<string, number>();
   private onceSeen = new Map<string, number>();
   private byObject = new Map<string, Instance[]>();
+  /** Objects whose instances pile up, kept apart: see `Pile`. */
+  private piles = new Map<string, Pile>();
   private drags = new Map<string, { inst: Instance; dx: number; dy: number }>();
   /** Where each instance was last picked up by the drag behaviour (its top left). */
   private pickups = new WeakMap<Instance, Point>();
@@ -45,6 +53,8 @@ export class Scene {
   private drawOrderDirty = true;
   private sortedAt = -1;
   private drawList: Instance[] = [];
+  private pileList: Pile[] = [];
+  private readonly layerIndex: Map<string, number>;
 
   constructor(
     readonly game: Game,
@@ -54,6 +64,8 @@ export class Scene {
     this.name = def.layout.name;
     this.vars = new VariableSet(def.layout.variables ?? []);
     this.layers = def.layout.layers ?? [{ name: '', visible: true }];
+    this.layerIndex = new Map(this.layers.map((l, i) => [l.name, i]));
+    for (const [name, od] of Object.entries(this.layout.objects)) if (od.kind === 'sprite' && od.accumulate) this.piles.set(name, new Pile(name, od, game.images));
     for (const inst of def.layout.instances) {
       const od = this.layout.objects[inst.object];
       if (!od) throw new Error(`${this.name}: instance of unknown object ${inst.object}`);
@@ -89,6 +101,7 @@ export class Scene {
 
   endFrame(dt: number): void {
     for (const list of this.byObject.values()) for (const i of list) i.applyForces(dt);
+    for (const p of this.piles.values()) p.settle();
   }
 
   // ---- conditions ----
@@ -143,7 +156,8 @@ export class Scene {
 
   /** Every instance of an object. */
   all(object: string): Pick {
-    return new Pick(this, this.instancesOf(object));
+    const pile = this.piles.get(object);
+    return new Pick(this, pile ? pile.view() : this.instancesOf(object));
   }
 
   /** The object under a press (mouse left held, or a finger). */
@@ -233,11 +247,18 @@ export class Scene {
   /** Deletes many at once: one pass per object, however many go (the eraser clears thousands). */
   deleteInstances(list: readonly Instance[]): void {
     const objects = new Set<string>();
+    let piled: Map<Pile, Set<number>> | null = null;
     for (const inst of list) {
       if (inst.deleted) continue;
       inst.deleted = true;
-      objects.add(inst.object);
+      if (inst.pile) {
+        piled ??= new Map();
+        let seqs = piled.get(inst.pile);
+        if (!seqs) piled.set(inst.pile, (seqs = new Set()));
+        seqs.add(inst.seq);
+      } else objects.add(inst.object);
     }
+    if (piled) for (const [pile, seqs] of piled) pile.deleteSeqs(seqs);
     if (objects.size === 0) return;
     for (const o of objects) this.byObject.set(o, this.byObject.get(o)!.filter((i) => !i.deleted));
     for (const [id, d] of this.drags) if (d.inst.deleted) this.drags.delete(id);
@@ -268,7 +289,14 @@ export class Scene {
 
   /** A list that is never changed once handed out: creation and deletion replace it. */
   instancesOf(object: string): readonly Instance[] {
+    const pile = this.piles.get(object);
+    if (pile) return pile.view().instances();
     return this.byObject.get(object) ?? [];
+  }
+
+  /** How many instances an object has, without making any of a pile's. */
+  countOf(object: string): number {
+    return this.piles.get(object)?.count ?? this.byObject.get(object)?.length ?? 0;
   }
 
   isDragged(inst: Instance): boolean {
@@ -288,18 +316,59 @@ export class Scene {
     return [...pressPositions(this.input).values()];
   }
 
-  /** Every live instance, bottom first: by layer, then Z order, then creation. */
+  /**
+   * Every live instance, bottom first: by layer, then Z order, then creation. The piled ones are
+   * made for the call, so this is for tests and tools; frames use `drawPlan`.
+   */
   drawOrder(): readonly Instance[] {
+    const plan = this.drawPlan();
+    if (plan.piles.every((p) => p.count === 0)) return plan.list;
+    const all = [...plan.list];
+    for (const p of this.piles.values()) all.push(...p.view().instances());
+    return all.sort((a, b) => this.compareOrder(a, b));
+  }
+
+  private compareOrder(a: Instance, b: Instance): number {
+    return (this.layerIndex.get(a.layer) ?? 0) - (this.layerIndex.get(b.layer) ?? 0) || a.z - b.z || a.seq - b.seq;
+  }
+
+  /**
+   * What a frame draws, bottom first: the instances one by one, with the piles' dots drawn as one
+   * picture before `list[pileAt]` (at the end when `pileAt` is the length; -1 when no dots).
+   * The list is sorted again only when an instance came, went or changed its Z order.
+   */
+  drawPlan(): { list: readonly Instance[]; pileAt: number; piles: readonly Pile[] } {
     if (this.drawOrderDirty || this.sortedAt !== orderVersion) {
-      const layerIndex = new Map(this.layers.map((l, i) => [l.name, i]));
       const all: Instance[] = [];
       for (const list of this.byObject.values()) all.push(...list);
-      all.sort((a, b) => (layerIndex.get(a.layer) ?? 0) - (layerIndex.get(b.layer) ?? 0) || a.z - b.z || a.seq - b.seq);
+      all.sort((a, b) => this.compareOrder(a, b));
       this.sortedAt = orderVersion;
       this.drawList = all;
       this.drawOrderDirty = false;
+      this.pileList = [...this.piles.values()];
     }
-    return this.drawList;
+    // the piles sit where their lowest dot would: dots share one Z order and come in order
+    let low: [number, number, number] | null = null;
+    for (const p of this.pileList) {
+      const d = p.dots;
+      if (d.n === 0) continue;
+      const key: [number, number, number] = [this.layerIndex.get(p.layerName(d.layer[0]!)) ?? 0, d.z[0]!, d.seq[0]!];
+      if (!low || orderBefore(key, low)) low = key;
+    }
+    let pileAt = -1;
+    if (low) {
+      const list = this.drawList;
+      let lo = 0;
+      let hi = list.length;
+      while (lo < hi) {
+        const mid = (lo + hi) >> 1;
+        const m = list[mid]!;
+        if (orderBefore([this.layerIndex.get(m.layer) ?? 0, m.z, m.seq], low)) lo = mid + 1;
+        else hi = mid;
+      }
+      pileAt = lo;
+    }
+    return { list: this.drawList, pileAt, piles: this.pileList };
   }
 
   layerVisible(name: string): boolean {
@@ -307,6 +376,8 @@ export class Scene {
   }
 
   private add(inst: Instance): void {
+    const pile = this.piles.get(inst.object);
+    if (pile) return pile.add(inst);
     // a new list, never a push: picks already taken hold the old one, and one walked while it
     // grew would never end
     this.byObject.set(inst.object, [...this.instancesOf(inst.object), inst]);
@@ -326,7 +397,8 @@ export class Scene {
     for (const id of [...this.drags.keys()]) if (!presses.has(id)) this.drags.delete(id);
     for (const np of this.input.newPresses) {
       if (this.drags.has(np.id)) continue;
-      const order = this.drawOrder();
+      // piled instances never move: only the others are looked at
+      const order = this.drawPlan().list;
       for (let k = order.length - 1; k >= 0; k--) {
         const inst = order[k]!;
         if (!inst.dragOn || inst.deleted || this.isDragged(inst)) continue;

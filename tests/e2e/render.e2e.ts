@@ -118,7 +118,8 @@ test('a frame in which nothing changed is not drawn again, and any change is dra
   expect(await colourAt(page, 525, -20)).toEqual([0, 0, 0, 255]);
 });
 
-test('pictures that pile up are painted once and go when deleted', async ({ page }) => {
+/** A scene of dots that pile up over the blue background, under a red square: flags paint 400, paint one, or delete the left ones. */
+async function pileScene(page: Page) {
   await page.goto('/');
   await waitRunning(page);
   await testScene(page);
@@ -143,6 +144,10 @@ test('pictures that pile up are painted once and go when deleted', async ({ page
             d.setScale(0.4);
           }
         }
+        if (s.v('uno').eq(1)) {
+          s.set('uno', 0);
+          s.create('punto', 20, 500, { z: 3 }).setScale(0.4);
+        }
         if (s.v('borrar').eq(1)) {
           s.set('borrar', 0);
           s.all('punto').where((i) => i.x < 250).delete();
@@ -152,6 +157,10 @@ test('pictures that pile up are painted once and go when deleted', async ({ page
     game.requestScene('Pila');
   });
   await page.waitForFunction(() => window.__game!.scene.name === 'Pila');
+}
+
+test('pictures that pile up are painted once and go when deleted', async ({ page }) => {
+  await pileScene(page);
   await page.evaluate(() => window.__game!.scene.v('pintar').set(1));
   await frames(page, 3);
   expect((await colourAt(page, 105, 55)).slice(0, 3)).toEqual([255, 0, 0]);
@@ -161,4 +170,30 @@ test('pictures that pile up are painted once and go when deleted', async ({ page
   expect((await colourAt(page, 105, 55)).slice(0, 3)).toEqual([0, 0, 255]);
   expect((await colourAt(page, 910, 55)).slice(0, 3)).toEqual([255, 0, 0]);
   expect(await page.evaluate(() => window.__game!.scene.instancesOf('punto').length)).toBe(400 - 10 * 10);
+});
+
+test('a new dot costs one drawing onto the pile, whatever lies on it; a frame with no new dot draws nothing', async ({ page }) => {
+  await pileScene(page);
+  await page.evaluate(() => window.__game!.scene.v('pintar').set(1));
+  await frames(page, 3);
+  // count the pictures drawn from now on, onto the screen and onto the pile's own picture
+  await page.evaluate(() => {
+    const main = document.getElementById('juego');
+    const counts = { screen: 0, pile: 0 };
+    (window as unknown as { __draws: typeof counts }).__draws = counts;
+    const draw = CanvasRenderingContext2D.prototype.drawImage;
+    CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      if (this.canvas === main) counts.screen++;
+      else counts.pile++;
+      return (draw as (...a: unknown[]) => void).apply(this, args);
+    } as typeof draw;
+    window.__game!.scene.v('uno').set(1);
+  });
+  await frames(page, 3);
+  const draws = () => page.evaluate(() => ({ ...(window as unknown as { __draws: { screen: number; pile: number } }).__draws }));
+  // the one new dot onto the pile; the pile and the red square onto the screen, in one frame
+  expect(await draws()).toEqual({ screen: 2, pile: 1 });
+  expect((await colourAt(page, 25, 505)).slice(0, 3)).toEqual([255, 0, 0]);
+  await frames(page, 3);
+  expect(await draws()).toEqual({ screen: 2, pile: 1 });
 });

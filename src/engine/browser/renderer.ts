@@ -2,6 +2,7 @@ import { SCREEN } from '../game.ts';
 import { TEXT_LINE_HEIGHT, type Instance } from '../instance.ts';
 import type { RGB } from '../layout.ts';
 import type { Scene } from '../scene.ts';
+import type { DotList, Pile } from '../pile.ts';
 import { backingSize, fitScreen, type Fit } from './fit.ts';
 
 /** Loaded pictures by file name; a file that failed to load is simply absent. */
@@ -14,14 +15,24 @@ export type Matrix = [number, number, number, number, number, number];
  * `angle` degrees about its centre, and placed so that its displayed rectangle has its top-left
  * corner at (x, y) in logical pixels; `k`, `ox`, `oy` map logical pixels to canvas pixels.
  */
-export function instanceMatrix(k: number, ox: number, oy: number, x: number, y: number, bw: number, bh: number, sx: number, sy: number, angle: number): Matrix {
+export function instanceMatrix(k: number, ox: number, oy: number, x: number, y: number, bw: number, bh: number, sx: number, sy: number, angle: number, into: Matrix = [0, 0, 0, 0, 0, 0]): Matrix {
   const cx = x + (bw * Math.abs(sx)) / 2;
   const cy = y + (bh * Math.abs(sy)) / 2;
+  // most pictures stand upright: no trigonometry for them
   const r = (angle * Math.PI) / 180;
-  const cos = Math.cos(r);
-  const sin = Math.sin(r);
-  return [k * cos * sx, k * sin * sx, -k * sin * sy, k * cos * sy, ox + k * cx, oy + k * cy];
+  const cos = angle === 0 ? 1 : Math.cos(r);
+  const sin = angle === 0 ? 0 : Math.sin(r);
+  into[0] = k * cos * sx;
+  into[1] = k * sin * sx;
+  into[2] = -k * sin * sy;
+  into[3] = k * cos * sy;
+  into[4] = ox + k * cx;
+  into[5] = oy + k * cy;
+  return into;
 }
+
+/** One matrix reused by every drawing step: a frame makes no garbage for its transforms. */
+const M: Matrix = [0, 0, 0, 0, 0, 0];
 
 export function cssFont(size: number, bold?: boolean, italic?: boolean, family?: string): string {
   const name = family ? `"${family.replace(/["\\]/g, '')}", sans-serif` : 'sans-serif';
@@ -63,10 +74,11 @@ export class CanvasRenderer {
   private shown: unknown[] = [];
   /** Frames not drawn again because nothing visible changed. */
   skipped = 0;
-  /** Accumulating instances already painted on `paint`, and what they were painted for. */
+  /** Piled dots already painted on `paint`: for each pile, the list it had and how many of it. */
   private paint: HTMLCanvasElement | null = null;
-  private painted = new Set<number>();
-  private paintKey = '';
+  private painted = new Map<Pile, { dots: DotList; n: number }>();
+  /** The screen the pile's picture was painted for: size, fit and hidden layers. */
+  private paintFor: { W: number; H: number; k: number; ox: number; oy: number; hidden: string } | null = null;
   private paintVersion = 0;
 
   constructor(
@@ -89,7 +101,7 @@ export class CanvasRenderer {
   /** The next frame is drawn whatever it holds. */
   invalidate(): void {
     this.shown.length = 0;
-    this.paintKey = '';
+    this.paintFor = null;
   }
 
   get pictures(): Pictures {
@@ -168,25 +180,18 @@ export class CanvasRenderer {
     steps.push(this.canvas.width, this.canvas.height, k, ox, oy, bg[0], bg[1], bg[2]);
     let hidden: Set<string> | null = null;
     for (const l of scene.layers) if (l.visible === false) (hidden ??= new Set()).add(l.name);
-    let piled: Instance[] | null = null;
-    let paintAt = -1;
-    for (const inst of scene.drawOrder()) {
+    // the dots never walked here: only those new since the last frame are painted, once
+    const { list, pileAt, piles } = scene.drawPlan();
+    const pile = () => steps.push(PAINT, this.paintPiles(piles, k, ox, oy, hidden), this.paintVersion);
+    for (let i = 0; i < list.length; i++) {
+      if (i === pileAt) pile();
+      const inst = list[i]!;
       if (inst.deleted || inst.opacity <= 0) continue;
       if (hidden && hidden.has(inst.layer)) continue;
-      if (inst.def.kind === 'sprite' && inst.def.accumulate) {
-        if (!piled) {
-          piled = [];
-          paintAt = steps.length;
-          steps.push(PAINT, null, 0);
-        }
-        piled.push(inst);
-      } else if (inst.isSprite) this.spriteSteps(inst, k, ox, oy);
+      if (inst.isSprite) this.spriteSteps(inst, k, ox, oy);
       else this.textSteps(inst, k, ox, oy);
     }
-    if (piled) {
-      steps[paintAt + 1] = this.paintPile(piled, k, ox, oy);
-      steps[paintAt + 2] = this.paintVersion;
-    }
+    if (pileAt === list.length) pile();
     if (sameSteps(steps, this.shown)) {
       this.skipped++;
       return;
@@ -197,18 +202,27 @@ export class CanvasRenderer {
   }
 
   /**
-   * Brings the picture of the piled-up instances up to date: new ones are painted onto it once;
-   * when one went away (the eraser) or the screen changed, it is painted again from scratch.
+   * Brings the picture of the piles up to date: new dots are painted onto it once, in the order
+   * they were made; when dots went away (the eraser) or the screen changed, it is painted again
+   * from scratch.
    */
-  private paintPile(piled: readonly Instance[], k: number, ox: number, oy: number): HTMLCanvasElement {
+  private paintPiles(piles: readonly Pile[], k: number, ox: number, oy: number, hidden: Set<string> | null): HTMLCanvasElement {
     const W = this.canvas.width;
     const H = this.canvas.height;
-    const key = `${W}x${H}:${k}:${ox}:${oy}`;
+    const hiddenKey = hidden ? [...hidden].join('|') : '';
+    const f = this.paintFor;
     let paint = this.paint;
     if (!paint) paint = this.paint = document.createElement('canvas');
-    let present = 0;
-    for (const inst of piled) if (this.painted.has(inst.seq)) present++;
-    const fresh = key !== this.paintKey || present < this.painted.size;
+    // a pile moves to a new list when dots go; another scene has piles of its own
+    let fresh = !f || f.W !== W || f.H !== H || f.k !== k || f.ox !== ox || f.oy !== oy || f.hidden !== hiddenKey || this.painted.size !== piles.length;
+    let behind = false;
+    for (const p of piles) {
+      const was = this.painted.get(p);
+      if (was?.dots !== p.dots) fresh = true;
+      else if (was.n < p.dots.n) behind = true;
+    }
+    // the frames with nothing new, most of them, stop here
+    if (!fresh && !behind) return paint;
     const ctx = paint.getContext('2d')!;
     if (fresh) {
       if (paint.width !== W) paint.width = W;
@@ -216,24 +230,40 @@ export class CanvasRenderer {
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.clearRect(0, 0, W, H);
       this.painted.clear();
-      this.paintKey = key;
+      this.paintFor = { W, H, k, ox, oy, hidden: hiddenKey };
+      this.paintVersion++;
     }
-    let added = false;
+    // from each pile the slots not painted yet, merged by creation
+    const at = piles.map((p) => this.painted.get(p)?.n ?? 0);
     ctx.imageSmoothingEnabled = true;
-    for (const inst of piled) {
-      if (this.painted.has(inst.seq)) continue;
-      this.painted.add(inst.seq);
+    let added = false;
+    for (;;) {
+      let best = -1;
+      for (let j = 0; j < piles.length; j++) {
+        const d = piles[j]!.dots;
+        if (at[j]! < d.n && (best < 0 || d.seq[at[j]!]! < piles[best]!.dots.seq[at[best]!]!)) best = j;
+      }
+      if (best < 0) break;
+      this.paintDot(ctx, piles[best]!, at[best]!++, k, ox, oy, hidden);
       added = true;
-      const img = inst.picture ? this.pictures.get(inst.picture) : undefined;
-      const { w: bw, h: bh } = inst.baseSize;
-      if (!img || bw <= 0 || bh <= 0) continue;
-      const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle);
-      ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
-      ctx.globalAlpha = inst.opacity / 255;
-      ctx.drawImage(img, -bw / 2, -bh / 2, bw, bh);
     }
-    if (fresh || added) this.paintVersion++;
+    for (let j = 0; j < piles.length; j++) this.painted.set(piles[j]!, { dots: piles[j]!.dots, n: at[j]! });
+    if (added && !fresh) this.paintVersion++;
     return paint;
+  }
+
+  private paintDot(ctx: CanvasRenderingContext2D, pile: Pile, i: number, k: number, ox: number, oy: number, hidden: Set<string> | null): void {
+    const d = pile.dots;
+    if (d.opacity[i]! <= 0) return;
+    if (hidden && hidden.has(pile.layerName(d.layer[i]!))) return;
+    const file = pile.pictureOf(d, i);
+    const img = file ? this.pictures.get(file) : undefined;
+    const size = file ? pile.pictureSize(file) : undefined;
+    if (!img || !size || size.w <= 0 || size.h <= 0) return;
+    const m = instanceMatrix(k, ox, oy, d.x[i]!, d.y[i]!, size.w, size.h, d.scaleX[i]!, d.scaleY[i]!, d.angle[i]!, M);
+    ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+    ctx.globalAlpha = d.opacity[i]! / 255;
+    ctx.drawImage(img, -size.w / 2, -size.h / 2, size.w, size.h);
   }
 
   private spriteSteps(inst: Instance, k: number, ox: number, oy: number): void {
@@ -243,7 +273,7 @@ export class CanvasRenderer {
     if (!img) return;
     const { w: bw, h: bh } = inst.baseSize;
     if (bw <= 0 || bh <= 0) return;
-    const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle);
+    const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle, M);
     this.steps.push(SPRITE, img, m[0], m[1], m[2], m[3], m[4], m[5], inst.opacity / 255, bw, bh);
   }
 
@@ -251,7 +281,7 @@ export class CanvasRenderer {
     const def = inst.textDef;
     if (!def || inst.text === '') return;
     const { w: bw, h: bh } = inst.baseSize;
-    const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle);
+    const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle, M);
     const font = cssFont(inst.textSize, def.bold, def.italic, def.font);
     this.steps.push(TEXT, m[0], m[1], m[2], m[3], m[4], m[5], inst.opacity / 255, font, cssColor(inst.textColor), def.align === 'center', def.underline === true, bw, bh, inst.textSize, inst.text);
   }
