@@ -260,7 +260,9 @@ export const clearPoint = (page: Page, object: string, others: readonly string[]
         const points: Array<{ x: number; y: number }> = [];
         for (let i = 1; i < 10; i++) for (let j = 1; j < 10; j++) points.push({ x: inst.x + (inst.width * i) / 10, y: inst.y + (inst.height * j) / 10 });
         points.sort((a, b) => Math.hypot(a.x - c.x, a.y - c.y) - Math.hypot(b.x - c.x, b.y - c.y));
-        const p = points.find((q) => !blockers.some((b) => b.contains(q)));
+        // a margin, since things may move on a little between this look and the press
+        const near = (q: { x: number; y: number }) => [q, { x: q.x - 16, y: q.y }, { x: q.x + 16, y: q.y }, { x: q.x, y: q.y - 16 }, { x: q.x, y: q.y + 16 }];
+        const p = points.find((q) => !blockers.some((b) => near(q).some((n) => b.contains(n))));
         if (p) return p;
       }
       return null;
