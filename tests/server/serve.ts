@@ -43,7 +43,7 @@ export function spawnServing(
   });
 }
 
-/** `npm run serve` as its own process on a free port, once it says where it listens (and has printed `until`). */
+/** `npm run serve` as its own process on a free port, once it says where it listens (and printed `until`). */
 export function serve(args: string[], scheme: 'http' | 'https' = 'http', until?: RegExp): Promise<Serving> {
   return spawnServing(['server/main.ts', '--port', '0', ...args], scheme, until);
 }
