@@ -34,7 +34,10 @@ function localTime(iso: string): string {
   return shown;
 }
 
-/** Writes to stdout in large pieces, waiting whenever the reader is behind; a reader that went away (`| head`) ends the command quietly. */
+/**
+ * Writes to stdout in large pieces, waiting whenever the reader is behind; a reader that went away
+ * (`| head`) ends the command quietly.
+ */
 function output() {
   let pending = '';
   process.stdout.on('error', (e: NodeJS.ErrnoException) => {

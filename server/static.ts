@@ -48,7 +48,10 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).send({ error: 'not found' });
 }
 
-/** The file under root that a URL path names (relative to the real root), or null when it names none that may be served. */
+/**
+ * The file under root that a URL path names (relative to the real root), or null when it names
+ * none that may be served.
+ */
 async function resolveFile(root: string, urlPath: string): Promise<{ root: string; rel: string } | null> {
   const decoded = percentDecode(urlPath);
   if (decoded === null || decoded.includes('\0') || decoded.includes('\\')) return null;

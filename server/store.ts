@@ -18,7 +18,10 @@ export interface Player {
   createdAt: string;
 }
 
-/** How a stored record was read: parsed, or (in databases from before refused records were only counted) not of the record's form or not decodable text. */
+/**
+ * How a stored record was read: parsed, or (in databases from before refused records were only
+ * counted) not of the record's form or not decodable text.
+ */
 export type RecordState = 'ok' | 'malformed' | 'undecodable';
 
 export interface ResultRow {

@@ -4,18 +4,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { LoadGroup } from '../src/engine/browser/resources.ts';
 import { layoutPictures } from '../src/engine/layout.ts';
 import { UNIT_BUTTONS } from '../src/shell/Menu.ts';
 import { SCENES } from '../src/shell/scenes.ts';
 
 const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src');
-
-export interface LoadGroup {
-  scenes: string[];
-  files: string[];
-  /** The shell's scenes: their pictures stay decoded. */
-  resident?: boolean;
-}
 
 function codeOf(dir: string, only?: string): string {
   return fs

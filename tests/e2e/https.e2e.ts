@@ -1,9 +1,9 @@
 import { expect, test } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openStore } from '../../server/store.ts';
+import { serve, stop, type Serving } from '../server/serve.ts';
 import { leaveWithRecord, listened, open, press, run, runUntil, sceneName } from './play.ts';
 
 /**
@@ -11,30 +11,17 @@ import { leaveWithRecord, listened, open, press, run, runUntil, sceneName } from
  * the page is secure, and it calls the service on its own scheme and port with nothing set.
  */
 
-let server: { child: ChildProcess; port: number; dataDir: string };
+let server: Serving;
+let dataDir: string;
 
 test.beforeAll(async () => {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aprendo-https-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--https', '--port', '0', '--data', dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-      out += chunk;
-      const m = /^listening on https:\/\/127\.0\.0\.1:(\d+)\/$/m.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}: ${out}`)));
-  });
-  server = { child, port, dataDir };
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aprendo-https-'));
+  server = await serve(['--https', '--data', dataDir], 'https');
 });
 
 test.afterAll(async () => {
-  const exited = new Promise((r) => server.child.once('exit', r));
-  server.child.kill('SIGTERM');
-  await exited;
-  fs.rmSync(server.dataDir, { recursive: true, force: true });
+  await stop(server);
+  fs.rmSync(dataDir, { recursive: true, force: true });
 });
 
 test('EmocionesEc1 over HTTPS: each card named aloud, judged and recorded by the same port', async ({ browser }) => {
@@ -65,7 +52,7 @@ test('EmocionesEc1 over HTTPS: each card named aloud, judged and recorded by the
     expect(c.url.startsWith(`${origin}/Zunaleo/rs/usuario/`)).toBe(true);
     expect(c.status).toBe(200);
   }
-  const store = openStore(server.dataDir);
+  const store = openStore(dataDir);
   expect(store.results().map((r) => r.raw)).toContain('1:20:reconocimiento,3,0,null');
   store.close();
   await context.close();

@@ -1,9 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openStore } from '../../server/store.ts';
+import { spawnServing, stop, type Serving } from '../server/serve.ts';
 import { waitRunning } from './helpers.ts';
 import { drag, leaveWithRecord, open, press, run, runUntilVar, sceneName, PLAYER } from './play.ts';
 
@@ -19,27 +19,11 @@ const KEPT_KEY = 'aprendo.resultados-pendientes';
 
 test.use({ baseURL: `http://${HOST}:${PORT}/`, viewport: { width: 1050, height: 600 } });
 
-async function startStandIn(dataDir: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'tests/e2e/standin.ts', HOST, String(PORT), dataDir], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`the stand-in stopped (${code})`)));
-    child.stdout!.on('data', (d: Buffer) => {
-      if (d.toString().includes('listening')) resolve();
-    });
-  });
-  child.removeAllListeners('exit');
-  return child;
-}
+const startStandIn = (dataDir: string): Promise<Serving> =>
+  spawnServing(['tests/e2e/standin.ts', HOST, String(PORT), dataDir], 'http', undefined, HOST);
 
 /** Switched off at the wall: no goodbye to anyone. */
-async function kill(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return;
-  const gone = new Promise((resolve) => child.once('exit', resolve));
-  child.kill('SIGKILL');
-  await gone;
-}
+const kill = (service: Serving) => stop(service, 'SIGKILL');
 
 /** The records the service holds, in the order they came. */
 function arrived(dataDir: string): string[] {

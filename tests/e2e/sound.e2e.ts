@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { waitAllLoaded, waitRunning } from './helpers.ts';
 
-test('every file loads under its own name, ".wav2" plays as WAV, a sound ends by itself, a missing one is silent', async ({ page }) => {
+test('every file loads under its own name, a sound named ".wav2" plays, a sound ends by itself, a missing one is silent', async ({ page }) => {
   await page.goto('/');
   await waitRunning(page);
   await waitAllLoaded(page);

@@ -56,9 +56,9 @@ describe('a scene whose files have not all arrived', () => {
     expect(h.v('taps').num).toBe(0);
     h.touchUp(id);
     h.frame();
-    h.tap({ x: 10, y: 10 });
-    h.frame();
-    expect(h.v('taps').num).toBe(1);
+    // a new tap, held as a child holds one: it presses every frame it is down
+    h.hold({ x: 10, y: 10 }, 0.1);
+    expect(h.v('taps').num).toBe(6);
   });
 
   it('is entered at once when its files are there', () => {

@@ -340,6 +340,11 @@ export class TestHost {
     return this;
   }
 
+  /** A child's tap: the finger down for 8 frames (a real one lasts 100-150 ms), then lifted. */
+  press(target: string | Point): this {
+    return this.hold(target, 8 / 60);
+  }
+
   /** A finger held on the target for `seconds`, then lifted. */
   hold(target: string | Point, seconds: number): this {
     const id = this.touchDown(target);

@@ -1,46 +1,15 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import http from 'node:http';
 import net from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { fileURLToPath } from 'node:url';
 import { afterAll } from 'vitest';
 import { createServer, type ServerOptions } from '../../server/main.ts';
 
+export { REPO, serve, type Serving } from './serve.ts';
+
 export const SERVICE = '/Zunaleo/rs/usuario/';
-
-export const REPO = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-export interface Serving {
-  child: ChildProcess;
-  port: number;
-  /** What it printed up to the line that names its port. */
-  out: string;
-  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
-}
-
-/** `npm run serve` as its own process on a free port, once it says where it listens (and has printed `until`). */
-export function serve(args: string[], scheme: 'http' | 'https' = 'http', until?: RegExp): Promise<Serving> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', ...args], {
-    cwd: REPO,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const exited = new Promise<Serving['exited'] extends Promise<infer T> ? T : never>((resolve) =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const listening = new RegExp(`^listening on ${scheme}://127\\.0\\.0\\.1:(\\d+)/$`, 'm');
-    child.stdout!.setEncoding('utf8').on('data', (chunk: string) => {
-      out += chunk;
-      const m = listening.exec(out);
-      if (m && (!until || until.test(out))) resolve({ child, port: Number(m[1]), out, exited });
-    });
-    void exited.then(({ code }) => reject(new Error(`exited early with ${code}: ${out}`)));
-  });
-}
 
 export interface Reply {
   status: number;

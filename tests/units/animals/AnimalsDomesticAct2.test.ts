@@ -26,9 +26,6 @@ function startAt(h: TestHost, t: number): number {
   return h.clock;
 }
 
-/** A child's tap: the finger down for 8 frames. */
-const press = (h: TestHost, target: string) => h.hold(target, 8 / 60);
-
 const mine = (h: TestHost) => h.sounds.filter((s) => s.scene === SCENE);
 const timesOf = (h: TestHost, file: string) => mine(h).filter((s) => s.file === file).map((s) => s.time);
 const cries = (h: TestHost) => mine(h).filter((s) => CRIES.has(s.file));
@@ -201,7 +198,7 @@ describe('AnimalsDomesticAct2 placed pieces', () => {
     startAt(h, 1);
     for (let k = 0; k < 3; k++) place(h, k);
     expect(h.g('aciertosJuego').num).toBe(3);
-    press(h, 'start');
+    h.press('start');
     expect(h.g('aciertosJuego').num).toBe(3);
     for (let k = 0; k < 3; k++) {
       h.drag(PIECES[k]![0], { x: 900, y: 250 });
@@ -216,7 +213,7 @@ describe('AnimalsDomesticAct2 placed pieces', () => {
     for (let k = 3; k < 7; k++) place(h, k);
     expect(h.g('aciertosJuego').num).toBe(7);
     expect(cries(h)).toHaveLength(7);
-    press(h, 'menu');
+    h.press('menu');
     expect(records(h)).toEqual(['12:7:arrastrar,7,null,7']);
   });
 
@@ -225,13 +222,13 @@ describe('AnimalsDomesticAct2 placed pieces', () => {
     ['atras', 'AnimalsDomesticAct1'],
   ])('all seven placed, then start pressed again: %s sends 7 placed and goes to %s', (button, target) => {
     const h = enter();
-    press(h, 'start');
+    h.press('start');
     for (let k = 0; k < 7; k++) place(h, k);
     h.wait(3);
-    press(h, 'start');
+    h.press('start');
     expect(h.g('aciertosJuego').num).toBe(7);
     h.wait(2);
-    press(h, button);
+    h.press(button);
     expect(h.sceneName).toBe(target);
     h.frame(3);
     expect(records(h)).toEqual(['12:7:arrastrar,7,null,7']);
@@ -239,13 +236,13 @@ describe('AnimalsDomesticAct2 placed pieces', () => {
 
   it('start pressed again after the limit: the pieces already placed stay in the record', () => {
     const h = enter();
-    press(h, 'start');
+    h.press('start');
     for (let k = 0; k < 5; k++) place(h, k);
     h.until(() => banners(h)[0]! > 0, 60);
-    press(h, 'start');
+    h.press('start');
     place(h, 5);
     expect(h.g('aciertosJuego').num).toBe(6);
-    press(h, 'menu');
+    h.press('menu');
     expect(records(h)).toEqual(['12:7:arrastrar,6,null,7']);
   });
 });

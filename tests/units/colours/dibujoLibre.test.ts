@@ -113,7 +113,7 @@ describe('dibujoLibre', () => {
       ['the earlier', 'A', B],
     ] as const)('%s finger lifts after an 8-frame touch: the next dots go under the other, held still', (_, lifted, stays) => {
       const h = host();
-      h.tap('red');
+      h.hold('red', 0.12);
       const a = h.touchDown(A);
       h.frame(2);
       const b = h.touchDown(B);
@@ -124,7 +124,7 @@ describe('dibujoLibre', () => {
 
     it('one finger painting while the mouse only moves: the dots stay under the finger', () => {
       const h = host();
-      h.tap('red');
+      h.hold('red', 0.12);
       const id = h.touchDown(A);
       h.frame(3);
       h.mouseMove(B);
@@ -133,7 +133,7 @@ describe('dibujoLibre', () => {
 
     it('the mouse held, then a finger: once the button is up the dots go under the finger, not the moving mouse', () => {
       const h = host();
-      h.tap('red');
+      h.hold('red', 0.12);
       h.mouseDown('left', B).frame(3);
       const id = h.touchDown(A);
       h.frame(3);

@@ -84,9 +84,6 @@ function pressedAt(sc: Values, t: number): TestHost {
   return h;
 }
 
-/** A child's tap: the finger down for 8 frames. */
-const press = (h: TestHost, target: string) => h.hold(target, 8 / 60);
-
 const events = (h: TestHost, file: string) => h.sounds.filter((s) => s.file === file);
 const timesOf = (h: TestHost, file: string) => events(h, file).map((s) => s.time);
 const records = (h: TestHost) => h.sent('save').map((r) => r.params.dato);
@@ -222,16 +219,16 @@ describe.each(BOTH)('$name: the road of the two questions', (sc) => {
 
   it('before question 1 is asked the second picture is no wrong answer: nothing counted, nothing played', () => {
     const h = enter(sc);
-    press(h, 'start');
+    h.press('start');
     h.wait(1);
-    press(h, sc.second);
+    h.press(sc.second);
     h.waitUntil(sc.q1After - 0.5);
-    press(h, sc.second);
+    h.press(sc.second);
     expect(events(h, WRONG)).toEqual([]);
     expect(counters(h)).toEqual([0, 0]);
     // from the asking on it is
     h.waitUntil(sc.q1After + 0.5);
-    press(h, sc.second);
+    h.press(sc.second);
     expect(counters(h)).toEqual([0, 1]);
     expect(h.lastOn(0)?.file).toBe(WRONG);
   });
@@ -251,7 +248,7 @@ describe.each(BOTH)('$name: the question-1 limit', (sc) => {
     function asked(): [TestHost, number] {
       const h = enter(sc);
       h.waitUntil(at);
-      press(h, 'start');
+      h.press('start');
       h.until(() => events(h, sc.q1Clip).length > 0, sc.q1After + 1);
       return [h, timesOf(h, sc.q1Clip)[0]!];
     }
@@ -265,9 +262,9 @@ describe.each(BOTH)('$name: the question-1 limit', (sc) => {
       expect(events(h, sc.q2Clip).map((s) => s.place)).toEqual([sc.q2Place]);
       expectNear(timesOf(h, sc.q2Clip)[0], q1 + 35, 1.5 / 60);
       expect(counters(h)).toEqual([0, 0]);
-      press(h, sc.first);
+      h.press(sc.first);
       expect(counters(h)).toEqual([0, 1]);
-      press(h, sc.second);
+      h.press(sc.second);
       expect(counters(h)).toEqual([1, 1]);
       h.wait(10);
       expect(timesOf(h, sc.q2Clip)).toHaveLength(1);
@@ -277,14 +274,14 @@ describe.each(BOTH)('$name: the question-1 limit', (sc) => {
       const [h, q1] = asked();
       // an early start asks before the gate opens; the tap then waits for the gate
       h.waitUntil(Math.max(q1 + 3, sc.gate + 0.1));
-      press(h, sc.first);
+      h.press(sc.first);
       expect(counters(h)).toEqual([1, 0]);
       expect(h.lastOn(0)?.file).toBe(sc.praise1);
       // question 2 comes 5 s after the answer, not at once
       expect(timesOf(h, sc.q2Clip)).toEqual([]);
       h.wait(5.2);
       expect(timesOf(h, sc.q2Clip)).toHaveLength(1);
-      press(h, 'btnMenu');
+      h.press('btnMenu');
       h.frame(2);
       expect(records(h)).toEqual([`7:${sc.activity}:acierto,1,0,null`]);
     });

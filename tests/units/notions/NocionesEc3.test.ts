@@ -23,9 +23,6 @@ function wandAt(press: number, wand: number): TestHost {
   return h;
 }
 
-/** A child's tap: the finger down for 8 frames. */
-const press = (h: TestHost, target: string) => h.hold(target, 8 / 60);
-
 const events = (h: TestHost, file: string) => h.sounds.filter((s) => s.file === file);
 const timesOf = (h: TestHost, file: string) => events(h, file).map((s) => s.time);
 const records = (h: TestHost) => h.sent('save').map((r) => r.params.dato);
@@ -132,19 +129,19 @@ describe('NocionesEc3: the wand and the two questions', () => {
   it('the rabbits, still invisible, count nothing before question 1 is asked; from the asking conejo is a wrong tap', () => {
     const h = enter();
     h.waitUntil(6);
-    press(h, 'btnStart');
+    h.press('btnStart');
     h.wait(0.5);
-    press(h, 'conejo1');
-    press(h, 'conejo');
+    h.press('conejo1');
+    h.press('conejo');
     expect(h.played()).toEqual([START_CLIP]);
     expect(counters(h)).toEqual([0, 0]);
     // the wand shows them; until the prompt two seconds later they still count nothing
-    press(h, 'varita');
+    h.press('varita');
     h.wait(1);
-    press(h, 'conejo');
+    h.press('conejo');
     expect(events(h, WRONG)).toEqual([]);
     h.until(() => events(h, Q1).length > 0, 2);
-    press(h, 'conejo');
+    h.press('conejo');
     // the wrong-tap sound cuts the start clip on channel 0
     expect(events(h, START_CLIP)[0]!.stopped).toBe(true);
     expect(h.lastOn(0)).toMatchObject({ file: WRONG, stopped: false });
@@ -199,9 +196,9 @@ describe('NocionesEc3: the wand and the two questions', () => {
     function prompted(): [TestHost, number] {
       const h = enter();
       h.waitUntil(at);
-      press(h, 'btnStart');
+      h.press('btnStart');
       h.waitUntil(Math.max(at + 1, 5.5));
-      press(h, 'varita');
+      h.press('varita');
       h.until(() => events(h, Q1).length > 0, 3);
       return [h, timesOf(h, Q1)[0]!];
     }
@@ -213,22 +210,22 @@ describe('NocionesEc3: the wand and the two questions', () => {
       expect(events(h, Q1)[0]!.stopped).toBe(false);
       h.waitUntil(q1 + 35.1);
       expectNear(timesOf(h, Q2)[0], q1 + 35, 1.5 / 60);
-      press(h, 'conejo1');
-      press(h, 'conejo');
+      h.press('conejo1');
+      h.press('conejo');
       expect(counters(h)).toEqual([1, 1]);
     });
 
     it('a right tap 4 s after the prompt (past its 3.5 s wait) is praised, counted right and sent so', () => {
       const [h, q1] = prompted();
       h.waitUntil(q1 + 4);
-      press(h, 'conejo1');
+      h.press('conejo1');
       expect(counters(h)).toEqual([1, 0]);
       expect(h.lastOn(1)?.file).toBe(PRAISE);
       expect(timesOf(h, Q2)).toEqual([]);
       h.wait(5.2);
       expect(timesOf(h, Q2)).toHaveLength(1);
       h.waitUntil(h.clock + 5);
-      press(h, 'btnMenu');
+      h.press('btnMenu');
       h.frame(2);
       expect(records(h)).toEqual(['7:29:acierto,1,0,null']);
     });
