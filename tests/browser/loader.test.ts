@@ -76,6 +76,17 @@ describe('the game files loader', () => {
     expect(l.total).toBe(FILES.length);
   });
 
+  it('fetches a scene asked for while still loading next, before the units nobody asked for yet', async () => {
+    const { l, net } = loader();
+    l.start();
+    expect(l.ready('Gatos')).toBe(false);
+    await net.flush();
+    expect(net.asked.map((u) => u.replace(/\.(webp|mp3)$/, ''))).toEqual(['portada.png', 'gato.png', 'perro.png', 'suelto.png']);
+    expect(l.ready('Gatos')).toBe(false);
+    await net.flush();
+    expect(l.ready('Gatos')).toBe(true);
+  });
+
   it('tries a failed file once more: one failure is no failure, two are', async () => {
     const { l, net } = loader({ 'portada.png.webp': 1, 'gato.png.webp': 2 });
     l.start();

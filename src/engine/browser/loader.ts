@@ -49,7 +49,8 @@ export interface LoaderOptions {
 
 /**
  * The game's files, fetched in the background in the groups' order (title, sign-in and menu first,
- * then the units in menu order). A scene is ready once every file its group needs has arrived or
+ * then the units in menu order); a scene asked for before its files are all there has them fetched
+ * next. A scene is ready once every file its group needs has arrived or
  * failed; a file that fails is tried once more before it counts as failed. Picture sizes come from
  * the build, so a scene can be laid out before its pictures arrive.
  *
@@ -71,14 +72,17 @@ export class AssetLoader {
   readonly total: number;
   readonly sizes: ImageSizes;
   private settledNames = new Set<string>();
-  private order: Resource[];
+  /** Files not yet fetched, next first. */
+  private queue: Resource[];
+  /** The scene whose files were last moved to the front of the queue. */
+  private hurried: string | null = null;
   private needs = new Map<string, readonly string[]>();
   private waiters: Array<() => void> = [];
   private started = false;
 
   constructor(private readonly opts: LoaderOptions) {
-    this.order = loadingOrder(opts.files, opts.groups, opts.base);
-    this.total = this.order.length;
+    this.queue = loadingOrder(opts.files, opts.groups, opts.base);
+    this.total = this.queue.length;
     const known = new Set(opts.files.map((f) => f.name));
     for (const g of opts.groups) {
       const files = g.files.filter((f) => known.has(f));
@@ -134,6 +138,7 @@ export class AssetLoader {
     const needs = this.needs.get(scene) ?? [];
     if (needs.every((n) => this.done(n))) return true;
     if (needs.every((n) => this.settledNames.has(n))) void this.decodeFor(scene, needs);
+    else this.hurry(scene, needs);
     return false;
   }
 
@@ -170,15 +175,22 @@ export class AssetLoader {
     });
   }
 
+  /** A scene the child is waiting for goes before the units nobody asked for yet. */
+  private hurry(scene: string, needs: readonly string[]): void {
+    if (this.hurried === scene) return;
+    this.hurried = scene;
+    const wanted = new Set(needs);
+    this.queue = [...this.queue.filter((r) => wanted.has(r.name)), ...this.queue.filter((r) => !wanted.has(r.name))];
+  }
+
   /** Starts fetching, a few files at a time, in loading order. */
   start(): void {
     if (this.started) return;
     this.started = true;
-    let next = 0;
     const worker = async () => {
-      while (next < this.order.length) await this.one(this.order[next++]!);
+      for (let r = this.queue.shift(); r; r = this.queue.shift()) await this.one(r);
     };
-    const n = Math.max(1, Math.min(this.opts.parallel ?? 6, this.order.length));
+    const n = Math.max(1, Math.min(this.opts.parallel ?? 6, this.queue.length));
     for (let i = 0; i < n; i++) void worker();
   }
 
