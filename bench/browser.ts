@@ -124,7 +124,7 @@ export function formatScenes(scenes: SceneFigures[]): string[] {
   const rows = [...scenes].sort((a, b) => b.p95 - a.p95 || b.worst - a.worst);
   return [
     'every scene, 20 s of game time played by a scripted child in Chromium at 1050 × 600, 1x (ms per frame, drawing included; busiest first)',
-    `  ${'scene'.padEnd(22)}     p50     p95   worst  (worst frame)      re-entered`,
-    ...rows.map((r) => `  ${r.scene.padEnd(22)} ${ms(r.p50)} ${ms(r.p95)} ${ms(r.worst)}  ${`#${r.worstFrame}${r.worstEntering ? ', a scene begins' : ''}`.padEnd(18)} ${r.reentered}`),
+    `  ${'scene'.padEnd(22)}     p50     p95   worst  of it drawing  (worst frame)      re-entered`,
+    ...rows.map((r) => `  ${r.scene.padEnd(22)} ${ms(r.p50)} ${ms(r.p95)} ${ms(r.worst)}  ${ms(r.worstDraw)}        ${`#${r.worstFrame}${r.worstEntering ? ', a scene begins' : ''}`.padEnd(18)} ${r.reentered}`),
   ];
 }

@@ -14,32 +14,22 @@ import { measureBoard, type BoardFigures } from '../board.ts';
 
 const STEP = 1 / 60;
 
-async function loadPictures(): Promise<Map<string, HTMLImageElement>> {
+async function loadPictures(): Promise<Map<string, ImageBitmap>> {
   const names = new Set<string>();
   for (const d of SCENES) for (const f of layoutPictures(d.layout)) names.add(f);
-  const out = new Map<string, HTMLImageElement>();
+  const out = new Map<string, ImageBitmap>();
+  // decoded ahead, as the game's loader does, so that the frames timed are the engine's and the
+  // renderer's and no picture is decoded on its first drawing
   await Promise.all(
     [...names].map(async (name) => {
-      const img = new Image();
-      img.src = `/assets/${encodeURIComponent(name)}`;
       try {
-        await img.decode();
-        out.set(name, img);
+        const res = await fetch(`/assets/${encodeURIComponent(name)}`);
+        if (res.ok) out.set(name, await createImageBitmap(await res.blob()));
       } catch {
         // a missing picture draws nothing, as in the game
       }
     }),
   );
-  // the first drawing of a picture decodes it: done here once, as loading should, so that the
-  // frames timed are the engine's and the renderer's
-  const c = document.createElement('canvas');
-  c.width = c.height = 2048;
-  const scratch = c.getContext('2d')!;
-  for (const img of out.values()) {
-    // at full size: a smaller drawing may decode a smaller copy
-    scratch.drawImage(img, 0, 0);
-    scratch.getImageData(0, 0, 1, 1);
-  }
   return out;
 }
 
@@ -73,7 +63,7 @@ async function setUp(): Promise<void> {
   renderer = new CanvasRenderer(canvas, pictures);
   game = new Game({
     scenes: SCENES,
-    images: { size: (f) => (pictures.get(f) ? { w: pictures.get(f)!.naturalWidth, h: pictures.get(f)!.naturalHeight } : undefined) },
+    images: { size: (f) => (pictures.get(f) ? { w: pictures.get(f)!.width, h: pictures.get(f)!.height } : undefined) },
     gameVars: GAME_VARS,
     platform: {
       http: {
@@ -124,6 +114,7 @@ const flush = () => renderer.ctx.getImageData(0, 0, 1, 1);
 
 function frame(): { ms: number; drawMs: number } {
   runDue(game);
+  drawMs = 0;
   const t0 = performance.now();
   game.frame(STEP);
   return { ms: performance.now() - t0, drawMs };
@@ -202,8 +193,9 @@ export interface SceneFigures {
   p50: number;
   p95: number;
   worst: number;
-  /** Which frame was the worst, and whether a scene began in it. */
+  /** Which frame was the worst, its drawing (rasterising included), and whether a scene began in it. */
   worstFrame: number;
+  worstDraw: number;
   worstEntering: boolean;
   /** Times the scene was entered again after it left. */
   reentered: number;
@@ -218,7 +210,7 @@ async function runScenes(seconds = 20, only?: string[]): Promise<SceneFigures[]>
     leaving = new Set();
     const times: number[] = [];
     let reentered = 0;
-    let worst = { ms: 0, frame: 0, entering: false };
+    let worst = { ms: 0, draw: 0, frame: 0, entering: false };
     let current: Generator<void> | null = null;
     let pause = 20;
     for (let k = 0; k < Math.round(seconds / STEP); k++) {
@@ -229,9 +221,9 @@ async function runScenes(seconds = 20, only?: string[]): Promise<SceneFigures[]>
         pause = 10 + Math.floor(rnd() * 30);
       }
       const entering = game.scene.frameIndex < 0;
-      const ms = frame().ms;
+      const { ms, drawMs } = frame();
       times.push(ms);
-      if (ms > worst.ms) worst = { ms, frame: k, entering };
+      if (ms > worst.ms) worst = { ms, draw: drawMs, frame: k, entering };
       if (game.scene.name !== name) {
         reentered++;
         if (current) {
@@ -248,7 +240,7 @@ async function runScenes(seconds = 20, only?: string[]): Promise<SceneFigures[]>
     if (current) game.input.touchEnd(id - 1);
     times.sort((a, b) => a - b);
     const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))]!;
-    out.push({ scene: name, p50: at(0.5), p95: at(0.95), worst: times[times.length - 1]!, worstFrame: worst.frame, worstEntering: worst.entering, reentered });
+    out.push({ scene: name, p50: at(0.5), p95: at(0.95), worst: times[times.length - 1]!, worstFrame: worst.frame, worstDraw: worst.draw, worstEntering: worst.entering, reentered });
   }
   return out;
 }

@@ -31,6 +31,8 @@ export function textBoxSize(text: string, size: number): { w: number; h: number 
 let nextSeq = 1;
 /** Bumped whenever a Z order changes, so scenes know to sort again. */
 export let orderVersion = 0;
+/** Bumped whenever an instance is given forces, so scenes know which ones to move. */
+export let forcesVersion = 0;
 
 export class Instance {
   /** Creation order, for the drawing order of instances with the same Z order. */
@@ -57,12 +59,19 @@ export class Instance {
   textSize = 20;
   textColor: RGB = [255, 255, 255];
 
-  forces: Force[] = [];
+  private _forces: Force[] = [];
+  /** The animations of a sprite, and whether any of them moves on by itself. */
+  private readonly animations: SpriteDef['animations'] | undefined;
+  readonly canAnimate: boolean;
   /** Size to use while the first picture is missing, so a missing file keeps its hit box. */
   private fallbackSize: { w: number; h: number } | undefined;
   /** The last picture whose size was looked up, and its size. */
   private sizedFile: string | undefined;
   private sizedAs: { w: number; h: number } | undefined;
+  /** The text box last measured, and for which text and size. */
+  private boxText: string | undefined;
+  private boxSize = 0;
+  private box = { w: 0, h: 0 };
   /** The pile that keeps it, for an object whose instances pile up. */
   pile: Pile | undefined;
 
@@ -79,6 +88,8 @@ export class Instance {
     this.layer = at.layer ?? '';
     this.angle = at.angle ?? 0;
     if (at.opacity !== undefined) this.opacity = at.opacity;
+    this.animations = def.kind === 'sprite' ? def.animations : undefined;
+    this.canAnimate = this.animations?.some((a) => a.frames.length > 1 && (a.interval ?? 0) > 0) ?? false;
     if (def.kind === 'sprite') {
       this.dragOn = def.drag !== undefined && def.dragOn !== false;
       if (at.width !== undefined || at.height !== undefined) {
@@ -96,6 +107,15 @@ export class Instance {
       this.textSize = def.size;
       this.textColor = def.color;
     }
+  }
+
+  get forces(): Force[] {
+    return this._forces;
+  }
+
+  set forces(v: Force[]) {
+    this._forces = v;
+    forcesVersion++;
   }
 
   get z(): number {
@@ -139,7 +159,15 @@ export class Instance {
 
   /** Unscaled size of what the instance shows now. */
   get baseSize(): { w: number; h: number } {
-    if (this.def.kind === 'text') return textBoxSize(this.text, this.textSize);
+    if (this.def.kind === 'text') {
+      // every drawn frame asks, and the text seldom changes
+      if (this.text !== this.boxText || this.textSize !== this.boxSize) {
+        this.box = textBoxSize(this.text, this.textSize);
+        this.boxText = this.text;
+        this.boxSize = this.textSize;
+      }
+      return this.box;
+    }
     // a missing picture keeps the hit box of the first one, so a piece never becomes untouchable
     const s = this.pictureSize(this.picture);
     if (s.w > 0) return s;
@@ -206,8 +234,8 @@ export class Instance {
 
   /** Moves the animation on by dt seconds. */
   advance(dt: number): void {
-    if (this.def.kind !== 'sprite' || this.finished) return;
-    const anim = (this.def as SpriteDef).animations[this.animation];
+    if (this.finished || !this.animations) return;
+    const anim = this.animations[this.animation];
     if (!anim || !anim.interval || anim.interval <= 0 || anim.frames.length < 2) return;
     this.frameTime += dt;
     while (this.frameTime >= anim.interval - 1e-9) {
@@ -229,17 +257,18 @@ export class Instance {
     const dy = target.y - c.y;
     const len = Math.hypot(dx, dy);
     if (len === 0) return;
-    this.forces.push({ vx: (dx / len) * speed, vy: (dy / len) * speed, persistence });
+    this.push((dx / len) * speed, (dy / len) * speed, persistence);
   }
 
   push(vx: number, vy: number, persistence: number): void {
-    this.forces.push({ vx, vy, persistence });
+    this._forces.push({ vx, vy, persistence });
+    forcesVersion++;
   }
 
   applyForces(dt: number): void {
-    if (this.forces.length === 0) return;
+    if (this._forces.length === 0) return;
     const kept: Force[] = [];
-    for (const f of this.forces) {
+    for (const f of this._forces) {
       if (f.persistence >= 1 || f.persistence <= 0) {
         this.x += f.vx * dt;
         this.y += f.vy * dt;
@@ -256,7 +285,8 @@ export class Instance {
       f.vy *= k;
       if (Math.hypot(f.vx, f.vy) > 0.5) kept.push(f);
     }
-    this.forces = kept;
+    // kept without a bump: no instance gained a force
+    this._forces = kept;
   }
 
   get textDef(): TextDef | undefined {

@@ -1,4 +1,4 @@
-import { Instance, orderVersion } from './instance.ts';
+import { forcesVersion, Instance, orderVersion } from './instance.ts';
 import { NO_INPUT, pressPositions, type InputFrame, type Point } from './input.ts';
 import type { Layout, LayerDef, SceneDef } from './layout.ts';
 import { Pick } from './pick.ts';
@@ -51,6 +51,12 @@ export class Scene {
   private ignored = new Set<string>();
   private rawInput: InputFrame = NO_INPUT;
   private drawOrderDirty = true;
+  /** The instances whose animations can move on, found again when instances come or go. */
+  private animated: Instance[] = [];
+  private animatedDirty = true;
+  /** The instances with forces on them, found again when any instance is given some. */
+  private moving: Instance[] = [];
+  private movingAt = -1;
   private sortedAt = -1;
   private drawList: Instance[] = [];
   private pileList: Pile[] = [];
@@ -91,7 +97,12 @@ export class Scene {
     this.dt = dt;
     this.clock += dt;
     for (const [k, t] of this.timers) this.timers.set(k, t + dt);
-    for (const list of this.byObject.values()) for (const i of list) i.advance(dt);
+    if (this.animatedDirty) {
+      this.animated = [];
+      for (const list of this.byObject.values()) for (const i of list) if (i.canAnimate) this.animated.push(i);
+      this.animatedDirty = false;
+    }
+    for (const i of this.animated) i.advance(dt);
     this.moveDrags();
   }
 
@@ -100,7 +111,15 @@ export class Scene {
   }
 
   endFrame(dt: number): void {
-    for (const list of this.byObject.values()) for (const i of list) i.applyForces(dt);
+    if (this.movingAt !== forcesVersion) {
+      this.moving = [];
+      for (const list of this.byObject.values()) for (const i of list) if (i.forces.length > 0) this.moving.push(i);
+      this.movingAt = forcesVersion;
+    }
+    if (this.moving.length > 0) {
+      for (const i of this.moving) if (!i.deleted) i.applyForces(dt);
+      this.moving = this.moving.filter((i) => !i.deleted && i.forces.length > 0);
+    }
     for (const p of this.piles.values()) p.settle();
   }
 
@@ -263,6 +282,7 @@ export class Scene {
     for (const o of objects) this.byObject.set(o, this.byObject.get(o)!.filter((i) => !i.deleted));
     for (const [id, d] of this.drags) if (d.inst.deleted) this.drags.delete(id);
     this.drawOrderDirty = true;
+    this.animatedDirty = true;
   }
 
   /** Switching it off drops a held instance where it is; the finger that held it then presses nothing until lifted. */
@@ -382,6 +402,7 @@ export class Scene {
     // grew would never end
     this.byObject.set(inst.object, [...this.instancesOf(inst.object), inst]);
     this.drawOrderDirty = true;
+    this.animatedDirty = true;
   }
 
   private withoutIgnored(input: InputFrame): InputFrame {

@@ -1,6 +1,6 @@
 import { SCREEN } from '../game.ts';
 import { TEXT_LINE_HEIGHT, type Instance } from '../instance.ts';
-import type { RGB } from '../layout.ts';
+import type { RGB, TextDef } from '../layout.ts';
 import type { Scene } from '../scene.ts';
 import type { DotList, Pile } from '../pile.ts';
 import { backingSize, fitScreen, type Fit } from './fit.ts';
@@ -46,14 +46,20 @@ export function cssColor(c: RGB): string {
 const SPRITE = 0;
 const TEXT = 1;
 const PAINT = 2;
-const SPRITE_STEPS = 11;
-const TEXT_STEPS = 16;
-const PAINT_STEPS = 3;
+/** Numbers and other values (pictures, texts) each kind of step writes. */
+const SPRITE_NUMS = 10;
+const TEXT_NUMS = 16;
+const PAINT_NUMS = 2;
 
-export function sameSteps(a: readonly unknown[], b: readonly unknown[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
+/** A font's CSS, made once for each text object and size. */
+const fonts = new WeakMap<TextDef, Map<number, string>>();
+
+function fontOf(def: TextDef, size: number): string {
+  let sizes = fonts.get(def);
+  if (!sizes) fonts.set(def, (sizes = new Map()));
+  let font = sizes.get(size);
+  if (font === undefined) sizes.set(size, (font = cssFont(size, def.bold, def.italic, def.font)));
+  return font;
 }
 
 /**
@@ -67,11 +73,27 @@ export class CanvasRenderer {
   private cssW = -1;
   private cssH = -1;
   private dpr = -1;
+  /**
+   * The canvas's size is read again only after the window or the canvas changed size: reading
+   * it makes the browser lay the page out, a cost on every frame otherwise.
+   */
+  private sizeStale = true;
+  private readonly sizeWatched: boolean;
   /** Canvas pixels per CSS pixel. */
   private ratio = 1;
-  /** This frame's drawing steps, and those the canvas shows now. */
-  private steps: unknown[] = [];
-  private shown: unknown[] = [];
+  /**
+   * This frame's drawing steps, written over those the canvas shows now: their numbers, and the
+   * pictures and texts they draw. A frame makes no garbage for them, and notes as it writes
+   * whether anything differs from what is shown.
+   */
+  private nums = new Float64Array(4096);
+  private n = 0;
+  private refs: unknown[] = [];
+  private r = 0;
+  private same = true;
+  /** How many numbers and values the shown frame had; -1 when the canvas must be drawn again. */
+  private shownN = -1;
+  private shownR = -1;
   /** Frames not drawn again because nothing visible changed. */
   skipped = 0;
   /** Piled dots already painted on `paint`: for each pile, the list it had and how many of it. */
@@ -89,6 +111,12 @@ export class CanvasRenderer {
     if (!ctx) throw new Error('no 2D canvas');
     this.ctx = ctx;
     this.fit = fitScreen(1, 1, SCREEN.width, SCREEN.height);
+    const stale = () => {
+      this.sizeStale = true;
+    };
+    window.addEventListener('resize', stale);
+    this.sizeWatched = typeof ResizeObserver === 'function';
+    if (this.sizeWatched) new ResizeObserver(stale).observe(canvas);
     this.resize();
     // a phone may drop a hidden page's canvas, and a font may arrive after the text was drawn
     // with another: draw everything again then
@@ -100,7 +128,7 @@ export class CanvasRenderer {
 
   /** The next frame is drawn whatever it holds. */
   invalidate(): void {
-    this.shown.length = 0;
+    this.shownN = -1;
     this.paintFor = null;
   }
 
@@ -115,6 +143,7 @@ export class CanvasRenderer {
 
   /** Follows the window's size and pixel density; cheap when nothing changed. */
   resize(): void {
+    this.sizeStale = false;
     const w = this.canvas.clientWidth || window.innerWidth;
     const h = this.canvas.clientHeight || window.innerHeight;
     const dpr = window.devicePixelRatio || 1;
@@ -169,20 +198,32 @@ export class CanvasRenderer {
    * change, the canvas already shows it and nothing is drawn.
    */
   draw(scene: Scene): void {
-    this.resize();
-    const steps = this.steps;
-    steps.length = 0;
+    if (this.sizeStale || !this.sizeWatched || (window.devicePixelRatio || 1) !== this.dpr) this.resize();
+    this.n = 0;
+    this.r = 0;
+    this.same = true;
     const f = this.fit;
     const k = f.scale * this.ratio;
     const ox = f.left * this.ratio;
     const oy = f.top * this.ratio;
     const bg = scene.layout.background;
-    steps.push(this.canvas.width, this.canvas.height, k, ox, oy, bg[0], bg[1], bg[2]);
+    this.put(this.canvas.width);
+    this.put(this.canvas.height);
+    this.put(k);
+    this.put(ox);
+    this.put(oy);
+    this.put(bg[0]);
+    this.put(bg[1]);
+    this.put(bg[2]);
     let hidden: Set<string> | null = null;
     for (const l of scene.layers) if (l.visible === false) (hidden ??= new Set()).add(l.name);
     // the dots never walked here: only those new since the last frame are painted, once
     const { list, pileAt, piles } = scene.drawPlan();
-    const pile = () => steps.push(PAINT, this.paintPiles(piles, k, ox, oy, hidden), this.paintVersion);
+    const pile = () => {
+      this.put(PAINT);
+      this.ref(this.paintPiles(piles, k, ox, oy, hidden));
+      this.put(this.paintVersion);
+    };
     for (let i = 0; i < list.length; i++) {
       if (i === pileAt) pile();
       const inst = list[i]!;
@@ -192,13 +233,36 @@ export class CanvasRenderer {
       else this.textSteps(inst, k, ox, oy);
     }
     if (pileAt === list.length) pile();
-    if (sameSteps(steps, this.shown)) {
+    if (this.same && this.n === this.shownN && this.r === this.shownR) {
       this.skipped++;
       return;
     }
-    this.run(steps, bg);
-    this.steps = this.shown;
-    this.shown = steps;
+    this.run();
+    this.shownN = this.n;
+    this.shownR = this.r;
+  }
+
+  private grow(): void {
+    const more = new Float64Array(this.nums.length * 2);
+    more.set(this.nums);
+    this.nums = more;
+  }
+
+  private put(v: number): void {
+    const i = this.n++;
+    if (i === this.nums.length) this.grow();
+    if (this.nums[i] !== v) {
+      this.nums[i] = v;
+      this.same = false;
+    }
+  }
+
+  private ref(v: unknown): void {
+    const i = this.r++;
+    if (this.refs[i] !== v) {
+      this.refs[i] = v;
+      this.same = false;
+    }
   }
 
   /**
@@ -274,7 +338,26 @@ export class CanvasRenderer {
     const { w: bw, h: bh } = inst.baseSize;
     if (bw <= 0 || bh <= 0) return;
     const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle, M);
-    this.steps.push(SPRITE, img, m[0], m[1], m[2], m[3], m[4], m[5], inst.opacity / 255, bw, bh);
+    const alpha = inst.opacity / 255;
+    // the busiest step, written in one go
+    const i = this.n;
+    if (i + SPRITE_NUMS > this.nums.length) this.grow();
+    this.n += SPRITE_NUMS;
+    const s = this.nums;
+    if (s[i] !== SPRITE || s[i + 1] !== m[0] || s[i + 2] !== m[1] || s[i + 3] !== m[2] || s[i + 4] !== m[3] || s[i + 5] !== m[4] || s[i + 6] !== m[5] || s[i + 7] !== alpha || s[i + 8] !== bw || s[i + 9] !== bh) {
+      s[i] = SPRITE;
+      s[i + 1] = m[0];
+      s[i + 2] = m[1];
+      s[i + 3] = m[2];
+      s[i + 4] = m[3];
+      s[i + 5] = m[4];
+      s[i + 6] = m[5];
+      s[i + 7] = alpha;
+      s[i + 8] = bw;
+      s[i + 9] = bh;
+      this.same = false;
+    }
+    this.ref(img);
   }
 
   private textSteps(inst: Instance, k: number, ox: number, oy: number): void {
@@ -282,33 +365,55 @@ export class CanvasRenderer {
     if (!def || inst.text === '') return;
     const { w: bw, h: bh } = inst.baseSize;
     const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle, M);
-    const font = cssFont(inst.textSize, def.bold, def.italic, def.font);
-    this.steps.push(TEXT, m[0], m[1], m[2], m[3], m[4], m[5], inst.opacity / 255, font, cssColor(inst.textColor), def.align === 'center', def.underline === true, bw, bh, inst.textSize, inst.text);
+    const c = inst.textColor;
+    this.put(TEXT);
+    this.matrix(m);
+    this.put(inst.opacity / 255);
+    this.put(c[0]);
+    this.put(c[1]);
+    this.put(c[2]);
+    this.put(def.align === 'center' ? 1 : 0);
+    this.put(def.underline === true ? 1 : 0);
+    this.put(bw);
+    this.put(bh);
+    this.put(inst.textSize);
+    this.ref(def);
+    this.ref(inst.text);
   }
 
-  private run(steps: unknown[], background: RGB): void {
-    this.begin(background);
+  private matrix(m: Matrix): void {
+    for (let j = 0; j < 6; j++) this.put(m[j]!);
+  }
+
+  private run(): void {
+    const s = this.nums;
+    const refs = this.refs;
+    this.begin([s[5]!, s[6]!, s[7]!]);
     const ctx = this.ctx;
     ctx.imageSmoothingEnabled = true;
-    const n = (i: number) => steps[i] as number;
-    for (let i = 8; i < steps.length; ) {
-      if (steps[i] === SPRITE) {
-        ctx.setTransform(n(i + 2), n(i + 3), n(i + 4), n(i + 5), n(i + 6), n(i + 7));
-        ctx.globalAlpha = n(i + 8);
-        const bw = n(i + 9);
-        const bh = n(i + 10);
-        ctx.drawImage(steps[i + 1] as CanvasImageSource, -bw / 2, -bh / 2, bw, bh);
-        i += SPRITE_STEPS;
-      } else if (steps[i] === PAINT) {
+    let r = 0;
+    for (let i = 8; i < this.n; ) {
+      const kind = s[i];
+      if (kind === SPRITE) {
+        ctx.setTransform(s[i + 1]!, s[i + 2]!, s[i + 3]!, s[i + 4]!, s[i + 5]!, s[i + 6]!);
+        ctx.globalAlpha = s[i + 7]!;
+        const bw = s[i + 8]!;
+        const bh = s[i + 9]!;
+        ctx.drawImage(refs[r++] as CanvasImageSource, -bw / 2, -bh / 2, bw, bh);
+        i += SPRITE_NUMS;
+      } else if (kind === PAINT) {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         ctx.globalAlpha = 1;
-        ctx.drawImage(steps[i + 1] as CanvasImageSource, 0, 0);
-        i += PAINT_STEPS;
+        ctx.drawImage(refs[r++] as CanvasImageSource, 0, 0);
+        i += PAINT_NUMS;
       } else {
-        ctx.setTransform(n(i + 1), n(i + 2), n(i + 3), n(i + 4), n(i + 5), n(i + 6));
-        ctx.globalAlpha = n(i + 7);
-        this.drawLines(steps[i + 8] as string, steps[i + 9] as string, steps[i + 10] as boolean, steps[i + 11] as boolean, n(i + 12), n(i + 13), n(i + 14), steps[i + 15] as string);
-        i += TEXT_STEPS;
+        ctx.setTransform(s[i + 1]!, s[i + 2]!, s[i + 3]!, s[i + 4]!, s[i + 5]!, s[i + 6]!);
+        ctx.globalAlpha = s[i + 7]!;
+        const def = refs[r++] as TextDef;
+        const text = refs[r++] as string;
+        const color = cssColor([s[i + 8]!, s[i + 9]!, s[i + 10]!]);
+        this.drawLines(fontOf(def, s[i + 15]!), color, s[i + 11] === 1, s[i + 12] === 1, s[i + 13]!, s[i + 14]!, s[i + 15]!, text);
+        i += TEXT_NUMS;
       }
     }
     this.end();
