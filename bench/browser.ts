@@ -32,7 +32,14 @@ export const CASES: BrowserCase[] = [
 export async function withBrowser<T>(run: (open: (page: string, dpr: number, size?: { width: number; height: number }) => Promise<Page>) => Promise<T>): Promise<T> {
   // isolated pages get a fine clock (5 µs rather than 100 µs)
   const headers = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
-  const server = await createServer({ configFile: false, logLevel: 'error', server: { host: '127.0.0.1', port: 0, headers }, appType: 'mpa' });
+  const server = await createServer({
+    configFile: false,
+    logLevel: 'error',
+    server: { host: '127.0.0.1', port: 0, headers },
+    appType: 'mpa',
+    // only the bench pages: the game's own page needs the build's asset module
+    optimizeDeps: { entries: ['bench/browser/*.html'] },
+  });
   await server.listen();
   const address = server.httpServer!.address();
   const port = typeof address === 'object' && address ? address.port : 0;
