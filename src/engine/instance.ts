@@ -21,7 +21,10 @@ export interface Rect {
 export const TEXT_CHAR_WIDTH = 0.55;
 export const TEXT_LINE_HEIGHT = 1.2;
 
-/** The unscaled box of a text, its hit box: its longest line across, its lines down. The renderer lays the lines out in it. */
+/**
+ * The unscaled box of a text, its hit box: its longest line across, its lines down. The renderer
+ * lays the lines out in it.
+ */
 export function textBoxSize(text: string, size: number): { w: number; h: number } {
   const lines = text.split('\n');
   const longest = Math.max(...lines.map((l) => l.length));

@@ -121,7 +121,10 @@ export class Pick {
     return this.each((i) => (i.text = t));
   }
 
-  /** Switches the drag behaviour; switching it off drops a held instance where it is, and its finger presses nothing until lifted. */
+  /**
+   * Switches the drag behaviour; switching it off drops a held instance where it is, and its
+   * finger presses nothing until lifted.
+   */
   draggable(on: boolean): this {
     return this.each((i) => this.scene.setDraggable(i, on));
   }

@@ -285,7 +285,10 @@ export class Scene {
     this.animatedDirty = true;
   }
 
-  /** Switching it off drops a held instance where it is; the finger that held it then presses nothing until lifted. */
+  /**
+   * Switching it off drops a held instance where it is; the finger that held it then presses
+   * nothing until lifted.
+   */
   setDraggable(inst: Instance, on: boolean): void {
     inst.dragOn = on;
     if (on) return;
