@@ -7,6 +7,7 @@ import { Pile } from './pile.ts';
 import type { ImageSizes, Platform } from './platform.ts';
 import type { Random } from './random.ts';
 import { VariableSet, type Value, type Variable } from './variables.ts';
+import { VisitStore } from './visit.ts';
 
 export interface SceneDef {
   layout: Layout;
@@ -55,6 +56,8 @@ export class Scene {
   /** Frames run so far; 0 during the first frame. */
   frameIndex = -1;
   input: InputFrame = NO_INPUT;
+  /** What the helpers keep for this visit (a record sent, pieces counted): see `VisitKey`. */
+  readonly visit = new VisitStore();
 
   private timers = new Map<string, number>();
   private onceSeen = new Map<string, number>();
