@@ -154,10 +154,13 @@ export class Scene {
   }
 
   /**
-   * Trigger once: true only in the first frame of an unbroken run of frames in which this point was
-   * reached with the event's other conditions true. Place it after them.
+   * An event with trigger once: true only in the first frame of an unbroken run of frames in which
+   * its `conditions` held. They are all worked out before the guard looks at them, so no condition
+   * can stand after it; a frame in which the event is not reached, or its conditions fail, ends
+   * the run. The same id asked again within a frame holds only the first time.
    */
-  once(id: string): boolean {
+  onceWhen(id: string, conditions: boolean): boolean {
+    if (!conditions) return false;
     const last = this.onceSeen.get(id);
     this.onceSeen.set(id, this.frameIndex);
     return last !== this.frameIndex - 1 && last !== this.frameIndex;
