@@ -2,10 +2,11 @@
  * Timeline quiz: a fixed list of spoken items on one activity clock.
  *
  * Every item runs the same eight steps, each an event under its own trigger once whose
- * conditions test `pregunta` for the item's index; times are the activity clock compared with the base
- * (`tiempoPregunta`) or the deadline (`limiteRespuesta`) plus a named offset, read in the frame
- * of the test. A scene describes its quiz once, in a table, and calls `runTimelineQuiz` (or the
- * lead steps and the items separately) at its own place in its event order:
+ * conditions test `pregunta` for the item's index; times are the activity clock compared with
+ * the base (`tiempoPregunta`) or the deadline (`limiteRespuesta`) plus a named offset, read in
+ * the frame of the test. A scene describes its quiz once, in a table, and calls
+ * `runTimelineQuiz` (or the lead steps and the items separately) at its own place in its event
+ * order:
  *
  *   const QUIZ: TimelineQuiz = {
  *     id: 'quiz', clock: 'pAct1',
