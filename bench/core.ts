@@ -23,7 +23,7 @@ function benchScene(): SceneDef {
         const obj = `obj${e % 20}`;
         switch (e % 5) {
           case 0:
-            if (s.timer(`t${e}`, 2) && s.once(`o${e}`)) s.restart(`t${e}`);
+            if (s.onceWhen(`o${e}`, s.timer(`t${e}`, 2))) s.restart(`t${e}`);
             break;
           case 1:
             if (s.v('n').num >= 0) s.v('n').add(1);

@@ -1,12 +1,11 @@
 import { SoundManager } from './audio.ts';
 import { InputState } from './input.ts';
-import type { SceneDef } from './layout.ts';
 import type { ImageSizes, Platform } from './platform.ts';
 import { Random } from './random.ts';
-import { Scene } from './scene.ts';
+import { Scene, type SceneDef, type SceneGame } from './scene.ts';
 import { VariableSet } from './variables.ts';
 
-export const SCREEN = { width: 1050, height: 600 } as const;
+export { SCREEN } from './defs.ts';
 /** One frame never advances game time by more than this. */
 export const MAX_STEP = 0.1;
 
@@ -31,7 +30,7 @@ export interface SceneGate {
   waiting(scene: string): void;
 }
 
-export class Game {
+export class Game implements SceneGame {
   readonly vars: VariableSet;
   readonly sound: SoundManager;
   readonly random: Random;

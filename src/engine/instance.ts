@@ -1,13 +1,17 @@
-import type { ObjectDef, SpriteDef, TextDef, RGB } from './layout.ts';
+import type { ObjectDef, SpriteDef, TextDef, RGB } from './defs.ts';
 import type { ImageSizes } from './platform.ts';
 import type { Point } from './input.ts';
-import type { Pile } from './pile.ts';
 
 export interface Force {
   vx: number;
   vy: number;
   /** 1 for good, 0 for one frame, in between: its strength is multiplied by this every second. */
   persistence: number;
+}
+
+/** What an instance knows of the pile that keeps it (a `Pile`, which sits above instances). */
+export interface PileRef {
+  deleteSeqs(seqs: ReadonlySet<number>): void;
 }
 
 export interface Rect {
@@ -76,7 +80,7 @@ export class Instance {
   private boxSize = 0;
   private box = { w: 0, h: 0 };
   /** The pile that keeps it, for an object whose instances pile up. */
-  pile: Pile | undefined;
+  pile: PileRef | undefined;
 
   constructor(
     readonly object: string,

@@ -1,7 +1,18 @@
 import type { Instance } from './instance.ts';
-import type { Point } from './input.ts';
-import type { Scene } from './scene.ts';
+import type { InputFrame, Point } from './input.ts';
 import { PileView } from './pile.ts';
+
+/** What a pick asks of the scene it was taken in (the `Scene`, which sits above picks). */
+export interface PickScene {
+  readonly input: InputFrame;
+  pointerPoints(): Point[];
+  pressPoints(): Point[];
+  instancesOf(object: string): readonly Instance[];
+  isDragged(inst: Instance): boolean;
+  setDraggable(inst: Instance, on: boolean): void;
+  pickupPoint(inst: Instance): Point | undefined;
+  deleteInstances(list: readonly Instance[]): void;
+}
 
 /**
  * The instances an event acts on. A condition that tests pointer-over or overlap narrows the
@@ -13,7 +24,7 @@ export class Pick {
   private readonly dots: PileView | undefined;
 
   constructor(
-    readonly scene: Scene,
+    readonly scene: PickScene,
     items: readonly Instance[] | PileView,
   ) {
     if (items instanceof PileView) this.dots = items;

@@ -1,5 +1,5 @@
 import { Instance } from './instance.ts';
-import type { SpriteDef } from './layout.ts';
+import type { SpriteDef } from './defs.ts';
 import type { ImageSizes } from './platform.ts';
 
 /**

@@ -1,11 +1,32 @@
-import { forcesVersion, Instance, orderVersion } from './instance.ts';
+import type { PlayOptions, SoundManager } from './audio.ts';
+import { SCREEN, type Layout, type LayerDef } from './defs.ts';
+import { forcesVersion, Instance, orderVersion, type PileRef } from './instance.ts';
 import { NO_INPUT, pressPositions, type InputFrame, type Point } from './input.ts';
-import type { Layout, LayerDef, SceneDef } from './layout.ts';
 import { Pick } from './pick.ts';
 import { Pile } from './pile.ts';
+import type { ImageSizes, Platform } from './platform.ts';
+import type { Random } from './random.ts';
 import { VariableSet, type Value, type Variable } from './variables.ts';
-import { SCREEN, type Game } from './game.ts';
-import type { PlayOptions } from './audio.ts';
+import { VisitStore } from './visit.ts';
+
+export interface SceneDef {
+  layout: Layout;
+  /** The scene's events, run once per frame top to bottom. */
+  events(s: Scene): void;
+}
+
+/** The game a scene runs in, as the scene and the services it calls see it (`Game` is one). */
+export interface SceneGame {
+  readonly vars: VariableSet;
+  readonly sound: SoundManager;
+  readonly random: Random;
+  readonly platform: Platform;
+  readonly images: ImageSizes;
+  /** Asks for a change of scene after this frame; the last request of a frame wins. */
+  requestScene(name: string): void;
+  /** Runs a callback between frames (service replies, recogniser results). */
+  post(fn: () => void): void;
+}
 
 /** Timers are compared with a little slack so that frame steps summing to 2 s do reach 2 s. */
 const EPS = 1e-9;
@@ -35,6 +56,8 @@ export class Scene {
   /** Frames run so far; 0 during the first frame. */
   frameIndex = -1;
   input: InputFrame = NO_INPUT;
+  /** What the helpers keep for this visit (a record sent, pieces counted): see `VisitKey`. */
+  readonly visit = new VisitStore();
 
   private timers = new Map<string, number>();
   private onceSeen = new Map<string, number>();
@@ -63,7 +86,7 @@ export class Scene {
   private readonly layerIndex: Map<string, number>;
 
   constructor(
-    readonly game: Game,
+    readonly game: SceneGame,
     readonly def: SceneDef,
   ) {
     this.layout = def.layout;
@@ -131,10 +154,13 @@ export class Scene {
   }
 
   /**
-   * Trigger once: true only in the first frame of an unbroken run of frames in which this point was
-   * reached with the event's other conditions true. Place it after them.
+   * An event with trigger once: true only in the first frame of an unbroken run of frames in which
+   * its `conditions` held. They are all worked out before the guard looks at them, so no condition
+   * can stand after it; a frame in which the event is not reached, or its conditions fail, ends
+   * the run. The same id asked again within a frame holds only the first time.
    */
-  once(id: string): boolean {
+  onceWhen(id: string, conditions: boolean): boolean {
+    if (!conditions) return false;
     const last = this.onceSeen.get(id);
     this.onceSeen.set(id, this.frameIndex);
     return last !== this.frameIndex - 1 && last !== this.frameIndex;
@@ -266,7 +292,7 @@ export class Scene {
   /** Deletes many at once: one pass per object, however many go (the eraser clears thousands). */
   deleteInstances(list: readonly Instance[]): void {
     const objects = new Set<string>();
-    let piled: Map<Pile, Set<number>> | null = null;
+    let piled: Map<PileRef, Set<number>> | null = null;
     for (const inst of list) {
       if (inst.deleted) continue;
       inst.deleted = true;

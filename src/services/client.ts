@@ -1,4 +1,4 @@
-import type { Game } from '../engine/game.ts';
+import type { SceneGame } from '../engine/scene.ts';
 import type { Scene } from '../engine/scene.ts';
 
 export const SERVICE_PATH = '/Zunaleo/rs/usuario/';
@@ -36,7 +36,7 @@ export function sendRequest(scene: Scene, path: string, query: ReadonlyArray<rea
  * page, not the service). After `then`, whatever watches this game's replies runs.
  */
 export function ask(
-  game: Game,
+  game: SceneGame,
   path: string,
   query: ReadonlyArray<readonly [string, string]>,
   then: (reply: unknown) => void,
@@ -66,10 +66,10 @@ export function ask(
   );
 }
 
-const replyWatchers = new WeakMap<Game, () => void>();
+const replyWatchers = new WeakMap<SceneGame, () => void>();
 
 /** `watch` runs after every reply the service gives this game, whichever request it answered. */
-export function watchReplies(game: Game, watch: () => void): void {
+export function watchReplies(game: SceneGame, watch: () => void): void {
   replyWatchers.set(game, watch);
 }
 

@@ -1,4 +1,4 @@
-import type { Game } from '../engine/game.ts';
+import type { SceneGame } from '../engine/scene.ts';
 import type { DeviceStorage } from '../engine/platform.ts';
 import { ask, looseAboveMinusOne, watchReplies } from './client.ts';
 
@@ -27,7 +27,7 @@ export class KeptResults {
   private storageFailed = false;
 
   constructor(
-    private readonly game: Game,
+    private readonly game: SceneGame,
     private storage: DeviceStorage | null,
   ) {
     this.list = this.load().map((dato) => ({ dato }));
@@ -137,10 +137,10 @@ export class KeptResults {
   }
 }
 
-const byGame = new WeakMap<Game, KeptResults>();
+const byGame = new WeakMap<SceneGame, KeptResults>();
 
 /** The game's waiting records, read from the device the first time they are asked for. */
-export function keptResults(game: Game): KeptResults {
+export function keptResults(game: SceneGame): KeptResults {
   let kept = byGame.get(game);
   if (!kept) {
     const k = new KeptResults(game, game.platform.storage ?? null);
@@ -152,6 +152,6 @@ export function keptResults(game: Game): KeptResults {
 }
 
 /** Start-up: records left waiting by an earlier run go out again. */
-export function resendKeptResults(game: Game): void {
+export function resendKeptResults(game: SceneGame): void {
   keptResults(game).resend();
 }

@@ -1,5 +1,6 @@
 import type { Scene } from '../engine/scene.ts';
 import { numberToText } from '../engine/variables.ts';
+import { VisitKey } from '../engine/visit.ts';
 import { keptResults } from './kept.ts';
 
 export type EntryKind = 'reconocimiento' | 'arrastrar' | 'acierto';
@@ -81,19 +82,20 @@ export function beginRecord(scene: Scene): void {
   scene.v('dato').set(recordHead(scene));
 }
 
-/** Visits (scenes) that already sent their record. */
-const sentThisVisit = new WeakSet<Scene>();
+/** Whether this visit already sent its record. */
+const RECORD = new VisitKey('record', () => ({ sent: false }));
 
 /**
  * A saving exit: appends the entry, asks for the scene change, then uploads. A visit sends at most
  * one record: a second saving exit in the same visit (two fingers on two exits) only changes scene.
  */
 export function saveAndLeave(scene: Scene, target: string): void {
-  if (sentThisVisit.has(scene)) {
+  const record = scene.visit.get(RECORD);
+  if (record.sent) {
     scene.goto(target);
     return;
   }
-  sentThisVisit.add(scene);
+  record.sent = true;
   scene.v('dato').append(recordEntries(scene));
   scene.goto(target);
   save(scene);

@@ -111,7 +111,7 @@ export const Inicio: SceneDef = {
       s.set('esperando', 0);
       show(s, 'estado', MENSAJES.noEncontrado);
     }
-    if (s.v('esperando').eq(1) && s.timer('espera', ESPERA_MAXIMA) && s.once('sinConexion')) {
+    if (s.onceWhen('sinConexion', s.v('esperando').eq(1) && s.timer('espera', ESPERA_MAXIMA))) {
       // a late answer still counts: a player found later still enters the menu
       s.set('esperando', 0);
       show(s, 'estado', MENSAJES.sinConexion);

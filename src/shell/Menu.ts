@@ -62,8 +62,8 @@ export const Menu: SceneDef = {
       s.restart('play');
       s.play('Audio 04_05.wav', 0, { loop: false, volume: 100 });
     }
-    if (s.timer('play', 8) && s.once('prompt8')) s.play('Audio 04_08.wav', 0, { loop: false, volume: 100 });
-    if (s.timer('play', 17) && s.once('prompt17')) s.play('Audio 04_09.wav', 0, { loop: false, volume: 100 });
+    if (s.onceWhen('prompt8', s.timer('play', 8))) s.play('Audio 04_08.wav', 0, { loop: false, volume: 100 });
+    if (s.onceWhen('prompt17', s.timer('play', 17))) s.play('Audio 04_09.wav', 0, { loop: false, volume: 100 });
 
     // no once guards: a held press repeats, and the change happens after the first frame anyway
     for (const btn of EVENT_ORDER) {

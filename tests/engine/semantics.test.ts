@@ -63,7 +63,7 @@ describe('events', () => {
   it('trigger once holds on the first frame of each unbroken run of true frames', () => {
     const pattern = [1, 1, 0, 1, 0, 0, 1, 1, 1];
     const log = run(pattern.length, (s, log, f) => {
-      if (pattern[f] === 1 && s.once('e')) log.push(`fire ${f}`);
+      if (s.onceWhen('e', pattern[f] === 1)) log.push(`fire ${f}`);
     });
     expect(log).toEqual(['fire 0', 'fire 3', 'fire 6']);
   });
@@ -72,15 +72,23 @@ describe('events', () => {
     const parent = [1, 1, 0, 1, 1];
     const log = run(parent.length, (s, log, f) => {
       if (parent[f] === 1) {
-        if (s.once('sub')) log.push(`sub ${f}`);
+        if (s.onceWhen('sub', true)) log.push(`sub ${f}`);
       }
     });
     expect(log).toEqual(['sub 0', 'sub 3']);
   });
 
+  it('the guard waits for every condition of its event: a quiz step whose time came long ago fires when the item index reaches it', () => {
+    const log = run(60, (s, log, f) => {
+      if (f === 40) s.set('pregunta', 1);
+      if (s.onceWhen('paso', s.timer('t', 0.1) && s.v('pregunta').eq(1))) log.push(`fire ${f}`);
+    });
+    expect(log).toEqual(['fire 40']);
+  });
+
   it('an id reached twice in one frame fires once', () => {
     const log = run(3, (s, log, f) => {
-      for (let k = 0; k < 2; k++) if (s.once('twice')) log.push(`fire ${f}.${k}`);
+      for (let k = 0; k < 2; k++) if (s.onceWhen('twice', true)) log.push(`fire ${f}.${k}`);
     });
     expect(log).toEqual(['fire 0.0']);
   });
@@ -88,7 +96,7 @@ describe('events', () => {
   it('once guards are fresh when the scene is entered again', () => {
     const log: string[] = [];
     const a = sceneDef({ name: 'A' }, (s) => {
-      if (s.once('x')) log.push(`A${s.frameIndex}`);
+      if (s.onceWhen('x', true)) log.push(`A${s.frameIndex}`);
       if (s.frameIndex === 1) s.goto('A');
     });
     hostFor([a]).frame(3);
@@ -99,7 +107,7 @@ describe('events', () => {
     const log = run(200, (s, log, f) => {
       if (f === 0) s.set('gate', 0);
       if (f === 100) s.set('gate', 1);
-      if (s.v('gate').eq(1) && s.timer('t', 1) && s.once('t')) log.push(`t at ${f}`);
+      if (s.onceWhen('t', s.v('gate').eq(1) && s.timer('t', 1))) log.push(`t at ${f}`);
     });
     // the timer is created at frame 100, so it reaches 1 s 60 frames later
     expect(log).toEqual(['t at 160']);
@@ -124,8 +132,8 @@ describe('events', () => {
   it('timers reach whole seconds after the expected number of frames despite float steps', () => {
     const log = run(400, (s, log, f) => {
       if (s.start) s.restart('t');
-      if (s.timer('t', 2) && s.once('t2')) log.push(String(f));
-      if (s.timer('u', 5) && s.once('u5')) log.push(`u${f}`);
+      if (s.onceWhen('t2', s.timer('t', 2))) log.push(String(f));
+      if (s.onceWhen('u5', s.timer('u', 5))) log.push(`u${f}`);
     });
     expect(log).toEqual(['120', 'u300']);
   });

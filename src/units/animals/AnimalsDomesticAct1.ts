@@ -165,7 +165,7 @@ export const AnimalsDomesticAct1: SceneDef = {
     // presentation
     const inicio = s.v('tiempoInicio').num;
     PRESENTACION.forEach((p, k) => {
-      if (s.timer(CLOCK, inicio + p.at) && s.once(`presentacion${k}`)) {
+      if (s.onceWhen(`presentacion${k}`, s.timer(CLOCK, inicio + p.at))) {
         s.play(p.clip, 0);
         if (p.show) s.all(p.show).opacity(250);
       }

@@ -119,14 +119,14 @@ export const AnimalsDomesticAct2: SceneDef = {
     const inicio = s.v('tiempoInicio').num;
 
     // time limit
-    if (s.timer(CLOCK, inicio + LIMITE) && s.v('iniciado').eq(1) && s.once('limite')) {
+    if (s.onceWhen('limite', s.timer(CLOCK, inicio + LIMITE) && s.v('iniciado').eq(1))) {
       setDrag(s, PIEZAS_ANIMALES, false);
       s.create('finish', 335, 178, { z: 19, layer: '', width: 380, height: 100 });
       s.create('activity', 332, 279, { z: 19, layer: '', width: 386, height: 110 });
     }
 
     // drag instruction
-    if (s.timer(CLOCK, inicio + INSTRUCCION) && s.once('instruccion')) s.play('Audio 04_103.wav', 0);
+    if (s.onceWhen('instruccion', s.timer(CLOCK, inicio + INSTRUCCION))) s.play('Audio 04_103.wav', 0);
 
     // guards follow the held piece; a placed piece stays placed for the whole visit
     updateGuards(s, PIEZAS_ANIMALES);

@@ -144,7 +144,7 @@ export const EmocionesEc2: SceneDef = {
     startPress(s, FRAME);
 
     for (const f of FACES) {
-      if (s.tap(f.object) && running(s, FRAME) && s.once(`cara:${f.object}`)) {
+      if (s.onceWhen(`cara:${f.object}`, s.tap(f.object) && running(s, FRAME))) {
         s.play(f.clip, 0);
         s.set(f.seen, 'sig');
       }

@@ -76,7 +76,7 @@ function spin(s: Scene, dt: number): void {
     s.all('estado').text(row.estado);
     s.restart('fact1');
   }
-  if (s.timer('play', SPIN_TIME) && s.once('spin.stop')) s.set('girando', 0);
+  if (s.onceWhen('spin.stop', s.timer('play', SPIN_TIME))) s.set('girando', 0);
 }
 
 export const EmocionesEc3: SceneDef = {

@@ -185,7 +185,7 @@ export const CancionNotas: SceneDef = {
 
     const base = s.v('tiempoInicio').num;
     for (const step of SONG) {
-      if (s.timer('fact1', base + step.at) && s.v('iniciado').eq(1) && s.once(`paso${step.at}`)) {
+      if (s.onceWhen(`paso${step.at}`, s.timer('fact1', base + step.at) && s.v('iniciado').eq(1))) {
         for (const o of step.show ?? []) s.all(o).opacity(400);
         for (const o of step.hide ?? []) s.all(o).opacity(0);
         for (const [o, n] of step.anim ?? []) s.all(o).animation(n);

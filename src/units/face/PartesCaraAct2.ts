@@ -125,7 +125,7 @@ export const PartesCaraAct2: SceneDef = {
     }
 
     // time limit
-    if (s.timer('pAct1', s.v('tiempoInicio').num + LIMITE) && s.v('iniciado').eq(1) && s.once('limite')) {
+    if (s.onceWhen('limite', s.timer('pAct1', s.v('tiempoInicio').num + LIMITE) && s.v('iniciado').eq(1))) {
       setDrag(s, PIEZAS_CARA2, false);
       s.create('finish', 335, 178, { z: 27, width: 380, height: 100 });
       s.create('activity', 332, 279, { z: 27, width: 390, height: 110 });

@@ -163,7 +163,7 @@ export const FamiliaAct1: SceneDef = {
     }
 
     for (const step of PRESENTATION) {
-      if (s.timer('fact1', s.v('tiempoInicio').num + step.at) && s.once(`presentacion:${step.at}`)) {
+      if (s.onceWhen(`presentacion:${step.at}`, s.timer('fact1', s.v('tiempoInicio').num + step.at))) {
         if (step.show) s.all(step.show).opacity(400);
         s.play(step.clip, 0);
       }
@@ -176,6 +176,6 @@ export const FamiliaAct1: SceneDef = {
     // a saving exit that ran this frame has already sent the record
     const sent = exits(s, EXITS, startedExits());
 
-    if (s.tap('save') && s.v('iniciado').eq(1) && !sent && s.once('save')) save(s);
+    if (s.onceWhen('save', s.tap('save') && s.v('iniciado').eq(1) && !sent)) save(s);
   },
 };

@@ -150,7 +150,7 @@ export const FamiliaAct2: SceneDef = {
 
     // "act2" is never restarted: it counts from its first test, in the first frame
     for (const i of INTRO) {
-      if (s.timer('act2', s.v('tiempoInicio').num + i.at) && s.once(i.id)) s.play(i.clip, 0);
+      if (s.onceWhen(i.id, s.timer('act2', s.v('tiempoInicio').num + i.at))) s.play(i.clip, 0);
     }
 
     // judging sees the attempt and the slot as they stood before this frame's taps

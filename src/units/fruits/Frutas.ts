@@ -69,12 +69,12 @@ export const Frutas: SceneDef = {
     }
 
     for (const st of STEPS) {
-      if (s.timer('fruta', st.at) && s.once(`fruta${st.at}`)) {
+      if (s.onceWhen(`fruta${st.at}`, s.timer('fruta', st.at))) {
         s.all(st.fruit).opacity(400);
         s.play(st.clip, 0);
       }
     }
-    if (s.timer('fruta', END) && s.once('fin')) s.goto('FrutasAct11');
+    if (s.onceWhen('fin', s.timer('fruta', END))) s.goto('FrutasAct11');
 
     if (s.tap('siguiente')) s.goto('FrutasAct11');
     if (s.tap('menu')) s.goto('Menu');

@@ -109,7 +109,7 @@ export const FrutasAct3: SceneDef = {
       s.g('aciertosJuego').set(0);
     }
 
-    if (s.timer('fact3', s.v('tiempoInicio').num + LIMITE) && s.v('iniciado').eq(1) && s.once('limite')) {
+    if (s.onceWhen('limite', s.timer('fact3', s.v('tiempoInicio').num + LIMITE) && s.v('iniciado').eq(1))) {
       setDrag(s, PIEZAS_FRUTAS, false);
       s.create('finish', 335, 178, { z: 27, layer: '', width: 380, height: 100 });
       s.create('activity', 332, 279, { z: 27, layer: '', width: 386, height: 110 });

@@ -298,7 +298,7 @@ export function notionsQuizScene(t: NotionScene): SceneDef {
 
       exits(s, t.exits, EXIT_RULES);
 
-      if (s.all('start').pressed().any && s.once('start')) {
+      if (s.onceWhen('start', s.all('start').pressed().any)) {
         s.play(t.startClip, 0);
         s.set('play2', 1);
         s.restart('play2');

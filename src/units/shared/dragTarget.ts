@@ -57,11 +57,12 @@
  * piece. Placed tests never write a guard: the guards are worked out afresh every frame, so a
  * "set the guard to 1 when placed" has nothing left to do.
  *
- * Counted marks live with the scene visit, start clear, and are kept per table object and per
- * piece name: declare the table once at module level, not inside the events.
+ * Counted marks belong to the scene visit (they start clear in each visit) and are kept by piece
+ * name, so a table counts the same whether it is declared once or built inside the events.
  */
 import type { Pick } from '../../engine/pick.ts';
 import type { Scene } from '../../engine/scene.ts';
+import { VisitKey } from '../../engine/visit.ts';
 
 export type Counter = { game: string } | { scene: string };
 
@@ -92,22 +93,8 @@ export interface DragTable {
 
 export const LANDING_SOUND = 'coin.wav';
 
-/** Per scene visit, per table: the pieces counted so far. */
-const marks = new WeakMap<Scene, Map<DragTable, Set<string>>>();
-
-function marksOf(s: Scene, t: DragTable): Set<string> {
-  let perScene = marks.get(s);
-  if (!perScene) {
-    perScene = new Map();
-    marks.set(s, perScene);
-  }
-  let set = perScene.get(t);
-  if (!set) {
-    set = new Set();
-    perScene.set(t, set);
-  }
-  return set;
-}
+/** The pieces counted so far in this visit, by name. */
+const COUNTED = new VisitKey('drag.counted', () => new Set<string>());
 
 function shownBy(p: DragPiece): readonly string[] {
   return p.show ?? [p.place];
@@ -147,11 +134,12 @@ export function updateGuards(s: Scene, t: DragTable): void {
 }
 
 export function resetMarks(s: Scene, t: DragTable): void {
-  marksOf(s, t).clear();
+  const counted = s.visit.get(COUNTED);
+  for (const p of t.pieces) counted.delete(p.piece);
 }
 
 export function isCounted(s: Scene, t: DragTable, piece: string): boolean {
-  return marksOf(s, t).has(piece);
+  return t.pieces.some((p) => p.piece === piece) && s.visit.get(COUNTED).has(piece);
 }
 
 function showPlaced(s: Scene, t: DragTable, p: DragPiece, onPiece: Pick): void {
@@ -163,7 +151,7 @@ function showPlaced(s: Scene, t: DragTable, p: DragPiece, onPiece: Pick): void {
 function runTest(s: Scene, t: DragTable, p: DragPiece): boolean {
   const onPlace = s.all(p.piece).underPointer().overlapping(p.place);
   if (!onPlace.any) return false;
-  const counted = marksOf(s, t);
+  const counted = s.visit.get(COUNTED);
   const first = !counted.has(p.piece);
   if (t.lookEveryFrame || first) showPlaced(s, t, p, onPlace);
   if (!first) return false;

@@ -14,8 +14,9 @@ import type { Scene } from '../../engine/scene.ts';
  *   override what differs: `{ ...TAP_QUIZ, praise: { file: 'Audio 04_85.wav', channel: 1 } }`.
  * - `pictureTap(s, object, when?, once?)`: the head of a picture-tap event: a press on any instance
  *   of the picture, then the scene's own conditions `when` (not evaluated without a press, so a
- *   timer they test comes into being only then), then trigger once when an id is given. Without an
- *   id a held finger repeats the event every frame. Returns the pressed instances, or null.
+ *   timer they test comes into being only then), the whole under trigger once when an id is
+ *   given. Without an id a held finger repeats the event every frame. Returns the pressed
+ *   instances, or null.
  * - `rightAnswer(s, q, praise?)`: the praise sound (the table's, or one answer's own) and one more hit.
  * - `wrongAnswer(s, q)`: the wrong-tap sound and one more miss.
  * - `QuizAnswer` and `answerTap(s, q, answer)`: one row of a scene's answer table (picture, right
@@ -47,10 +48,11 @@ export const TAP_QUIZ: QuizValues = {
   misses: 'recoF',
 };
 
-/** A picture tap with the scene's conditions after it, and trigger once last when `once` is given. */
+/** A picture tap with the scene's conditions after it, under trigger once when `once` is given. */
 export function pictureTap(s: Scene, object: string, when?: (s: Scene) => boolean, once?: string): Pick | null {
   const p = s.all(object).pressed();
-  if (!(p.any && (when === undefined || when(s)) && (once === undefined || s.once(once)))) return null;
+  const holds = p.any && (when === undefined || when(s));
+  if (!(once === undefined ? holds : s.onceWhen(once, holds))) return null;
   return p;
 }
 

@@ -156,7 +156,7 @@ export interface CueOptions {
 /** Speak-now cue (once): "fact1" has reached the cue delay and a cue is pending. */
 export function cue(s: Scene, c: CycleValues, opts: CueOptions = {}): boolean {
   const pending = () => (opts.when ? opts.when() : c.flag !== null && s.v(c.flag).eq(1));
-  if (!(s.timer(T.cue, c.cueDelay) && pending() && s.once(opts.id ?? 'cycle.cue'))) return false;
+  if (!s.onceWhen(opts.id ?? 'cycle.cue', s.timer(T.cue, c.cueDelay) && pending())) return false;
   const sound = opts.sound ?? c.cue;
   if (sound) s.play(sound.file, sound.channel);
   if (c.flag) s.v(c.flag).set(0);
@@ -171,7 +171,7 @@ export function cue(s: Scene, c: CycleValues, opts: CueOptions = {}): boolean {
 export function firstListening(s: Scene, c: CycleValues, id = 'cycle.firstListening'): boolean {
   if (!s.v('escuchando').eq('activo')) return false;
   const delay = typeof c.listenDelay === 'number' ? c.listenDelay : c.listenDelay(s);
-  if (!(s.timer(T.listen, delay) && s.once(id))) return false;
+  if (!s.onceWhen(id, s.timer(T.listen, delay))) return false;
   showIcon(s, c);
   if (c.listeningRestartsAnswer) s.restart(T.answer);
   if (c.listeningTexto !== null) s.v('texto').set(c.listeningTexto);
@@ -192,7 +192,7 @@ export function rightVerdict(s: Scene, c: CycleValues): boolean {
 
 /** First failure (once): an "incorrecto" on attempt 0 once "escucha" has reached the wrong wait. */
 export function firstFailure(s: Scene, c: CycleValues, id = 'cycle.firstFailure'): boolean {
-  if (!(s.timer(T.answer, c.wrongWait) && s.v('intento').eq(0) && s.v('texto').eq('incorrecto') && s.once(id))) return false;
+  if (!s.onceWhen(id, s.timer(T.answer, c.wrongWait) && s.v('intento').eq(0) && s.v('texto').eq('incorrecto'))) return false;
   s.play(c.tryAgain.file, c.tryAgain.channel);
   s.v('escuchando').set('no');
   s.restart(T.retry);
@@ -203,7 +203,7 @@ export function firstFailure(s: Scene, c: CycleValues, id = 'cycle.firstFailure'
 
 /** Second listening (once): "escuchaNM" at the retry delay with "texto" still "repetir". */
 export function secondListening(s: Scene, c: CycleValues, id = 'cycle.secondListening'): boolean {
-  if (!(s.timer(T.retry, c.retryDelay) && s.v('texto').eq('repetir') && s.once(id))) return false;
+  if (!s.onceWhen(id, s.timer(T.retry, c.retryDelay) && s.v('texto').eq('repetir'))) return false;
   showIcon(s, c);
   s.v('intento').add(1);
   startDictation(s);
@@ -217,7 +217,7 @@ export function secondListening(s: Scene, c: CycleValues, id = 'cycle.secondList
  */
 export function secondFailure(s: Scene, c: CycleValues, id = 'cycle.secondFailure'): boolean {
   if (c.secondFailures === null) return false;
-  if (!(s.timer(T.answer, c.wrongWait) && s.v('intento').eq(1) && s.v('texto').eq('incorrecto') && s.once(id))) return false;
+  if (!s.onceWhen(id, s.timer(T.answer, c.wrongWait) && s.v('intento').eq(1) && s.v('texto').eq('incorrecto'))) return false;
   if (c.secondFailureSound) s.play(c.secondFailureSound.file, c.secondFailureSound.channel);
   s.v('escuchando').set('no');
   if (c.secondFailureEndsAttempt !== false) s.v('intento').add(1);
@@ -228,7 +228,7 @@ export function secondFailure(s: Scene, c: CycleValues, id = 'cycle.secondFailur
 
 /** Icon removal (once): "micro" has reached the icon's life; every icon goes. */
 export function iconRemoval(s: Scene, c: CycleValues, id = 'cycle.iconRemoval'): boolean {
-  if (!(s.timer(T.icon, c.icon.life) && s.once(id))) return false;
+  if (!s.onceWhen(id, s.timer(T.icon, c.icon.life))) return false;
   s.all(c.icon.object).delete();
   return true;
 }

@@ -105,7 +105,7 @@ export function namedStartPress(s: Scene, t: TapNamed): void {
 /** The call timeline, in table order. */
 export function runNamedCalls(s: Scene, t: TapNamed): void {
   t.calls.forEach((c, k) => {
-    if (s.timer(t.clock, s.v('tiempoInicio').num + c.at) && s.once(`${t.id}:call:${k}`)) {
+    if (s.onceWhen(`${t.id}:call:${k}`, s.timer(t.clock, s.v('tiempoInicio').num + c.at))) {
       if (c.sound) s.play(c.sound, c.channel ?? 0);
       if (c.word !== undefined) s.set(t.asked, c.word);
       c.run?.(s);
@@ -118,12 +118,12 @@ export function judgeNamed(s: Scene, t: TapNamed): void {
   for (const kind of t.kinds) {
     // a hit and a miss of one kind exclude each other, so both may judge the same pick
     const under = s.all(kind.object).pressed();
-    if (under.any && s.v(t.asked).eq(kind.word) && s.v('iniciado').eq(1) && s.once(`${t.id}:hit:${kind.object}`)) {
+    if (s.onceWhen(`${t.id}:hit:${kind.object}`, under.any && s.v(t.asked).eq(kind.word) && s.v('iniciado').eq(1))) {
       s.play(t.hit.sound, t.hit.channel);
       kind.onHit?.(s, under);
       if (t.hit.counter) s.g(t.hit.counter).add(1);
     }
-    if (under.any && s.v('iniciado').eq(1) && !s.v(t.asked).eq(kind.word) && s.once(`${t.id}:miss:${kind.object}`)) {
+    if (s.onceWhen(`${t.id}:miss:${kind.object}`, under.any && s.v('iniciado').eq(1) && !s.v(t.asked).eq(kind.word))) {
       if (t.miss.counter) s.g(t.miss.counter).add(1);
       s.play(t.miss.sound, t.miss.channel);
     }

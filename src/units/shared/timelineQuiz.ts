@@ -1,11 +1,12 @@
 /**
  * Timeline quiz: a fixed list of spoken items on one activity clock.
  *
- * Every item runs the same eight steps, each with its own trigger once and each testing
- * `pregunta` for the item's index; times are the activity clock compared with the base
- * (`tiempoPregunta`) or the deadline (`limiteRespuesta`) plus a named offset, read in the frame
- * of the test. A scene describes its quiz once, in a table, and calls `runTimelineQuiz` (or the
- * lead steps and the items separately) at its own place in its event order:
+ * Every item runs the same eight steps, each an event under its own trigger once whose
+ * conditions test `pregunta` for the item's index; times are the activity clock compared with
+ * the base (`tiempoPregunta`) or the deadline (`limiteRespuesta`) plus a named offset, read in
+ * the frame of the test. A scene describes its quiz once, in a table, and calls
+ * `runTimelineQuiz` (or the lead steps and the items separately) at its own place in its event
+ * order:
  *
  *   const QUIZ: TimelineQuiz = {
  *     id: 'quiz', clock: 'pAct1',
@@ -162,7 +163,7 @@ export function showMicIcon(s: Scene, at: { x: number; y: number } = MIC_AT): vo
 
 /** Deletes every microphone icon once `micro` has reached 5 s (its own once guard). */
 export function micIconRemoval(s: Scene, id = 'micIconRemoval'): void {
-  if (s.timer('micro', 5) && s.once(id)) s.all('microfono').delete();
+  if (s.onceWhen(id, s.timer('micro', 5))) s.all('microfono').delete();
 }
 
 function reached(s: Scene, quiz: TimelineQuiz, at: number): boolean {
@@ -172,7 +173,7 @@ function reached(s: Scene, quiz: TimelineQuiz, at: number): boolean {
 /** The lead steps, in table order. */
 export function runQuizLead(s: Scene, quiz: TimelineQuiz): void {
   for (const step of quiz.lead ?? []) {
-    if (reached(s, quiz, s.v(BASE).num + step.at) && s.v(INDEX).eq(0) && s.once(`${quiz.id}:${step.id}`)) step.run(s);
+    if (s.onceWhen(`${quiz.id}:${step.id}`, reached(s, quiz, s.v(BASE).num + step.at) && s.v(INDEX).eq(0))) step.run(s);
   }
 }
 
@@ -201,7 +202,7 @@ function runStep(s: Scene, quiz: TimelineQuiz, k: number, step: QuizStep): void 
   const attempt = s.v(ATTEMPT);
   switch (step) {
     case 'question':
-      if (reached(s, quiz, base + it.question) && s.once(id)) {
+      if (s.onceWhen(id, reached(s, quiz, base + it.question))) {
         s.play(it.sound, 0);
         if (it.deadlineStep) s.v(DEADLINE).add(it.deadlineStep);
         if (it.resetAttempt !== false) s.set(ATTEMPT, 0);
@@ -210,7 +211,7 @@ function runStep(s: Scene, quiz: TimelineQuiz, k: number, step: QuizStep): void 
       }
       return;
     case 'listen':
-      if (reached(s, quiz, base + it.listen) && s.once(id)) {
+      if (s.onceWhen(id, reached(s, quiz, base + it.listen))) {
         showMicIcon(s, quiz.mic);
         s.set(SLOT, 'nores');
         it.onListen?.(s);
@@ -218,7 +219,7 @@ function runStep(s: Scene, quiz: TimelineQuiz, k: number, step: QuizStep): void 
       }
       return;
     case 'right':
-      if (slot.eq('correcto') && s.once(id)) {
+      if (s.onceWhen(id, slot.eq('correcto'))) {
         s.play(PRAISE, 0);
         s.set(INDEX, k + 1);
         if (!quiz.rightKeepsAttempt) s.set(ATTEMPT, 0);
@@ -229,26 +230,26 @@ function runStep(s: Scene, quiz: TimelineQuiz, k: number, step: QuizStep): void 
       }
       return;
     case 'giveUpSilent':
-      if (reached(s, quiz, deadline + o.giveUp) && attempt.eq(1) && slot.eq('nores') && s.once(id)) giveUp(s, quiz, k, false);
+      if (s.onceWhen(id, reached(s, quiz, deadline + o.giveUp) && attempt.eq(1) && slot.eq('nores'))) giveUp(s, quiz, k, false);
       return;
     case 'giveUpWrong':
-      if (reached(s, quiz, deadline + o.giveUp) && attempt.eq(1) && slot.eq('incorrecto') && s.once(id)) giveUp(s, quiz, k, true);
+      if (s.onceWhen(id, reached(s, quiz, deadline + o.giveUp) && attempt.eq(1) && slot.eq('incorrecto'))) giveUp(s, quiz, k, true);
       return;
     case 'failSilent':
-      if (reached(s, quiz, deadline + o.noAnswer) && attempt.eq(0) && slot.eq('nores') && s.once(id)) {
+      if (s.onceWhen(id, reached(s, quiz, deadline + o.noAnswer) && attempt.eq(0) && slot.eq('nores'))) {
         s.play(TRY_AGAIN, 0);
         s.set(SLOT, 'repetir');
       }
       return;
     case 'failWrong':
-      if (reached(s, quiz, deadline + o.wrongAnswer) && attempt.eq(0) && slot.eq('incorrecto') && s.once(id)) {
+      if (s.onceWhen(id, reached(s, quiz, deadline + o.wrongAnswer) && attempt.eq(0) && slot.eq('incorrecto'))) {
         s.play(TRY_AGAIN, 0);
         if (quiz.wrongCounter) s.g(quiz.wrongCounter).add(1);
         s.set(SLOT, 'repetir');
       }
       return;
     case 'retry':
-      if (reached(s, quiz, deadline + o.retry) && slot.eq('repetir') && s.once(id)) {
+      if (s.onceWhen(id, reached(s, quiz, deadline + o.retry) && slot.eq('repetir'))) {
         showMicIcon(s, quiz.mic);
         attempt.add(1);
         s.set(SLOT, 'nores');

@@ -33,13 +33,15 @@ const TABLE: DragTable = {
 
 interface Opts {
   table?: DragTable;
+  /** Builds the table afresh inside the events, every frame, instead of using `table`. */
+  build?: () => DragTable;
   /** Extra events run after the placed tests. */
   extra?: (s: Scene) => void;
 }
 
 /** A small drag scene: two pieces, three places (one piece shows two), two guarded buttons. */
 function dragScene(opts: Opts = {}) {
-  const t = opts.table ?? TABLE;
+  const declared = opts.table ?? TABLE;
   const scene = sceneDef(
     {
       name: 'Arrastre',
@@ -70,6 +72,7 @@ function dragScene(opts: Opts = {}) {
       ],
     },
     (s) => {
+      const t = opts.build?.() ?? declared;
       if (s.start) hidePlaces(s, t);
       if (s.tap('apagar')) setDrag(s, t, false);
       updateGuards(s, t);
@@ -118,14 +121,15 @@ describe('placed pieces', () => {
     expect(coins(h)).toBe(0);
   });
 
-  it.each([
-    ['held on its place for two seconds', (h: ReturnType<typeof dragScene>) => {
+  type Play = (h: ReturnType<typeof dragScene>) => void;
+  const plays: Array<[string, Play]> = [
+    ['held on its place for two seconds', (h) => {
       const id = h.drag('pa', 'cpa', { release: false });
       h.wait(2);
       h.touchUp(id);
       h.frame();
     }],
-    ['let go there with the mouse resting on it', (h: ReturnType<typeof dragScene>) => {
+    ['let go there with the mouse resting on it', (h) => {
       h.mouseDown('left', 'pa');
       h.frame();
       h.mouseMove(h.inst('cpa').centre);
@@ -133,7 +137,7 @@ describe('placed pieces', () => {
       h.mouseUp();
       h.frame(120);
     }],
-    ['dragged away and back three times', (h: ReturnType<typeof dragScene>) => {
+    ['dragged away and back three times', (h) => {
       h.drag('pa', 'cpa');
       for (let k = 0; k < 3; k++) {
         h.drag('pa', { x: 200, y: 450 });
@@ -141,16 +145,40 @@ describe('placed pieces', () => {
       }
       h.frame(10);
     }],
-  ])('counts once when %s', (_name, play) => {
+  ];
+  const tables: Array<[string, Opts]> = [
+    ['declared once', {}],
+    // a new object every frame: the marks are the visit's, by piece, not the table object's
+    ['built inside the events', { build: () => ({ ...TABLE, pieces: TABLE.pieces.map((p) => ({ ...p })) }) }],
+  ];
+  it.each(plays.flatMap(([name, play]) => tables.map(([form, opts]) => [name, form, play, opts] as const)))(
+    'counts once when %s, with the table %s',
+    (_name, _form, play, opts) => {
+      const h = dragScene(opts);
+      play(h);
+      expect(h.g('aciertosJuego').num).toBe(1);
+      expect(h.v('piezasColocadas').num).toBe(1);
+      expect(coins(h)).toBe(1);
+      expect(h.sounds.find((x) => x.file === 'coin.wav')?.place).toBe('free');
+      expect(isCounted(h.scene, TABLE, 'pa')).toBe(true);
+      expect(h.inst('cpa').opacity).toBe(255);
+      expect(h.inst('pa').animation).toBe(1);
+    },
+  );
+
+  it('a new visit of the scene counts again: the marks are that visit\'s', () => {
     const h = dragScene();
-    play(h);
-    expect(h.g('aciertosJuego').num).toBe(1);
-    expect(h.v('piezasColocadas').num).toBe(1);
-    expect(coins(h)).toBe(1);
-    expect(h.sounds.find((x) => x.file === 'coin.wav')?.place).toBe('free');
-    expect(isCounted(h.scene, TABLE, 'pa')).toBe(true);
-    expect(h.inst('cpa').opacity).toBe(255);
-    expect(h.inst('pa').animation).toBe(1);
+    h.drag('pa', 'cpa');
+    const first = h.scene;
+    expect(isCounted(first, TABLE, 'pa')).toBe(true);
+    // the scene entered anew, as a child comes back to it
+    h.scene.goto('Arrastre');
+    h.frame(2);
+    expect(h.scene).not.toBe(first);
+    expect(isCounted(h.scene, TABLE, 'pa')).toBe(false);
+    h.drag('pa', 'cpa');
+    expect(h.g('aciertosJuego').num).toBe(2);
+    expect(coins(h)).toBe(2);
   });
 
   it('after resetMarks a piece on its place counts again, with its sound', () => {
