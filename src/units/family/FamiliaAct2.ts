@@ -9,7 +9,6 @@ import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exits, startedExits } from '../shared/exerciseFrame.ts';
 import {
-  CARDS_CYCLE,
   firstFailure,
   firstListening,
   iconRemoval,
@@ -40,17 +39,14 @@ export const MEMBERS: readonly CycleItem[] = [
   { object: 'abuela', word: 'ABUELA', clip: QUESTION },
 ];
 
+/** No gate and no cue: the tap arms the listening; only a word failed twice is counted. */
 export const CYCLE: CycleValues = {
-  ...CARDS_CYCLE,
+  started: 'iniciado',
   gate: null,
-  flag: null,
-  cue: null,
-  tapArmsListening: true,
-  listenDelay: (s) => s.v('marcaToque').num + 5,
-  listeningTexto: null,
-  listeningRestartsAnswer: true,
+  lead: { kind: 'tap' },
+  listening: { delay: (s) => s.v('marcaToque').num + 5, texto: null, endsState: false, restartsAnswer: true },
   failures: null,
-  secondFailures: 'errores',
+  secondFailure: { counter: 'errores', sound: null, endsAttempt: true },
 };
 
 // the first member's tap runs before the listening and the icon removal, the others after them

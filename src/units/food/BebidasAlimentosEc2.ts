@@ -2,7 +2,7 @@ import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { exerciseStart, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
-  CARDS_CYCLE,
+  cardCycle,
   cue,
   firstFailure,
   firstListening,
@@ -24,7 +24,7 @@ export const FOODS: readonly CycleItem[] = [
   { object: 'huevos', word: 'HUEVOS', clip: 'Audio 04_38.wav' },
 ];
 
-export const CYCLE: CycleValues = CARDS_CYCLE;
+export const CYCLE: CycleValues = cardCycle('iniciado', 'elementoTocado');
 
 export const FRAME: ExerciseFrame = {
   startClip: 'Audio 04_30.wav',
