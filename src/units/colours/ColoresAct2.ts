@@ -7,6 +7,7 @@ import { picture } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
+import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
 export const START_CLIP = 'Audio 04_101_co.wav';
@@ -14,10 +15,12 @@ export const INTRO = 'Audio 04_114.wav';
 /** The first question's deadline, after the start press. */
 export const FIRST_DEADLINE = 18;
 
-function endBanner(s: Scene): void {
-  s.create('finish', 335, 178, { z: 16, layer: '' });
-  s.create('activity', 332, 279, { z: 16, layer: '' });
-}
+/** Drawn at the pictures' own size. */
+const END_BANNER: EndBanner = {
+  z: 16,
+  finish: { x: 335, y: 178 },
+  activity: { x: 332, y: 279 },
+};
 
 const later = (word: string, sound: string): QuizItem => ({ word, sound, question: 4, listen: 9, deadlineStep: 15 });
 
@@ -34,7 +37,7 @@ export const COLOUR_QUIZ: TimelineQuiz = {
     later('AMARILLO', 'Audio 04_118.wav'),
     later('CAFÉ', 'Audio 04_119.wav'),
     later('CAFÉ', 'Audio 04_120.wav'),
-    { ...later('VERDE', 'Audio 04_121.wav'), onEnd: endBanner },
+    { ...later('VERDE', 'Audio 04_121.wav'), onEnd: (s) => showEndBanner(s, END_BANNER) },
   ],
 };
 
@@ -64,8 +67,7 @@ const objects: Record<string, ObjectDef> = {
   atras: picture('atras.png'),
   menu: picture('menu.png'),
   microfono: picture('microfono.png'),
-  finish: picture('finish.png'),
-  activity: picture('activity.png'),
+  ...BANNER_OBJECTS,
 };
 for (const p of PICTURES) objects[p.object] = picture(p.file);
 

@@ -7,6 +7,7 @@ import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
+import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
@@ -43,10 +44,11 @@ const show =
     for (const o of objects) s.all(o).opacity(400);
   };
 
-function endBanners(s: Scene): void {
-  s.create('finish', 335, 178, { z: 27, layer: '', width: 380, height: 100 });
-  s.create('activity', 332, 279, { z: 27, layer: '', width: 390, height: 110 });
-}
+const END_BANNER: EndBanner = {
+  z: 27,
+  finish: { x: 335, y: 178, width: 380, height: 100 },
+  activity: { x: 332, y: 279, width: 390, height: 110 },
+};
 
 const item = (word: string, sound: string, extra: Partial<QuizItem>): QuizItem => ({
   word,
@@ -90,7 +92,7 @@ export const CARA1_QUIZ: TimelineQuiz = {
     item('PELO', 'Audio 79_9.wav', { onQuestion: show('cpelo') }),
     item('CEJAS', 'Audio 77_7.wav', { onQuestion: show('ccejas') }),
     item('NARIZ', 'Audio 75_5.wav', { onQuestion: show('cnariz') }),
-    item('BOCA', 'Audio 76_6.wav', { onQuestion: show('cBoca'), onEnd: endBanners }),
+    item('BOCA', 'Audio 76_6.wav', { onQuestion: show('cBoca'), onEnd: (s) => showEndBanner(s, END_BANNER) }),
   ],
 };
 
@@ -150,8 +152,7 @@ export const PartesCaraAct1: SceneDef = {
       menu: picture('main.png'),
       siguiente: picture('next.png'),
       microfono: picture('microfono.png'),
-      finish: picture('finish.png'),
-      activity: picture('activity.png'),
+      ...BANNER_OBJECTS,
     },
     instances: [
       { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
