@@ -6,7 +6,7 @@
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
+import { countSeconds, type ExitRow, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
@@ -232,11 +232,7 @@ export const PartesCaraAct1: SceneDef = {
       s.v('piezasColocadas').add(1);
     }
 
-    // one-second tick
-    if (s.timer('par1', 1)) {
-      s.v('segundos').add(1);
-      s.restart('par1');
-    }
+    countSeconds(s, 'par1');
 
     // button guards: 2 while a held piece covers the button, 1 otherwise; a piece let go on a
     // button goes back, so the placed tests need not free `siguiente` themselves

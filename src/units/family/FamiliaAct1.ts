@@ -6,7 +6,7 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord, save } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { countSeconds, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
@@ -147,11 +147,7 @@ export const FamiliaAct1: SceneDef = {
       s.set('texto', '0');
     }
 
-    // the 1-s counter drops each tick's overshoot, so it lags the clock a little
-    if (s.timer('escucha', 1)) {
-      s.v('segundos').add(1);
-      s.restart('escucha');
-    }
+    countSeconds(s, 'escucha');
 
     // the flag keeps a held finger to one press
     if (s.tap('start') && s.v('iniciado').eq(0)) {

@@ -7,7 +7,7 @@
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { countSeconds, exits, startedExits } from '../shared/exerciseFrame.ts';
 import {
   firstFailure,
   firstListening,
@@ -155,11 +155,8 @@ export const FamiliaAct2: SceneDef = {
     secondFailure(s, CYCLE);
     secondListening(s, CYCLE);
 
-    // the 1-s counter drops each tick's overshoot, so it lags "escuchaNa" a little
-    if (s.timer('at2', 1)) {
-      s.v('segundos').add(1);
-      s.restart('at2');
-    }
+    // the 1-s counter lags "escuchaNa" a little
+    countSeconds(s, 'at2');
 
     tapMember(s, FIRST_MEMBER);
     firstListening(s, CYCLE);

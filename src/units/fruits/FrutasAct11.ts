@@ -1,7 +1,7 @@
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { countSeconds, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
 
@@ -126,11 +126,7 @@ export const FrutasAct11: SceneDef = {
       for (const o of HIDDEN) s.all(o).opacity(0);
     }
 
-    // whole seconds; the excess past 1 s is dropped at each restart
-    if (s.timer('par1', 1)) {
-      s.v('segundos').add(1);
-      s.restart('par1');
-    }
+    countSeconds(s, 'par1');
 
     namedStartPress(s, BUSCA_FRUTAS);
     runNamedCalls(s, BUSCA_FRUTAS);

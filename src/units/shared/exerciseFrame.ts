@@ -36,6 +36,8 @@
  *   gatedExits(FRAME)          rules: plain always, saving while running.
  *   startedExits()             rules: saving while `iniciado` is 1, plain while it is 0.
  *
+ *   countSeconds(s, timer)     the 1-s counter `segundos`, on a timer of the scene's own.
+ *
  * The timers are tested first in their events, so each is created at its first test.
  */
 import type { Scene } from '../../engine/scene.ts';
@@ -99,6 +101,18 @@ export function gate(s: Scene, f: ExerciseFrame): void {
 
 export function running(s: Scene, f: ExerciseFrame): boolean {
   return s.v(startedOf(f)).eq(1) && s.v('activo').eq('yes');
+}
+
+/**
+ * The 1-s counter: when `timer` has reached 1 s and `when` (tested after it) holds, `segundos` + 1
+ * and the timer restarts. The restart drops each tick's overshoot, so the counter lags the clock
+ * a little.
+ */
+export function countSeconds(s: Scene, timer: string, when: () => boolean = () => true): void {
+  if (s.timer(timer, 1) && when()) {
+    s.v('segundos').add(1);
+    s.restart(timer);
+  }
 }
 
 export interface ExitRow {
