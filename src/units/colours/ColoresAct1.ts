@@ -6,8 +6,7 @@
 import type { InstanceDef, ObjectDef, SceneDef, SpriteDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type NamedKind, type TapNamed } from '../shared/tapNamed.ts';
 
@@ -126,8 +125,9 @@ export const ColoresAct1: SceneDef = {
 
   events(s) {
     if (s.start) {
+      // the hunt's own counters are zeroed by its start press
+      exerciseStart(s, { counters: {} });
       s.restart('cro');
-      beginRecord(s);
       for (const b of BALLOONS) s.restart(b.timer);
       s.all('suelo').opacity(0);
     }

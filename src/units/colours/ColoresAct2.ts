@@ -5,8 +5,7 @@
 import type { InstanceDef, ObjectDef, SceneDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exits, startPress, startedExits, type ExerciseFrame, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
@@ -14,6 +13,14 @@ export const START_CLIP = 'Audio 04_101_co.wav';
 export const INTRO = 'Audio 04_114.wav';
 /** The first question's deadline, after the start press. */
 export const FIRST_DEADLINE = 18;
+
+/** One press a visit starts the quiz; only the spoken points are zeroed. */
+export const FRAME: ExerciseFrame = {
+  startClip: START_CLIP,
+  counters: { puntaje: 0 },
+  pressCounters: { puntaje: 0 },
+  firstPressOnly: true,
+};
 
 /** Drawn at the pictures' own size. */
 const END_BANNER: EndBanner = {
@@ -105,20 +112,14 @@ export const ColoresAct2: SceneDef = {
 
   events(s) {
     if (s.start) {
+      exerciseStart(s, FRAME);
       s.restart('fact1');
-      s.g('puntaje').set(0);
       s.set('intento', 0);
-      beginRecord(s);
       s.set('texto', '0');
       s.all('suelo').opacity(0);
     }
 
-    if (s.tap('start') && s.v('iniciado').eq(0)) {
-      s.play(START_CLIP, 0);
-      s.g('puntaje').set(0);
-      setAnchors(s, s.clock, s.clock + FIRST_DEADLINE);
-      s.set('iniciado', 1);
-    }
+    if (startPress(s, FRAME)) setAnchors(s, s.clock, s.clock + FIRST_DEADLINE);
 
     runTimelineQuiz(s, COLOUR_QUIZ);
 

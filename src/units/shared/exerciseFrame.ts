@@ -15,10 +15,12 @@
  *                              `if (s.start)`: the record head; the started flag := 0; the game
  *                              variables of `counters` := their values (default puntaje 0,
  *                              totalElementos "null", recoF 0).
- *   startPress(s, FRAME)       a tap on `start` (every frame of a touch, no flag tested): start clip
- *                              on channel 0; with an instruction, restart timer "play2" and
- *                              `play2` := 1; with gateRestart 'start', restart "play3"; the game
- *                              variables of `pressCounters` := their values; the started flag := 1.
+ *   startPress(s, FRAME)       a tap on `start` (every frame of a touch, no flag tested, unless
+ *                              `firstPressOnly`): start clip on channel 0; with an instruction,
+ *                              restart timer "play2" and `play2` := 1; with gateRestart 'start',
+ *                              restart "play3"; the game variables of `pressCounters` := their
+ *                              values; the started flag := 1. Returns whether it ran, so a scene
+ *                              adds its own actions (its anchors) after the frame's.
  *   instruction(s, FRAME)      when timer "play2" has reached the delay and `play2` is 1: the clip on
  *                              its channel; `play2` := 0; with gateRestart 'instruction', restart
  *                              "play3".
@@ -61,21 +63,23 @@ export interface ExerciseFrame {
   gate?: number;
   /** The event that restarts "play3" besides the first frame; none unless given. */
   gateRestart?: 'instruction' | 'start';
+  /** The press counts only while the started flag is 0: once a visit, and a held finger once. */
+  firstPressOnly?: boolean;
 }
 
 /** What the spoken exercises zero at scene start; the saving exit reads them. */
 export const SPOKEN_COUNTERS: GameValues = { puntaje: 0, totalElementos: 'null', recoF: 0 };
 
-const startedOf = (f: ExerciseFrame) => f.started ?? 'iniciado';
+const startedOf = (f: Pick<ExerciseFrame, 'started'>) => f.started ?? 'iniciado';
 
-export function exerciseStart(s: Scene, f: ExerciseFrame): void {
+export function exerciseStart(s: Scene, f: Pick<ExerciseFrame, 'started' | 'counters'>): void {
   beginRecord(s);
   s.set(startedOf(f), 0);
   for (const [name, value] of Object.entries(f.counters ?? SPOKEN_COUNTERS)) s.g(name).set(value);
 }
 
-export function startPress(s: Scene, f: ExerciseFrame): void {
-  if (!s.tap('start')) return;
+export function startPress(s: Scene, f: ExerciseFrame): boolean {
+  if (!(s.tap('start') && (!f.firstPressOnly || s.v(startedOf(f)).eq(0)))) return false;
   s.play(f.startClip, 0);
   if (f.instruction) {
     s.restart('play2');
@@ -84,6 +88,7 @@ export function startPress(s: Scene, f: ExerciseFrame): void {
   if (f.gateRestart === 'start') s.restart('play3');
   for (const [name, value] of Object.entries(f.pressCounters ?? {})) s.g(name).set(value);
   s.set(startedOf(f), 1);
+  return true;
 }
 
 export function instruction(s: Scene, f: ExerciseFrame): void {
