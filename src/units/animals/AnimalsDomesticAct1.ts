@@ -7,7 +7,7 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
@@ -36,9 +36,9 @@ export const PRESENTACION: ReadonlyArray<{ at: number; show: string | null; clip
 ];
 
 const EXITS = [
-  { button: 'siguiente', target: 'AnimalsDomesticAct2' },
-  { button: 'menu', target: 'Menu' },
-] as const;
+  ...exitPair('siguiente', 'AnimalsDomesticAct2'),
+  ...exitPair('menu', 'Menu'),
+];
 
 const START_CLIP = 'Audio 04_89.wav';
 const INSTRUCTION = 'Audio 04_99.wav';

@@ -6,7 +6,7 @@
  */
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
+import { exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, isCounted, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 
@@ -41,11 +41,11 @@ export const PIEZAS_ANIMALES: DragTable = {
   placedOpacity: 200,
 };
 
-/** Exits in event order: saving menu, saving back, plain back, plain menu; each needs its guard. */
+/** Exits in event order, each with its button's guard: the menu's pair stands either side of back's. */
 const EXITS: readonly ExitRow[] = [
-  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'saving' },
-  { button: 'atras', target: 'AnimalsDomesticAct1', guard: 'atrasLibre' },
-  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'plain' },
+  savingExit('menu', 'Menu', 'menuLibre'),
+  ...exitPair('atras', 'AnimalsDomesticAct1', 'atrasLibre'),
+  plainExit('menu', 'Menu', 'menuLibre'),
 ];
 
 const piece = (name: string): SpriteDef => ({

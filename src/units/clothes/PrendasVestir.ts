@@ -1,6 +1,6 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   cardCycle,
   cue,
@@ -38,7 +38,7 @@ export const FRAME: ExerciseFrame = {
   gateRestart: 'instruction',
 };
 
-const EXITS = [{ button: 'btnMenu', target: 'Menu' }] as const;
+const EXITS = [...exitPair('btnMenu', 'Menu')];
 
 export const PrendasVestir: SceneDef = {
   layout: {

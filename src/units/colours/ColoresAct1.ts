@@ -6,7 +6,7 @@
 import type { InstanceDef, ObjectDef, SceneDef, SpriteDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, startedExits } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type NamedKind, type TapNamed } from '../shared/tapNamed.ts';
 
@@ -73,9 +73,9 @@ export const HUNT: TapNamed = {
 };
 
 const EXITS = [
-  { button: 'next', target: 'ColoresAct2' },
-  { button: 'menu', target: 'Menu' },
-] as const;
+  ...exitPair('next', 'ColoresAct2'),
+  ...exitPair('menu', 'Menu'),
+];
 
 const balloon = (name: string): SpriteDef => ({ kind: 'sprite', animations: [{ frames: [`${name}.png`] }, { frames: [`${name}Tocado.png`] }] });
 

@@ -5,7 +5,7 @@
 import type { InstanceDef, ObjectDef, SceneDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, startPress, startedExits, type ExerciseFrame, type ExitRow } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, startedExits, startPress, type ExerciseFrame, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
@@ -50,9 +50,9 @@ export const COLOUR_QUIZ: TimelineQuiz = {
 
 /** Exit buttons in event order. */
 const EXITS: readonly ExitRow[] = [
-  { button: 'siguiente', target: 'dibujoLibre' },
-  { button: 'atras', target: 'ColoresAct1' },
-  { button: 'menu', target: 'Menu' },
+  ...exitPair('siguiente', 'dibujoLibre'),
+  ...exitPair('atras', 'ColoresAct1'),
+  ...exitPair('menu', 'Menu'),
 ];
 
 /** The six pictures asked about, in question order. */

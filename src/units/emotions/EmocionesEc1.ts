@@ -1,6 +1,6 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   cardCycle,
   cue,
@@ -33,9 +33,9 @@ export const FRAME: ExerciseFrame = {
 };
 
 const EXITS = [
-  { button: 'btnMenu', target: 'Menu' },
-  { button: 'btnSiguiente', target: 'EmocionesEc2' },
-] as const;
+  ...exitPair('btnMenu', 'Menu'),
+  ...exitPair('btnSiguiente', 'EmocionesEc2'),
+];
 
 const CARD_SIZE = 240;
 const CARD_Y = 210;

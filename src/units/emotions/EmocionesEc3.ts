@@ -1,6 +1,6 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gate, gatedExits, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, gate, gatedExits, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   cue,
   firstFailure,
@@ -51,9 +51,9 @@ export const CUES: ReadonlyArray<{ emocion: string; file: string }> = [
 export const FRAME: ExerciseFrame = { startClip: 'Audio 04_49.wav', gate: 6, gateRestart: 'start' };
 
 const EXITS = [
-  { button: 'btnMenu', target: 'Menu' },
-  { button: 'btnAtras', target: 'EmocionesEc2' },
-] as const;
+  ...exitPair('btnMenu', 'Menu'),
+  ...exitPair('btnAtras', 'EmocionesEc2'),
+];
 
 /** Degrees per second of frame time. */
 export const SPIN_SPEED = 100;

@@ -6,7 +6,7 @@
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { countSeconds, type ExitRow, exits, startedExits } from '../shared/exerciseFrame.ts';
+import { countSeconds, exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
@@ -31,11 +31,11 @@ export const PIEZAS_CARA1: DragTable = {
   lookEveryFrame: true,
 };
 
-/** Exits in event order: saving menu, saving next, plain next, plain menu; each needs its guard. */
+/** Exits in event order, each with its button's guard: the menu's pair stands either side of next's. */
 const EXITS: readonly ExitRow[] = [
-  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'saving' },
-  { button: 'siguiente', target: 'PartesCaraAct2', guard: 'siguienteLibre' },
-  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'plain' },
+  savingExit('menu', 'Menu', 'menuLibre'),
+  ...exitPair('siguiente', 'PartesCaraAct2', 'siguienteLibre'),
+  plainExit('menu', 'Menu', 'menuLibre'),
 ];
 
 const show =

@@ -1,7 +1,7 @@
 import type { SceneDef, SpriteDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
+import { exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 
@@ -29,15 +29,12 @@ const END_BANNER: EndBanner = {
   activity: { x: 332, y: 279, width: 390, height: 110 },
 };
 
-/**
- * Exits in event order: next, plain menu, back, saving menu. `siguiente` answers to the back
- * button's guard.
- */
+/** Exits in event order, each with its button's guard; `siguiente` answers to the back button's. */
 const EXITS: readonly ExitRow[] = [
-  { button: 'siguiente', target: 'CancionNotas', guard: 'atrasLibre' },
-  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'plain' },
-  { button: 'atras', target: 'PartesCaraAct1', guard: 'atrasLibre' },
-  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'saving' },
+  ...exitPair('siguiente', 'CancionNotas', 'atrasLibre'),
+  plainExit('menu', 'Menu', 'menuLibre'),
+  ...exitPair('atras', 'PartesCaraAct1', 'atrasLibre'),
+  savingExit('menu', 'Menu', 'menuLibre'),
 ];
 
 const face = (n: number): SpriteDef => ({

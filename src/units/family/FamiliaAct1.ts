@@ -6,7 +6,7 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord, save } from '../../services/record.ts';
-import { countSeconds, exits, startedExits } from '../shared/exerciseFrame.ts';
+import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
@@ -77,9 +77,9 @@ export const FAMILIA1_QUIZ: TimelineQuiz = {
 };
 
 const EXITS = [
-  { button: 'siguiente', target: 'FamiliaAct2' },
-  { button: 'menu', target: 'Menu' },
-] as const;
+  ...exitPair('siguiente', 'FamiliaAct2'),
+  ...exitPair('menu', 'Menu'),
+];
 
 const W = 150;
 const H = 172;

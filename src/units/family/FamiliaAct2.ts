@@ -7,7 +7,7 @@
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { countSeconds, exits, startedExits } from '../shared/exerciseFrame.ts';
+import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import {
   firstFailure,
   firstListening,
@@ -75,10 +75,10 @@ const W = 130;
 const H = 149.5;
 
 const EXITS = [
-  { button: 'menu', target: 'Menu' },
-  { button: 'sig', target: 'FamiliaAct3' },
-  { button: 'atras', target: 'FamiliaAct1' },
-] as const;
+  ...exitPair('menu', 'Menu'),
+  ...exitPair('sig', 'FamiliaAct3'),
+  ...exitPair('atras', 'FamiliaAct1'),
+];
 
 export const FamiliaAct2: SceneDef = {
   layout: {

@@ -4,7 +4,7 @@
  */
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
@@ -39,9 +39,9 @@ export const FAMILIA3_QUIZ: TimelineQuiz = {
 };
 
 const EXITS = [
-  { button: 'menu', target: 'Menu' },
-  { button: 'atras', target: 'FamiliaAct2' },
-] as const;
+  ...exitPair('menu', 'Menu'),
+  ...exitPair('atras', 'FamiliaAct2'),
+];
 
 const SIDE = 180;
 

@@ -1,7 +1,7 @@
 import type { AnimationDef, SceneDef, SpriteDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gate, gatedExits, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, gate, gatedExits, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   cardCycle,
   cue,
@@ -31,9 +31,9 @@ export const CYCLE: CycleValues = cardCycle('start', 'varBebida');
 export const FRAME: ExerciseFrame = { started: 'start', startClip: 'Audio 04_19.wav', gate: 4 };
 
 const EXITS = [
-  { button: 'btnMenu', target: 'Menu' },
-  { button: 'btnSiguiente', target: 'BebidasAlimentosEc2' },
-] as const;
+  ...exitPair('btnMenu', 'Menu'),
+  ...exitPair('btnSiguiente', 'BebidasAlimentosEc2'),
+];
 
 /** The frame a tapped drink goes back to: it leans, stands, leans the other way and rests. */
 export const WIGGLE_FRAME = 1;

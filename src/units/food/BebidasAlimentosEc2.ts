@@ -1,6 +1,6 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   cardCycle,
   cue,
@@ -36,10 +36,10 @@ export const FRAME: ExerciseFrame = {
 
 /** Exits in the order their events run: when several are pressed together, the last one decides. */
 export const EXITS = [
-  { button: 'btnMenu', target: 'Menu' },
-  { button: 'btnSiguiente', target: 'BebidasAlimentosEc3' },
-  { button: 'btnAtras', target: 'BebidasAlimentosEc1' },
-] as const;
+  ...exitPair('btnMenu', 'Menu'),
+  ...exitPair('btnSiguiente', 'BebidasAlimentosEc3'),
+  ...exitPair('btnAtras', 'BebidasAlimentosEc1'),
+];
 
 const FOOD_SIZE = 190;
 const FOOD_X = [250, 520, 790];

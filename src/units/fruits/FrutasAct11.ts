@@ -1,7 +1,7 @@
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { countSeconds, exits, startedExits } from '../shared/exerciseFrame.ts';
+import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
 
@@ -47,9 +47,9 @@ export const BUSCA_FRUTAS: TapNamed = {
 };
 
 const EXITS = [
-  { button: 'siguiente', target: 'FrutasAct3' },
-  { button: 'menu', target: 'Menu' },
-] as const;
+  ...exitPair('siguiente', 'FrutasAct3'),
+  ...exitPair('menu', 'Menu'),
+];
 
 const HIDDEN = ['foto1', 'foto2', 'foto3', 'sandiaAnimada', 'manzanaAnim', 'guineoanim'];
 

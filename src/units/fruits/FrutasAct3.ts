@@ -1,6 +1,6 @@
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 
@@ -23,9 +23,9 @@ export const PIEZAS_FRUTAS: DragTable = {
 
 /** Each button's exits, while its guard is free. */
 const EXITS = [
-  { button: 'atras', target: 'FrutasAct11', guard: 'atrasLibre' },
-  { button: 'menu', target: 'Menu', guard: 'menuLibre' },
-] as const;
+  ...exitPair('atras', 'FrutasAct11', 'atrasLibre'),
+  ...exitPair('menu', 'Menu', 'menuLibre'),
+];
 
 export const LIMITE = 50;
 

@@ -1,7 +1,7 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits } from '../shared/exerciseFrame.ts';
+import { exitPair, exits } from '../shared/exerciseFrame.ts';
 import {
   BUTTON_PICTURES,
   NOTION_EXIT_RULES,
@@ -39,9 +39,9 @@ export const WAND_DELAY = 2;
 const RABBIT = 210;
 
 const EXITS = [
-  { button: 'btnMenu', target: 'Menu' },
-  { button: 'btnAtras', target: 'NocionesEc2' },
-] as const;
+  ...exitPair('btnMenu', 'Menu'),
+  ...exitPair('btnAtras', 'NocionesEc2'),
+];
 
 export const NocionesEc3: SceneDef = {
   layout: {

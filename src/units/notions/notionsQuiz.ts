@@ -1,7 +1,7 @@
 import { picture, type InstanceDef, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { countSeconds, exits, type ExitRules } from '../shared/exerciseFrame.ts';
+import { countSeconds, exitPair, exits, type ExitRules } from '../shared/exerciseFrame.ts';
 import { TAP_QUIZ, answerTap, type QuizSound, type QuizValues } from '../shared/pictureQuiz.ts';
 
 /**
@@ -238,6 +238,7 @@ export function notionsQuizScene(t: NotionScene): SceneDef {
   const buttons = ['btnMenu', 'start', ...t.exits.map((e) => e.button).filter((b) => b !== 'btnMenu')];
   const variables: Array<readonly [string, string]> = [['play2', '0'], ...QUESTION_VARIABLES];
   if (t.intro) variables.push(['pregunta1Pendiente', '0']);
+  const exitRows = t.exits.flatMap((e) => exitPair(e.button, e.target));
 
   return {
     layout: {
@@ -292,7 +293,7 @@ export function notionsQuizScene(t: NotionScene): SceneDef {
 
       if (s.timer('play4', t.gateTime)) s.set('activo', 'yes');
 
-      exits(s, t.exits, NOTION_EXIT_RULES);
+      exits(s, exitRows, NOTION_EXIT_RULES);
 
       if (s.all('start').pressed().any && s.once('start')) {
         s.play(t.startClip, 0);

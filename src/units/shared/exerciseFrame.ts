@@ -27,14 +27,14 @@
  *   gate(s, FRAME)             when timer "play3" has reached `gate`: `activo` := "yes".
  *   running(s, FRAME)          the started flag is 1 and `activo` reads "yes".
  *
- *   exits(s, rows, rules)      per row in order, the button's plain exit (a tap, and rules.plain:
- *                              change scene), then its saving exit (a tap and rules.saving:
- *                              saveAndLeave, which appends the entry, changes scene and uploads,
- *                              once per visit). Both ask for the same scene, so which of the two
- *                              a scene's events list first makes no difference. A row may run
- *                              only one of the two (`only`), so a scene can split a button's pair
- *                              around other events; a row's `guard` names a scene variable both
- *                              exits need at 1 (a drag guard). Returns whether a saving exit ran.
+ *   exits(s, rows, rules)      the exit events in the scene's order, one row each: a plain exit
+ *                              (a tap, and rules.plain: change scene) or a saving one (a tap and
+ *                              rules.saving: saveAndLeave, which appends the entry, changes scene
+ *                              and uploads, once per visit). A row's `guard` names a scene
+ *                              variable the exit needs at 1 (a drag guard). `exitPair` gives a
+ *                              button's two exits, plain then saving; a scene whose events run
+ *                              other exits between them lists them apart (`plainExit`,
+ *                              `savingExit`). Returns whether a saving exit ran.
  *   gatedExits(FRAME)          rules: plain always, saving while running.
  *   startedExits()             rules: saving while `iniciado` is 1, plain while it is 0.
  *
@@ -120,14 +120,23 @@ export function countSeconds(s: Scene, timer: string, when: () => boolean = () =
   }
 }
 
+/** One exit event. */
 export interface ExitRow {
   button: string;
   target: string;
-  /** Run only this one of the pair here; the scene runs the other elsewhere. */
-  only?: 'plain' | 'saving';
-  /** A scene variable both exits need at 1. */
+  /** A saving exit (the record goes with the change) or a plain one. */
+  saves: boolean;
+  /** A scene variable the exit needs at 1. */
   guard?: string;
 }
+
+export const plainExit = (button: string, target: string, guard?: string): ExitRow => ({ button, target, saves: false, guard });
+export const savingExit = (button: string, target: string, guard?: string): ExitRow => ({ button, target, saves: true, guard });
+/** A button's plain exit, then its saving exit. */
+export const exitPair = (button: string, target: string, guard?: string): ExitRow[] => [
+  plainExit(button, target, guard),
+  savingExit(button, target, guard),
+];
 
 export interface ExitRules {
   /** What the saving exit needs besides the tap. */
@@ -146,9 +155,10 @@ export const startedExits = (): ExitRules => ({
 export function exits(s: Scene, rows: readonly ExitRow[], rules: ExitRules): boolean {
   let saved = false;
   for (const row of rows) {
-    const tapped = () => s.tap(row.button) && (row.guard === undefined || s.v(row.guard).eq(1));
-    if (row.only !== 'saving' && tapped() && (rules.plain?.(s) ?? true)) s.goto(row.target);
-    if (row.only !== 'plain' && tapped() && rules.saving(s)) {
+    if (!(s.tap(row.button) && (row.guard === undefined || s.v(row.guard).eq(1)))) continue;
+    if (!row.saves) {
+      if (rules.plain?.(s) ?? true) s.goto(row.target);
+    } else if (rules.saving(s)) {
       saveAndLeave(s, row.target);
       saved = true;
     }

@@ -1,6 +1,6 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   cardCycle,
   cue,
@@ -35,7 +35,7 @@ export const FRAME: ExerciseFrame = {
   gateRestart: 'instruction',
 };
 
-const EXITS = [{ button: 'btnMenu', target: 'Menu' }] as const;
+const EXITS = [...exitPair('btnMenu', 'Menu')];
 
 // two rows below the title and the microphone icon, well apart
 const TOY = 200;

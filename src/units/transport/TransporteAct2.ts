@@ -6,7 +6,7 @@
 import { picture, type InstanceDef, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
 
@@ -69,9 +69,9 @@ export const FLY_OFF_SPEED = 140;
 const AIRCRAFT = ['helicoptero', 'avion'] as const;
 
 const EXITS = [
-  { button: 'siguiente', target: 'TransporteAct3' },
-  { button: 'menu', target: 'Menu' },
-] as const;
+  ...exitPair('siguiente', 'TransporteAct3'),
+  ...exitPair('menu', 'Menu'),
+];
 
 // The push is aimed from the centre of the picture at its own size, before it is scaled down, so
 // each destination lies level with that centre to keep the lanes flat: plane 118..246 (under the

@@ -1,6 +1,6 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gatedExits, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, gatedExits, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   cue,
   firstFailure,
@@ -46,9 +46,9 @@ export const FRAME: ExerciseFrame = {
 const EXIT_RULES = { ...gatedExits(FRAME), plain: (s: Scene) => s.v('iniciado').eq(0) };
 
 const EXITS = [
-  { button: 'menu', target: 'Menu' },
-  { button: 'atras', target: 'TransporteAct2' },
-] as const;
+  ...exitPair('menu', 'Menu'),
+  ...exitPair('atras', 'TransporteAct2'),
+];
 
 /** A still vehicle: frame 0 its normal look, frame 1 its tapped look. */
 const vehicle = (normal: string, tapped: string) => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { picture } from '../../../src/engine/layout.ts';
 import { beginRecord } from '../../../src/services/record.ts';
-import { exits, gatedExits, startedExits, type ExitRow, type ExitRules } from '../../../src/units/shared/exerciseFrame.ts';
+import { exitPair, exits, gatedExits, plainExit, savingExit, startedExits, type ExitRow, type ExitRules } from '../../../src/units/shared/exerciseFrame.ts';
 import { hostFor, sceneDef } from '../../engine/fixtures.ts';
 
 const FRAME = { startClip: 'start.wav' };
@@ -42,16 +42,9 @@ function press(rows: readonly ExitRow[], rules: ExitRules, state: State, buttons
   return { scene: h.sceneName, sent: h.sent('save').map((r) => r.params.dato), saved };
 }
 
-const AB: ExitRow[] = [
-  { button: 'a', target: 'A' },
-  { button: 'b', target: 'B' },
-];
+const AB: ExitRow[] = [...exitPair('a', 'A'), ...exitPair('b', 'B')];
 // a's pair split around b's, as when a scene runs other events between them
-const SPLIT: ExitRow[] = [
-  { button: 'a', target: 'A', only: 'saving' },
-  { button: 'b', target: 'B' },
-  { button: 'a', target: 'A', only: 'plain' },
-];
+const SPLIT: ExitRow[] = [savingExit('a', 'A'), ...exitPair('b', 'B'), plainExit('a', 'A')];
 const ENTRY = '25:8:reconocimiento,0,0,0';
 const running = { iniciado: 1, activo: 'yes' };
 const notStarted = { iniciado: 0, activo: 'yes' };
@@ -66,10 +59,10 @@ describe('exits', () => {
     ['started rules, not started: the later row decides', AB, STARTED, notStarted, ['a', 'b'], 'B', [], false],
     ['split pair, not started: a plain exit runs last', SPLIT, STARTED, notStarted, ['a', 'b'], 'A', [], false],
     ['split pair, started: the saving exits run, b last', SPLIT, STARTED, running, ['a', 'b'], 'B', [ENTRY], true],
-    ['a plain-only row never saves', [{ button: 'a', target: 'A', only: 'plain' }], GATED, running, ['a'], 'A', [], false],
-    ['a saving-only row never leaves unsaved', [{ button: 'a', target: 'A', only: 'saving' }], GATED, notStarted, ['a'], 'PrendasVestir', [], false],
-    ['a shut guard blocks both exits', [{ button: 'a', target: 'A', guard: 'libre' }], STARTED, { ...running, libre: 2 }, ['a'], 'PrendasVestir', [], false],
-    ['an open guard lets them through', [{ button: 'a', target: 'A', guard: 'libre' }], STARTED, running, ['a'], 'A', [ENTRY], true],
+    ['a plain exit never saves', [plainExit('a', 'A')], GATED, running, ['a'], 'A', [], false],
+    ['a saving exit never leaves unsaved', [savingExit('a', 'A')], GATED, notStarted, ['a'], 'PrendasVestir', [], false],
+    ['a shut guard blocks both exits', exitPair('a', 'A', 'libre'), STARTED, { ...running, libre: 2 }, ['a'], 'PrendasVestir', [], false],
+    ['an open guard lets them through', exitPair('a', 'A', 'libre'), STARTED, running, ['a'], 'A', [ENTRY], true],
     ['no press, no exit', AB, GATED, running, [], 'PrendasVestir', [], false],
   ] as const)('%s', (_, rows, rules, state, buttons, scene, sent, saved) => {
     expect(press(rows, rules, state, [...buttons])).toEqual({ scene, sent, saved });
