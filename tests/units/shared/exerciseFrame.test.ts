@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { picture } from '../../../src/engine/layout.ts';
 import { beginRecord } from '../../../src/services/record.ts';
-import { exitPair, exits, gatedExits, plainExit, savingExit, startedExits, type ExitRow, type ExitRules } from '../../../src/units/shared/exerciseFrame.ts';
+import { exitPair, exits, gatedExits, plainExit, savingExit, startPress, startedExits, type ExerciseFrame, type ExitRow, type ExitRules } from '../../../src/units/shared/exerciseFrame.ts';
 import { hostFor, sceneDef } from '../../engine/fixtures.ts';
 
 const FRAME = { startClip: 'start.wav' };
@@ -66,5 +66,34 @@ describe('exits', () => {
     ['no press, no exit', AB, GATED, running, [], 'PrendasVestir', [], false],
   ] as const)('%s', (_, rows, rules, state, buttons, scene, sent, saved) => {
     expect(press(rows, rules, state, [...buttons])).toEqual({ scene, sent, saved });
+  });
+});
+
+describe('start press', () => {
+  /** Start held for 12 frames, then pressed again for 8; how often the clip played and the press ran. */
+  function pressTwice(frame: ExerciseFrame) {
+    const scene = sceneDef(
+      {
+        name: 'Prueba',
+        variables: [['iniciado', '0']],
+        objects: { start: picture('start.png') },
+        instances: [{ object: 'start', x: 0, y: 0 }],
+      },
+      (s) => {
+        if (startPress(s, frame)) s.v('presses').add(1);
+      },
+    );
+    const h = hostFor([scene]);
+    h.hold('start', 0.2);
+    h.wait(1);
+    h.press('start');
+    return { clips: h.sounds.filter((x) => x.file === 'start.wav').length, presses: h.v('presses').num, started: h.v('iniciado').num };
+  }
+
+  it.each([
+    ['every frame of a touch presses', { startClip: 'start.wav' }, { clips: 20, presses: 20, started: 1 }],
+    ['one press a visit: the first frame only', { startClip: 'start.wav', firstPressOnly: true }, { clips: 1, presses: 1, started: 1 }],
+  ] as const)('%s', (_, frame, expected) => {
+    expect(pressTwice(frame)).toEqual(expected);
   });
 });
