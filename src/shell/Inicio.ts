@@ -1,6 +1,6 @@
 import { picture, type SceneDef } from '../engine/layout.ts';
 import type { Scene } from '../engine/scene.ts';
-import { loguear } from '../services/signin.ts';
+import { LOOKUP_OUT, loguear } from '../services/signin.ts';
 import { KEYS, LEFT, erase, keyBoxes, keyInstances, keyObjects, labelObject, labelPosition, toggleAccent, typeChar, typeSpace, type Page } from './keyboard.ts';
 
 export const MENSAJES = {
@@ -13,9 +13,6 @@ export const MENSAJES = {
 
 /** Seconds without an answer before the scene says the service cannot be reached. */
 export const ESPERA_MAXIMA = 5;
-
-/** Written into "usuarioNombre" while a lookup is out: the answer overwrites it with a name or with ''. */
-const PENDIENTE = '\u0001';
 
 /** Whether a press (a new finger or a mouse click) began on an instance of the object since the last frame. */
 function newPressOn(s: Scene, object: string): boolean {
@@ -57,7 +54,6 @@ function ask(s: Scene): void {
     show(s, 'estado', MENSAJES.vacio);
     return;
   }
-  s.set('usuarioNombre', PENDIENTE);
   s.set('esperando', 1);
   s.restart('espera');
   show(s, 'estado', MENSAJES.buscando);
@@ -75,6 +71,8 @@ export const Inicio: SceneDef = {
       ['usuarioNombre', ''],
       // 1 while a lookup is out and the scene still waits for its answer
       ['esperando', '0'],
+      // 1 from a lookup's sending until a reply comes
+      [LOOKUP_OUT, '0'],
       // keyboard shown: 0 letters, 1 digits, 2 hidden
       ['pagina', '0'],
     ],
@@ -107,7 +105,8 @@ export const Inicio: SceneDef = {
       s.goto('Menu');
       return;
     }
-    if (s.v('esperando').eq(1) && s.v('usuarioNombre').eq('')) {
+    // a reply has come and signed no one in
+    if (s.v('esperando').eq(1) && s.v(LOOKUP_OUT).eq(0)) {
       s.set('esperando', 0);
       show(s, 'estado', MENSAJES.noEncontrado);
     }

@@ -248,6 +248,8 @@ describe('signing in', () => {
     second!.reply(0);
     h.frame();
     expect(h.sceneName).toBe('Inicio');
+    // any reply ends the wait: the grown-up hears of the 0 though the other lookup is still out
+    expect(estado(h)).toBe(MENSAJES.noEncontrado);
     first!.reply(21);
     h.frame();
     expect(h.sceneName).toBe('Menu');

@@ -7,7 +7,8 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
+import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
 const CLOCK = 'aDact1';
@@ -35,9 +36,9 @@ export const PRESENTACION: ReadonlyArray<{ at: number; show: string | null; clip
 ];
 
 const EXITS = [
-  { button: 'siguiente', target: 'AnimalsDomesticAct2' },
-  { button: 'menu', target: 'Menu' },
-] as const;
+  ...exitPair('siguiente', 'AnimalsDomesticAct2'),
+  ...exitPair('menu', 'Menu'),
+];
 
 const START_CLIP = 'Audio 04_89.wav';
 const INSTRUCTION = 'Audio 04_99.wav';
@@ -50,12 +51,17 @@ function showTurn(k: number) {
   };
 }
 
+const END_BANNER: EndBanner = {
+  z: 27,
+  finish: { x: 335, y: 178, width: 380, height: 100 },
+  activity: { x: 332, y: 279, width: 386, height: 110 },
+};
+
 /** The end of the quiz, however the last turn ended: every animal on view and the end banner. */
 function endOfQuiz(s: Scene): void {
   for (const a of ANIMALES.slice(0, 5)) s.all(a.object).opacity(400);
   s.set('intento', 2);
-  s.create('finish', 335, 178, { z: 27, layer: '', width: 380, height: 100 });
-  s.create('activity', 332, 279, { z: 27, layer: '', width: 386, height: 110 });
+  showEndBanner(s, END_BANNER);
 }
 
 const turn = (k: number): QuizItem => ({
@@ -120,8 +126,7 @@ export const AnimalsDomesticAct1: SceneDef = {
       menu: picture('menu.png'),
       siguiente: picture('siguiente.png'),
       microfono: picture('microfono.png'),
-      finish: picture('finish.png'),
-      activity: picture('activity.png'),
+      ...BANNER_OBJECTS,
     },
     instances: [
       { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },

@@ -6,11 +6,18 @@
  */
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
+import { exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
+import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, isCounted, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 
 const CLOCK = 'aDact2';
 const LIMITE = 50;
+
+const END_BANNER: EndBanner = {
+  z: 19,
+  finish: { x: 335, y: 178, width: 380, height: 100 },
+  activity: { x: 332, y: 279, width: 386, height: 110 },
+};
 const INSTRUCCION = 8;
 
 /** The pieces in the order their placed tests run, each with its outline and its cry. */
@@ -34,11 +41,11 @@ export const PIEZAS_ANIMALES: DragTable = {
   placedOpacity: 200,
 };
 
-/** Exits in event order: saving menu, saving back, plain back, plain menu; each needs its guard. */
+/** Exits in event order, each with its button's guard: the menu's pair stands either side of back's. */
 const EXITS: readonly ExitRow[] = [
-  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'saving' },
-  { button: 'atras', target: 'AnimalsDomesticAct1', guard: 'atrasLibre' },
-  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'plain' },
+  savingExit('menu', 'Menu', 'menuLibre'),
+  ...exitPair('atras', 'AnimalsDomesticAct1', 'atrasLibre'),
+  plainExit('menu', 'Menu', 'menuLibre'),
 ];
 
 const piece = (name: string): SpriteDef => ({
@@ -83,8 +90,7 @@ export const AnimalsDomesticAct2: SceneDef = {
       start: picture('start.png'),
       atras: picture('atras.png'),
       menu: picture('menu.png'),
-      finish: picture('finish.png'),
-      activity: picture('activity.png'),
+      ...BANNER_OBJECTS,
     },
     instances: [
       { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
@@ -121,8 +127,7 @@ export const AnimalsDomesticAct2: SceneDef = {
     // time limit
     if (s.onceWhen('limite', s.timer(CLOCK, inicio + LIMITE) && s.v('iniciado').eq(1))) {
       setDrag(s, PIEZAS_ANIMALES, false);
-      s.create('finish', 335, 178, { z: 19, layer: '', width: 380, height: 100 });
-      s.create('activity', 332, 279, { z: 19, layer: '', width: 386, height: 110 });
+      showEndBanner(s, END_BANNER);
     }
 
     // drag instruction

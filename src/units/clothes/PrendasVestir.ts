@@ -1,8 +1,8 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
-  CARDS_CYCLE,
+  cardCycle,
   cue,
   firstFailure,
   firstListening,
@@ -26,7 +26,7 @@ export const GARMENTS: readonly CycleItem[] = [
   { object: 'blusa', word: 'BLUSA', clip: 'Audio 04_144.wav' },
 ];
 
-export const CYCLE: CycleValues = { ...CARDS_CYCLE, started: 'start', flag: 'vestir' };
+export const CYCLE: CycleValues = cardCycle('start', 'vestir');
 
 /** The instruction comes 3 s after the last frame of a start press and holds the gate back 10 s more. */
 export const FRAME: ExerciseFrame = {
@@ -38,7 +38,7 @@ export const FRAME: ExerciseFrame = {
   gateRestart: 'instruction',
 };
 
-const EXITS = [{ button: 'btnMenu', target: 'Menu' }] as const;
+const EXITS = [...exitPair('btnMenu', 'Menu')];
 
 export const PrendasVestir: SceneDef = {
   layout: {

@@ -6,8 +6,8 @@
 import type { InstanceDef, ObjectDef, SceneDef, SpriteDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
+import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type NamedKind, type TapNamed } from '../shared/tapNamed.ts';
 
 /** The balloons, in spawn order, with their spawn timers and periods. */
@@ -38,10 +38,12 @@ export const TOP_LINE = -2;
 export const YES = 'Audio 04_97_si.wav';
 export const NO = 'Audio 04_98_no.wav';
 
-function banner(s: Scene): void {
-  s.create('finish', 335, 178, { z: 27, layer: '' });
-  s.create('activity', 332, 279, { z: 27, layer: '' });
-}
+/** Drawn at the pictures' own size. */
+const END_BANNER: EndBanner = {
+  z: 27,
+  finish: { x: 335, y: 178 },
+  activity: { x: 332, y: 279 },
+};
 
 /** A hit balloon grows, takes its hit look and shoots off toward its own point of the top edge. */
 const shootOff: NamedKind['onHit'] = (s, hit) => {
@@ -62,7 +64,7 @@ export const HUNT: TapNamed = {
     { at: 35, sound: 'Audio 04_110.wav', channel: 1, word: 'amarillo' },
     { at: 50, sound: 'Audio 04_109.wav', channel: 1, word: 'cafe' },
     { at: 65, sound: 'Audio 04_108.wav', channel: 1, word: 'azul' },
-    { at: 80, run: banner },
+    { at: 80, run: (s) => showEndBanner(s, END_BANNER) },
   ],
   kinds: JUDGING_ORDER.map((object) => ({ object, word: word.get(object)!, onHit: shootOff })),
   hit: { sound: YES, channel: 0, counter: 'aciertosJuego' },
@@ -71,9 +73,9 @@ export const HUNT: TapNamed = {
 };
 
 const EXITS = [
-  { button: 'next', target: 'ColoresAct2' },
-  { button: 'menu', target: 'Menu' },
-] as const;
+  ...exitPair('next', 'ColoresAct2'),
+  ...exitPair('menu', 'Menu'),
+];
 
 const balloon = (name: string): SpriteDef => ({ kind: 'sprite', animations: [{ frames: [`${name}.png`] }, { frames: [`${name}Tocado.png`] }] });
 
@@ -87,8 +89,7 @@ const objects: Record<string, ObjectDef> = {
   menu: picture('menu.png'),
   aciertos: { kind: 'text', text: '', size: 56, color: [30, 140, 40], bold: true, align: 'center' },
   fallos: { kind: 'text', text: '', size: 56, color: [200, 40, 40], bold: true, align: 'center' },
-  finish: picture('finish.png'),
-  activity: picture('activity.png'),
+  ...BANNER_OBJECTS,
 };
 for (const b of BALLOONS) objects[b.object] = balloon(b.object);
 
@@ -124,8 +125,9 @@ export const ColoresAct1: SceneDef = {
 
   events(s) {
     if (s.start) {
+      // the hunt's own counters are zeroed by its start press
+      exerciseStart(s, { counters: {} });
       s.restart('cro');
-      beginRecord(s);
       for (const b of BALLOONS) s.restart(b.timer);
       s.all('suelo').opacity(0);
     }

@@ -5,8 +5,8 @@
 import type { InstanceDef, ObjectDef, SceneDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, startedExits, startPress, type ExerciseFrame, type ExitRow } from '../shared/exerciseFrame.ts';
+import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
 export const START_CLIP = 'Audio 04_101_co.wav';
@@ -14,10 +14,20 @@ export const INTRO = 'Audio 04_114.wav';
 /** The first question's deadline, after the start press. */
 export const FIRST_DEADLINE = 18;
 
-function endBanner(s: Scene): void {
-  s.create('finish', 335, 178, { z: 16, layer: '' });
-  s.create('activity', 332, 279, { z: 16, layer: '' });
-}
+/** One press a visit starts the quiz; only the spoken points are zeroed. */
+export const FRAME: ExerciseFrame = {
+  startClip: START_CLIP,
+  counters: { puntaje: 0 },
+  pressCounters: { puntaje: 0 },
+  firstPressOnly: true,
+};
+
+/** Drawn at the pictures' own size. */
+const END_BANNER: EndBanner = {
+  z: 16,
+  finish: { x: 335, y: 178 },
+  activity: { x: 332, y: 279 },
+};
 
 const later = (word: string, sound: string): QuizItem => ({ word, sound, question: 4, listen: 9, deadlineStep: 15 });
 
@@ -34,15 +44,15 @@ export const COLOUR_QUIZ: TimelineQuiz = {
     later('AMARILLO', 'Audio 04_118.wav'),
     later('CAFÉ', 'Audio 04_119.wav'),
     later('CAFÉ', 'Audio 04_120.wav'),
-    { ...later('VERDE', 'Audio 04_121.wav'), onEnd: endBanner },
+    { ...later('VERDE', 'Audio 04_121.wav'), onEnd: (s) => showEndBanner(s, END_BANNER) },
   ],
 };
 
 /** Exit buttons in event order. */
 const EXITS: readonly ExitRow[] = [
-  { button: 'siguiente', target: 'dibujoLibre' },
-  { button: 'atras', target: 'ColoresAct1' },
-  { button: 'menu', target: 'Menu' },
+  ...exitPair('siguiente', 'dibujoLibre'),
+  ...exitPair('atras', 'ColoresAct1'),
+  ...exitPair('menu', 'Menu'),
 ];
 
 /** The six pictures asked about, in question order. */
@@ -64,8 +74,7 @@ const objects: Record<string, ObjectDef> = {
   atras: picture('atras.png'),
   menu: picture('menu.png'),
   microfono: picture('microfono.png'),
-  finish: picture('finish.png'),
-  activity: picture('activity.png'),
+  ...BANNER_OBJECTS,
 };
 for (const p of PICTURES) objects[p.object] = picture(p.file);
 
@@ -103,20 +112,14 @@ export const ColoresAct2: SceneDef = {
 
   events(s) {
     if (s.start) {
+      exerciseStart(s, FRAME);
       s.restart('fact1');
-      s.g('puntaje').set(0);
       s.set('intento', 0);
-      beginRecord(s);
       s.set('texto', '0');
       s.all('suelo').opacity(0);
     }
 
-    if (s.tap('start') && s.v('iniciado').eq(0)) {
-      s.play(START_CLIP, 0);
-      s.g('puntaje').set(0);
-      setAnchors(s, s.clock, s.clock + FIRST_DEADLINE);
-      s.set('iniciado', 1);
-    }
+    if (startPress(s, FRAME)) setAnchors(s, s.clock, s.clock + FIRST_DEADLINE);
 
     runTimelineQuiz(s, COLOUR_QUIZ);
 

@@ -1,8 +1,8 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
-  CARDS_CYCLE,
+  cardCycle,
   cue,
   firstFailure,
   firstListening,
@@ -21,7 +21,7 @@ export const CARDS: readonly CycleItem[] = [
   { object: 'emocionTristeza', word: 'TRISTE', clip: 'Audio 04_388.wav' },
 ];
 
-export const CYCLE: CycleValues = CARDS_CYCLE;
+export const CYCLE: CycleValues = cardCycle('iniciado', 'elementoTocado');
 
 export const FRAME: ExerciseFrame = {
   startClip: 'Audio 04_355.wav',
@@ -33,9 +33,9 @@ export const FRAME: ExerciseFrame = {
 };
 
 const EXITS = [
-  { button: 'btnMenu', target: 'Menu' },
-  { button: 'btnSiguiente', target: 'EmocionesEc2' },
-] as const;
+  ...exitPair('btnMenu', 'Menu'),
+  ...exitPair('btnSiguiente', 'EmocionesEc2'),
+];
 
 const CARD_SIZE = 240;
 const CARD_Y = 210;

@@ -4,7 +4,7 @@
  */
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gate, gatedExits, instruction, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { countSeconds, exerciseStart, exitPair, exits, gate, gatedExits, instruction, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
 const QUIZ_INTRO = 'Audio 04_44.wav';
@@ -78,10 +78,10 @@ export const FRAME: ExerciseFrame = {
 };
 
 const EXITS = [
-  { button: 'btnMenu', target: 'Menu' },
-  { button: 'btnSiguiente', target: 'EmocionesEc3' },
-  { button: 'btnAtras', target: 'EmocionesEc1' },
-] as const;
+  ...exitPair('btnMenu', 'Menu'),
+  ...exitPair('btnSiguiente', 'EmocionesEc3'),
+  ...exitPair('btnAtras', 'EmocionesEc1'),
+];
 
 export const EmocionesEc2: SceneDef = {
   layout: {
@@ -157,10 +157,7 @@ export const EmocionesEc2: SceneDef = {
       s.set('todosVistos', 1);
     }
 
-    if (s.timer('play4', 1)) {
-      s.v('segundos').add(1);
-      s.restart('play4');
-    }
+    countSeconds(s, 'play4');
 
     runTimelineQuiz(s, EC2_QUIZ);
 

@@ -1,8 +1,7 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gate, gatedExits, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, gate, gatedExits, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
-  CARDS_CYCLE,
   cue,
   firstFailure,
   firstListening,
@@ -14,11 +13,12 @@ import {
 
 /** The wheel's cycle: no cue-pending flag, a cue per emotion, a longer wait before listening, and the listening state drops as it starts. */
 export const CYCLE: CycleValues = {
-  ...CARDS_CYCLE,
-  flag: null,
-  cue: null,
-  listenDelay: 3.5,
-  listeningEndsState: true,
+  started: 'iniciado',
+  gate: 'activo',
+  lead: { kind: 'cue', delay: 2, flag: null, sound: null },
+  listening: { delay: 3.5, texto: 'nores', endsState: true, restartsAnswer: false },
+  failures: 'recoF',
+  secondFailure: null,
 };
 
 export interface Sector {
@@ -51,9 +51,9 @@ export const CUES: ReadonlyArray<{ emocion: string; file: string }> = [
 export const FRAME: ExerciseFrame = { startClip: 'Audio 04_49.wav', gate: 6, gateRestart: 'start' };
 
 const EXITS = [
-  { button: 'btnMenu', target: 'Menu' },
-  { button: 'btnAtras', target: 'EmocionesEc2' },
-] as const;
+  ...exitPair('btnMenu', 'Menu'),
+  ...exitPair('btnAtras', 'EmocionesEc2'),
+];
 
 /** Degrees per second of frame time. */
 export const SPIN_SPEED = 100;

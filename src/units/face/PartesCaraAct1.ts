@@ -6,7 +6,8 @@
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
+import { countSeconds, exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
+import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
@@ -30,11 +31,11 @@ export const PIEZAS_CARA1: DragTable = {
   lookEveryFrame: true,
 };
 
-/** Exits in event order: saving menu, saving next, plain next, plain menu; each needs its guard. */
+/** Exits in event order, each with its button's guard: the menu's pair stands either side of next's. */
 const EXITS: readonly ExitRow[] = [
-  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'saving' },
-  { button: 'siguiente', target: 'PartesCaraAct2', guard: 'siguienteLibre' },
-  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'plain' },
+  savingExit('menu', 'Menu', 'menuLibre'),
+  ...exitPair('siguiente', 'PartesCaraAct2', 'siguienteLibre'),
+  plainExit('menu', 'Menu', 'menuLibre'),
 ];
 
 const show =
@@ -43,10 +44,11 @@ const show =
     for (const o of objects) s.all(o).opacity(400);
   };
 
-function endBanners(s: Scene): void {
-  s.create('finish', 335, 178, { z: 27, layer: '', width: 380, height: 100 });
-  s.create('activity', 332, 279, { z: 27, layer: '', width: 390, height: 110 });
-}
+const END_BANNER: EndBanner = {
+  z: 27,
+  finish: { x: 335, y: 178, width: 380, height: 100 },
+  activity: { x: 332, y: 279, width: 390, height: 110 },
+};
 
 const item = (word: string, sound: string, extra: Partial<QuizItem>): QuizItem => ({
   word,
@@ -90,7 +92,7 @@ export const CARA1_QUIZ: TimelineQuiz = {
     item('PELO', 'Audio 79_9.wav', { onQuestion: show('cpelo') }),
     item('CEJAS', 'Audio 77_7.wav', { onQuestion: show('ccejas') }),
     item('NARIZ', 'Audio 75_5.wav', { onQuestion: show('cnariz') }),
-    item('BOCA', 'Audio 76_6.wav', { onQuestion: show('cBoca'), onEnd: endBanners }),
+    item('BOCA', 'Audio 76_6.wav', { onQuestion: show('cBoca'), onEnd: (s) => showEndBanner(s, END_BANNER) }),
   ],
 };
 
@@ -150,8 +152,7 @@ export const PartesCaraAct1: SceneDef = {
       menu: picture('main.png'),
       siguiente: picture('next.png'),
       microfono: picture('microfono.png'),
-      finish: picture('finish.png'),
-      activity: picture('activity.png'),
+      ...BANNER_OBJECTS,
     },
     instances: [
       { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
@@ -231,11 +232,7 @@ export const PartesCaraAct1: SceneDef = {
       s.v('piezasColocadas').add(1);
     }
 
-    // one-second tick
-    if (s.timer('par1', 1)) {
-      s.v('segundos').add(1);
-      s.restart('par1');
-    }
+    countSeconds(s, 'par1');
 
     // button guards: 2 while a held piece covers the button, 1 otherwise; a piece let go on a
     // button goes back, so the placed tests need not free `siguiente` themselves

@@ -1,7 +1,8 @@
 import type { SceneDef, SpriteDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
+import { exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
+import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 
 /** Four faces, each onto its own place; the next button shares the back button's guard. */
@@ -22,15 +23,18 @@ export const PIEZAS_CARA2: DragTable = {
 
 const LIMITE = 40;
 
-/**
- * Exits in event order: next, plain menu, back, saving menu. `siguiente` answers to the back
- * button's guard.
- */
+const END_BANNER: EndBanner = {
+  z: 27,
+  finish: { x: 335, y: 178, width: 380, height: 100 },
+  activity: { x: 332, y: 279, width: 390, height: 110 },
+};
+
+/** Exits in event order, each with its button's guard; `siguiente` answers to the back button's. */
 const EXITS: readonly ExitRow[] = [
-  { button: 'siguiente', target: 'CancionNotas', guard: 'atrasLibre' },
-  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'plain' },
-  { button: 'atras', target: 'PartesCaraAct1', guard: 'atrasLibre' },
-  { button: 'menu', target: 'Menu', guard: 'menuLibre', only: 'saving' },
+  ...exitPair('siguiente', 'CancionNotas', 'atrasLibre'),
+  plainExit('menu', 'Menu', 'menuLibre'),
+  ...exitPair('atras', 'PartesCaraAct1', 'atrasLibre'),
+  savingExit('menu', 'Menu', 'menuLibre'),
 ];
 
 const face = (n: number): SpriteDef => ({
@@ -78,8 +82,7 @@ export const PartesCaraAct2: SceneDef = {
       menu: picture('main.png'),
       atras: picture('atras.png'),
       siguiente: picture('next.png'),
-      finish: picture('finish.png'),
-      activity: picture('activity.png'),
+      ...BANNER_OBJECTS,
     },
     instances: [
       { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
@@ -127,8 +130,7 @@ export const PartesCaraAct2: SceneDef = {
     // time limit
     if (s.onceWhen('limite', s.timer('pAct1', s.v('tiempoInicio').num + LIMITE) && s.v('iniciado').eq(1))) {
       setDrag(s, PIEZAS_CARA2, false);
-      s.create('finish', 335, 178, { z: 27, width: 380, height: 100 });
-      s.create('activity', 332, 279, { z: 27, width: 390, height: 110 });
+      showEndBanner(s, END_BANNER);
     }
 
     updateGuards(s, PIEZAS_CARA2);

@@ -6,7 +6,8 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord, save } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
+import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 
 export const START_CLIP = 'Audio 04_14.wav';
@@ -26,11 +27,11 @@ export const PRESENTATION: ReadonlyArray<{ at: number; show: string | null; clip
   { at: 36, show: 'abuelo', clip: 'Audio 04_22.wav' },
 ];
 
-/** The end banner of a family quiz. */
-export function endBanner(s: Scene): void {
-  s.create('finish', 335, 178, { z: 27, layer: '', width: 380, height: 100 });
-  s.create('activity', 332, 279, { z: 27, layer: '', width: 386, height: 110 });
-}
+const END_BANNER: EndBanner = {
+  z: 27,
+  finish: { x: 335, y: 178, width: 380, height: 100 },
+  activity: { x: 332, y: 279, width: 386, height: 110 },
+};
 
 const showing = (object: string) => (s: Scene) => void s.all(object).opacity(400);
 
@@ -68,7 +69,7 @@ export const FAMILIA1_QUIZ: TimelineQuiz = {
     {
       ...member('ABUELA', 'rabuela.wav', 'abuela'),
       onEnd: (s) => {
-        endBanner(s);
+        showEndBanner(s, END_BANNER);
         s.set('intento', 2);
       },
     },
@@ -76,9 +77,9 @@ export const FAMILIA1_QUIZ: TimelineQuiz = {
 };
 
 const EXITS = [
-  { button: 'siguiente', target: 'FamiliaAct2' },
-  { button: 'menu', target: 'Menu' },
-] as const;
+  ...exitPair('siguiente', 'FamiliaAct2'),
+  ...exitPair('menu', 'Menu'),
+];
 
 const W = 150;
 const H = 172;
@@ -116,8 +117,7 @@ export const FamiliaAct1: SceneDef = {
       siguiente: picture('siguiente.png'),
       save: picture('save.png'),
       microfono: picture('microfono.png'),
-      finish: picture('finish.png'),
-      activity: picture('activity.png'),
+      ...BANNER_OBJECTS,
     },
     instances: [
       { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
@@ -147,11 +147,7 @@ export const FamiliaAct1: SceneDef = {
       s.set('texto', '0');
     }
 
-    // the 1-s counter drops each tick's overshoot, so it lags the clock a little
-    if (s.timer('escucha', 1)) {
-      s.v('segundos').add(1);
-      s.restart('escucha');
-    }
+    countSeconds(s, 'escucha');
 
     // the flag keeps a held finger to one press
     if (s.tap('start') && s.v('iniciado').eq(0)) {

@@ -7,9 +7,8 @@
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import {
-  CARDS_CYCLE,
   firstFailure,
   firstListening,
   iconRemoval,
@@ -40,17 +39,14 @@ export const MEMBERS: readonly CycleItem[] = [
   { object: 'abuela', word: 'ABUELA', clip: QUESTION },
 ];
 
+/** No gate and no cue: the tap arms the listening; only a word failed twice is counted. */
 export const CYCLE: CycleValues = {
-  ...CARDS_CYCLE,
+  started: 'iniciado',
   gate: null,
-  flag: null,
-  cue: null,
-  tapArmsListening: true,
-  listenDelay: (s) => s.v('marcaToque').num + 5,
-  listeningTexto: null,
-  listeningRestartsAnswer: true,
+  lead: { kind: 'tap' },
+  listening: { delay: (s) => s.v('marcaToque').num + 5, texto: null, endsState: false, restartsAnswer: true },
   failures: null,
-  secondFailures: 'errores',
+  secondFailure: { counter: 'errores', sound: null, endsAttempt: true },
 };
 
 // the first member's tap runs before the listening and the icon removal, the others after them
@@ -79,10 +75,10 @@ const W = 130;
 const H = 149.5;
 
 const EXITS = [
-  { button: 'menu', target: 'Menu' },
-  { button: 'sig', target: 'FamiliaAct3' },
-  { button: 'atras', target: 'FamiliaAct1' },
-] as const;
+  ...exitPair('menu', 'Menu'),
+  ...exitPair('sig', 'FamiliaAct3'),
+  ...exitPair('atras', 'FamiliaAct1'),
+];
 
 export const FamiliaAct2: SceneDef = {
   layout: {
@@ -159,11 +155,8 @@ export const FamiliaAct2: SceneDef = {
     secondFailure(s, CYCLE);
     secondListening(s, CYCLE);
 
-    // the 1-s counter drops each tick's overshoot, so it lags "escuchaNa" a little
-    if (s.timer('at2', 1)) {
-      s.v('segundos').add(1);
-      s.restart('at2');
-    }
+    // the 1-s counter lags "escuchaNa" a little
+    countSeconds(s, 'at2');
 
     tapMember(s, FIRST_MEMBER);
     firstListening(s, CYCLE);

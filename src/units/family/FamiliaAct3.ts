@@ -4,11 +4,17 @@
  */
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
+import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
-import { endBanner } from './FamiliaAct1.ts';
 
 export const START_CLIP = 'Audio 44_4.wav';
+
+const END_BANNER: EndBanner = {
+  z: 27,
+  finish: { x: 335, y: 178, width: 380, height: 100 },
+  activity: { x: 332, y: 279, width: 386, height: 110 },
+};
 
 /** Pictures the scene holds but hides from its first frame on. */
 export const HIDDEN = ['papa', 'abuela', 'abuelo'] as const;
@@ -28,14 +34,14 @@ export const FAMILIA3_QUIZ: TimelineQuiz = {
     question('SANDIA', 'Audio 50_0.wav'),
     question('UVA', 'Audio 45_5.wav'),
     question('FRESA', 'Audio 47_7.wav'),
-    { ...question('TETA', 'Audio 48_8.wav'), onEnd: endBanner },
+    { ...question('TETA', 'Audio 48_8.wav'), onEnd: (s) => showEndBanner(s, END_BANNER) },
   ],
 };
 
 const EXITS = [
-  { button: 'menu', target: 'Menu' },
-  { button: 'atras', target: 'FamiliaAct2' },
-] as const;
+  ...exitPair('menu', 'Menu'),
+  ...exitPair('atras', 'FamiliaAct2'),
+];
 
 const SIDE = 180;
 
@@ -68,8 +74,7 @@ export const FamiliaAct3: SceneDef = {
       menu: picture('menu.png'),
       atras: picture('atras.png'),
       microfono: picture('microfono.png'),
-      finish: picture('finish.png'),
-      activity: picture('activity.png'),
+      ...BANNER_OBJECTS,
     },
     instances: [
       { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },

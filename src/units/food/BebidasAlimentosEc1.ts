@@ -1,9 +1,9 @@
 import type { AnimationDef, SceneDef, SpriteDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gate, gatedExits, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, gate, gatedExits, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
-  CARDS_CYCLE,
+  cardCycle,
   cue,
   firstFailure,
   firstListening,
@@ -25,15 +25,15 @@ export const DRINKS: readonly CycleItem[] = [
   { object: 'jugo', word: 'JUGO', clip: 'Audio 04_27.wav' },
 ];
 
-export const CYCLE: CycleValues = { ...CARDS_CYCLE, started: 'start', flag: 'varBebida' };
+export const CYCLE: CycleValues = cardCycle('start', 'varBebida');
 
 /** No instruction, and nothing restarts "play3": the gate opens 4 s into the scene, pressed or not. */
 export const FRAME: ExerciseFrame = { started: 'start', startClip: 'Audio 04_19.wav', gate: 4 };
 
 const EXITS = [
-  { button: 'btnMenu', target: 'Menu' },
-  { button: 'btnSiguiente', target: 'BebidasAlimentosEc2' },
-] as const;
+  ...exitPair('btnMenu', 'Menu'),
+  ...exitPair('btnSiguiente', 'BebidasAlimentosEc2'),
+];
 
 /** The frame a tapped drink goes back to: it leans, stands, leans the other way and rests. */
 export const WIGGLE_FRAME = 1;

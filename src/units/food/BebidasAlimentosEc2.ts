@@ -1,8 +1,8 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
-  CARDS_CYCLE,
+  cardCycle,
   cue,
   firstFailure,
   firstListening,
@@ -24,7 +24,7 @@ export const FOODS: readonly CycleItem[] = [
   { object: 'huevos', word: 'HUEVOS', clip: 'Audio 04_38.wav' },
 ];
 
-export const CYCLE: CycleValues = CARDS_CYCLE;
+export const CYCLE: CycleValues = cardCycle('iniciado', 'elementoTocado');
 
 export const FRAME: ExerciseFrame = {
   startClip: 'Audio 04_30.wav',
@@ -36,10 +36,10 @@ export const FRAME: ExerciseFrame = {
 
 /** Exits in the order their events run: when several are pressed together, the last one decides. */
 export const EXITS = [
-  { button: 'btnMenu', target: 'Menu' },
-  { button: 'btnSiguiente', target: 'BebidasAlimentosEc3' },
-  { button: 'btnAtras', target: 'BebidasAlimentosEc1' },
-] as const;
+  ...exitPair('btnMenu', 'Menu'),
+  ...exitPair('btnSiguiente', 'BebidasAlimentosEc3'),
+  ...exitPair('btnAtras', 'BebidasAlimentosEc1'),
+];
 
 const FOOD_SIZE = 190;
 const FOOD_X = [250, 520, 790];

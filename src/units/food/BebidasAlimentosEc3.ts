@@ -1,6 +1,18 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gate, gatedExits, running, startPress, type ExerciseFrame, type ExitRow } from '../shared/exerciseFrame.ts';
+import {
+  exerciseStart,
+  exitPair,
+  exits,
+  gate,
+  gatedExits,
+  plainExit,
+  running,
+  savingExit,
+  startPress,
+  type ExerciseFrame,
+  type ExitRow,
+} from '../shared/exerciseFrame.ts';
 import { TAP_QUIZ, pictureTap, rightAnswer, wrongAnswer, type QuizValues } from '../shared/pictureQuiz.ts';
 
 export type Side = 'right' | 'wrong';
@@ -39,10 +51,10 @@ export const QUIZ: QuizValues = TAP_QUIZ;
 export const FRAME: ExerciseFrame = { startClip: 'Audio 04_43.wav', gate: 5, gateRestart: 'start' };
 const EXIT_RULES = gatedExits(FRAME);
 /** The menu's plain exit runs before the start press, its saving exit and the back button's pair after it. */
-const MENU_PLAIN: readonly ExitRow[] = [{ button: 'btnMenu', target: 'Menu', only: 'plain' }];
+const MENU_PLAIN: readonly ExitRow[] = [plainExit('btnMenu', 'Menu')];
 const LATER_EXITS: readonly ExitRow[] = [
-  { button: 'btnMenu', target: 'Menu', only: 'saving' },
-  { button: 'btnAtras', target: 'BebidasAlimentosEc2' },
+  savingExit('btnMenu', 'Menu'),
+  ...exitPair('btnAtras', 'BebidasAlimentosEc2'),
 ];
 
 const open = (s: Scene) => running(s, FRAME);

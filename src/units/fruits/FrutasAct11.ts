@@ -1,8 +1,15 @@
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
+import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
+
+const END_BANNER: EndBanner = {
+  z: 27,
+  finish: { x: 335, y: 178, width: 380, height: 100 },
+  activity: { x: 332, y: 279, width: 386, height: 110 },
+};
 
 const hide = (object: string) => (s: Scene) => {
   s.all(object).opacity(0);
@@ -22,8 +29,7 @@ export const BUSCA_FRUTAS: TapNamed = {
     {
       at: 50,
       run: (s) => {
-        s.create('finish', 335, 178, { z: 27, layer: '', width: 380, height: 100 });
-        s.create('activity', 332, 279, { z: 27, layer: '', width: 386, height: 110 });
+        showEndBanner(s, END_BANNER);
         s.all('guineoanim').opacity(0);
       },
     },
@@ -41,9 +47,9 @@ export const BUSCA_FRUTAS: TapNamed = {
 };
 
 const EXITS = [
-  { button: 'siguiente', target: 'FrutasAct3' },
-  { button: 'menu', target: 'Menu' },
-] as const;
+  ...exitPair('siguiente', 'FrutasAct3'),
+  ...exitPair('menu', 'Menu'),
+];
 
 const HIDDEN = ['foto1', 'foto2', 'foto3', 'sandiaAnimada', 'manzanaAnim', 'guineoanim'];
 
@@ -93,8 +99,7 @@ export const FrutasAct11: SceneDef = {
       start: picture('start.png'),
       menu: picture('menu.png'),
       siguiente: picture('siguiente.png'),
-      finish: picture('finish.png'),
-      activity: picture('activity.png'),
+      ...BANNER_OBJECTS,
     },
     instances: [
       { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
@@ -121,11 +126,7 @@ export const FrutasAct11: SceneDef = {
       for (const o of HIDDEN) s.all(o).opacity(0);
     }
 
-    // whole seconds; the excess past 1 s is dropped at each restart
-    if (s.timer('par1', 1)) {
-      s.v('segundos').add(1);
-      s.restart('par1');
-    }
+    countSeconds(s, 'par1');
 
     namedStartPress(s, BUSCA_FRUTAS);
     runNamedCalls(s, BUSCA_FRUTAS);

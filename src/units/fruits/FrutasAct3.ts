@@ -1,6 +1,7 @@
 import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
+import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 
 /** Five fruits, each onto its silhouette, in the order the placed tests run. */
@@ -22,11 +23,17 @@ export const PIEZAS_FRUTAS: DragTable = {
 
 /** Each button's exits, while its guard is free. */
 const EXITS = [
-  { button: 'atras', target: 'FrutasAct11', guard: 'atrasLibre' },
-  { button: 'menu', target: 'Menu', guard: 'menuLibre' },
-] as const;
+  ...exitPair('atras', 'FrutasAct11', 'atrasLibre'),
+  ...exitPair('menu', 'Menu', 'menuLibre'),
+];
 
 export const LIMITE = 50;
+
+const END_BANNER: EndBanner = {
+  z: 27,
+  finish: { x: 335, y: 178, width: 380, height: 100 },
+  activity: { x: 332, y: 279, width: 386, height: 110 },
+};
 export const START_CLIP = 'Audio 04_94_fr.wav';
 
 const fruit = (loose: string, placed: string): SpriteDef => ({
@@ -71,8 +78,7 @@ export const FrutasAct3: SceneDef = {
       start: picture('start.png'),
       menu: picture('menu.png'),
       atras: picture('atras.png'),
-      finish: picture('finish.png'),
-      activity: picture('activity.png'),
+      ...BANNER_OBJECTS,
     },
     instances: [
       { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
@@ -111,8 +117,7 @@ export const FrutasAct3: SceneDef = {
 
     if (s.onceWhen('limite', s.timer('fact3', s.v('tiempoInicio').num + LIMITE) && s.v('iniciado').eq(1))) {
       setDrag(s, PIEZAS_FRUTAS, false);
-      s.create('finish', 335, 178, { z: 27, layer: '', width: 380, height: 100 });
-      s.create('activity', 332, 279, { z: 27, layer: '', width: 386, height: 110 });
+      showEndBanner(s, END_BANNER);
     }
 
     // guards before the exits, so a piece carried onto a button blocks it in the same frame

@@ -1,10 +1,17 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, type ExitRules } from '../shared/exerciseFrame.ts';
-import { BUTTON_PICTURES, QUESTION_VARIABLES, askQuestion1, button, runQuestions, type NotionQuestions } from './notionsQuiz.ts';
-
-const flag = (s: Scene, name: string) => s.v(name).eq(1);
+import { exitPair, exits } from '../shared/exerciseFrame.ts';
+import {
+  BUTTON_PICTURES,
+  NOTION_EXIT_RULES,
+  QUESTION_VARIABLES,
+  askQuestion1,
+  button,
+  flag,
+  runQuestions,
+  type NotionQuestions,
+} from './notionsQuiz.ts';
 
 /** The big rabbit first, then the small one; both answered on channel 1 with one praise. */
 export const RABBITS: NotionQuestions = {
@@ -32,12 +39,9 @@ export const WAND_DELAY = 2;
 const RABBIT = 210;
 
 const EXITS = [
-  { button: 'btnMenu', target: 'Menu' },
-  { button: 'btnAtras', target: 'NocionesEc2' },
-] as const;
-
-/** Saving once the gate is open and the start was pressed. */
-const EXIT_RULES: ExitRules = { saving: (s) => s.v('activo').eq('yes') && flag(s, 'iniciado') };
+  ...exitPair('btnMenu', 'Menu'),
+  ...exitPair('btnAtras', 'NocionesEc2'),
+];
 
 export const NocionesEc3: SceneDef = {
   layout: {
@@ -89,7 +93,7 @@ export const NocionesEc3: SceneDef = {
     if (s.timer('play1', GATE_TIME)) s.set('activo', 'yes');
 
     // an exit's change of scene ends the visit after this frame, so its trigger once never matters
-    exits(s, EXITS, EXIT_RULES);
+    exits(s, EXITS, NOTION_EXIT_RULES);
 
     if (s.onceWhen('start', s.tap('btnStart'))) {
       s.play(START_CLIP, 0);

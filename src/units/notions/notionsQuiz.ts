@@ -1,7 +1,7 @@
 import { picture, type InstanceDef, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, type ExitRules } from '../shared/exerciseFrame.ts';
+import { countSeconds, exitPair, exits, type ExitRules } from '../shared/exerciseFrame.ts';
 import { TAP_QUIZ, answerTap, type QuizSound, type QuizValues } from '../shared/pictureQuiz.ts';
 
 /**
@@ -82,7 +82,8 @@ export const QUESTION_VARIABLES: ReadonlyArray<readonly [string, string]> = [
 /** Hits in `puntaje`, misses in `recoF`, the wrong tap "Audio 04_45.wav" on channel 0. */
 export const NOTION_QUIZ: QuizValues = TAP_QUIZ;
 
-const flag = (s: Scene, name: string) => s.v(name).eq(1);
+/** A scene variable at 1. */
+export const flag = (s: Scene, name: string) => s.v(name).eq(1);
 
 export function askQuestion1(s: Scene, q: NotionQuestions): void {
   s.play(q.q1Clip.file, q.q1Clip.channel);
@@ -156,13 +157,8 @@ export function runQuestions(s: Scene, q: NotionQuestions): void {
   }
 
   // seconds counted while started; the limit below runs on `pAct1` from the asking itself
-  const tick = q.tickFromEntry
-    ? s.timer('act3', 1) && flag(s, 'iniciado')
-    : flag(s, 'iniciado') && s.timer('act3', 1);
-  if (tick) {
-    s.v('segundos').add(1);
-    s.restart('act3');
-  }
+  const started = () => flag(s, 'iniciado');
+  if (q.tickFromEntry || started()) countSeconds(s, 'act3', started);
 
   if (s.timer('pAct1', s.v('tiempoPregunta').num + Q1_LIMIT) && flag(s, 'iniciado') && flag(s, 'limiteActivo')) {
     s.play(q.q2Clip.file, q.q2Clip.channel);
@@ -230,7 +226,7 @@ export function button(name: string, z: number, at = BUTTON_PLACES[name]!): Inst
 }
 
 /** Each button's plain exit, then its saving exit once the gate is open and the start pressed. */
-const EXIT_RULES: ExitRules = { saving: (s) => s.v('activo').eq('yes') && flag(s, 'iniciado') };
+export const NOTION_EXIT_RULES: ExitRules = { saving: (s) => s.v('activo').eq('yes') && flag(s, 'iniciado') };
 
 /** Question 1 takes its answer after the answer delay, and only once the gate is open. */
 function q1Accepts(t: NotionScene) {
@@ -242,6 +238,7 @@ export function notionsQuizScene(t: NotionScene): SceneDef {
   const buttons = ['btnMenu', 'start', ...t.exits.map((e) => e.button).filter((b) => b !== 'btnMenu')];
   const variables: Array<readonly [string, string]> = [['play2', '0'], ...QUESTION_VARIABLES];
   if (t.intro) variables.push(['pregunta1Pendiente', '0']);
+  const exitRows = t.exits.flatMap((e) => exitPair(e.button, e.target));
 
   return {
     layout: {
@@ -296,7 +293,7 @@ export function notionsQuizScene(t: NotionScene): SceneDef {
 
       if (s.timer('play4', t.gateTime)) s.set('activo', 'yes');
 
-      exits(s, t.exits, EXIT_RULES);
+      exits(s, exitRows, NOTION_EXIT_RULES);
 
       if (s.onceWhen('start', s.all('start').pressed().any)) {
         s.play(t.startClip, 0);

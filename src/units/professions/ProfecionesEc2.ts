@@ -1,7 +1,7 @@
 import { picture, type InstanceDef, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, type ExitRow, type ExitRules } from '../shared/exerciseFrame.ts';
+import { exitPair, exits, type ExitRow, type ExitRules } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { DRAG_BEHAVIOUR, HUB } from './dressing.ts';
 
@@ -72,8 +72,8 @@ const started = (s: Scene) => s.v('iniciado').eq(1);
 
 /** Each button's plain exit, then its saving exit once started, while its guard is free. */
 const EXITS: readonly ExitRow[] = [
-  { button: 'btnAtras', target: HUB, guard: 'atrasLibre' },
-  { button: 'btnMenu', target: 'Menu', guard: 'menuLibre' },
+  ...exitPair('btnAtras', HUB, 'atrasLibre'),
+  ...exitPair('btnMenu', 'Menu', 'menuLibre'),
 ];
 const EXIT_RULES: ExitRules = { saving: started };
 

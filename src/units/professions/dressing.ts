@@ -5,7 +5,7 @@
  */
 import { picture, type InstanceDef, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
 import { beginRecord, saveAndLeave } from '../../services/record.ts';
-import { exits, type ExitRow, type ExitRules } from '../shared/exerciseFrame.ts';
+import { exitPair, exits, type ExitRules } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 
 export interface Box {
@@ -93,7 +93,7 @@ export function dressingScene(d: Dressing): SceneDef {
   instances.push({ object: 'start', x: 20, y: 125, z: 5, width: BUTTON, height: BUTTON });
   instances.push({ object: 'btnAtras', x: 940, y: 20, z: 5, width: BUTTON, height: BUTTON });
 
-  const backExit: readonly ExitRow[] = [{ button: 'btnAtras', target: HUB, guard: d.guarded ? 'atrasLibre' : undefined }];
+  const backExit = exitPair('btnAtras', HUB, d.guarded ? 'atrasLibre' : undefined);
 
   return {
     layout: {

@@ -15,26 +15,30 @@
  *                              `if (s.start)`: the record head; the started flag := 0; the game
  *                              variables of `counters` := their values (default puntaje 0,
  *                              totalElementos "null", recoF 0).
- *   startPress(s, FRAME)       a tap on `start` (every frame of a touch, no flag tested): start clip
- *                              on channel 0; with an instruction, restart timer "play2" and
- *                              `play2` := 1; with gateRestart 'start', restart "play3"; the game
- *                              variables of `pressCounters` := their values; the started flag := 1.
+ *   startPress(s, FRAME)       a tap on `start` (every frame of a touch, no flag tested, unless
+ *                              `firstPressOnly`): start clip on channel 0; with an instruction,
+ *                              restart timer "play2" and `play2` := 1; with gateRestart 'start',
+ *                              restart "play3"; the game variables of `pressCounters` := their
+ *                              values; the started flag := 1. Returns whether it ran, so a scene
+ *                              adds its own actions (its anchors) after the frame's.
  *   instruction(s, FRAME)      when timer "play2" has reached the delay and `play2` is 1: the clip on
  *                              its channel; `play2` := 0; with gateRestart 'instruction', restart
  *                              "play3".
  *   gate(s, FRAME)             when timer "play3" has reached `gate`: `activo` := "yes".
  *   running(s, FRAME)          the started flag is 1 and `activo` reads "yes".
  *
- *   exits(s, rows, rules)      per row in order, the button's plain exit (a tap, and rules.plain:
- *                              change scene), then its saving exit (a tap and rules.saving:
- *                              saveAndLeave, which appends the entry, changes scene and uploads,
- *                              once per visit). Both ask for the same scene, so which of the two
- *                              a scene's events list first makes no difference. A row may run
- *                              only one of the two (`only`), so a scene can split a button's pair
- *                              around other events; a row's `guard` names a scene variable both
- *                              exits need at 1 (a drag guard). Returns whether a saving exit ran.
+ *   exits(s, rows, rules)      the exit events in the scene's order, one row each: a plain exit
+ *                              (a tap, and rules.plain: change scene) or a saving one (a tap and
+ *                              rules.saving: saveAndLeave, which appends the entry, changes scene
+ *                              and uploads, once per visit). A row's `guard` names a scene
+ *                              variable the exit needs at 1 (a drag guard). `exitPair` gives a
+ *                              button's two exits, plain then saving; a scene whose events run
+ *                              other exits between them lists them apart (`plainExit`,
+ *                              `savingExit`). Returns whether a saving exit ran.
  *   gatedExits(FRAME)          rules: plain always, saving while running.
  *   startedExits()             rules: saving while `iniciado` is 1, plain while it is 0.
+ *
+ *   countSeconds(s, timer)     the 1-s counter `segundos`, on a timer of the scene's own.
  *
  * The timers are tested first in their events, so each is created at its first test.
  */
@@ -59,21 +63,23 @@ export interface ExerciseFrame {
   gate?: number;
   /** The event that restarts "play3" besides the first frame; none unless given. */
   gateRestart?: 'instruction' | 'start';
+  /** The press counts only while the started flag is 0: once a visit, and a held finger once. */
+  firstPressOnly?: boolean;
 }
 
 /** What the spoken exercises zero at scene start; the saving exit reads them. */
 export const SPOKEN_COUNTERS: GameValues = { puntaje: 0, totalElementos: 'null', recoF: 0 };
 
-const startedOf = (f: ExerciseFrame) => f.started ?? 'iniciado';
+const startedOf = (f: Pick<ExerciseFrame, 'started'>) => f.started ?? 'iniciado';
 
-export function exerciseStart(s: Scene, f: ExerciseFrame): void {
+export function exerciseStart(s: Scene, f: Pick<ExerciseFrame, 'started' | 'counters'>): void {
   beginRecord(s);
   s.set(startedOf(f), 0);
   for (const [name, value] of Object.entries(f.counters ?? SPOKEN_COUNTERS)) s.g(name).set(value);
 }
 
-export function startPress(s: Scene, f: ExerciseFrame): void {
-  if (!s.tap('start')) return;
+export function startPress(s: Scene, f: ExerciseFrame): boolean {
+  if (!(s.tap('start') && (!f.firstPressOnly || s.v(startedOf(f)).eq(0)))) return false;
   s.play(f.startClip, 0);
   if (f.instruction) {
     s.restart('play2');
@@ -82,6 +88,7 @@ export function startPress(s: Scene, f: ExerciseFrame): void {
   if (f.gateRestart === 'start') s.restart('play3');
   for (const [name, value] of Object.entries(f.pressCounters ?? {})) s.g(name).set(value);
   s.set(startedOf(f), 1);
+  return true;
 }
 
 export function instruction(s: Scene, f: ExerciseFrame): void {
@@ -101,14 +108,35 @@ export function running(s: Scene, f: ExerciseFrame): boolean {
   return s.v(startedOf(f)).eq(1) && s.v('activo').eq('yes');
 }
 
+/**
+ * The 1-s counter: when `timer` has reached 1 s and `when` (tested after it) holds, `segundos` + 1
+ * and the timer restarts. The restart drops each tick's overshoot, so the counter lags the clock
+ * a little.
+ */
+export function countSeconds(s: Scene, timer: string, when: () => boolean = () => true): void {
+  if (s.timer(timer, 1) && when()) {
+    s.v('segundos').add(1);
+    s.restart(timer);
+  }
+}
+
+/** One exit event. */
 export interface ExitRow {
   button: string;
   target: string;
-  /** Run only this one of the pair here; the scene runs the other elsewhere. */
-  only?: 'plain' | 'saving';
-  /** A scene variable both exits need at 1. */
+  /** A saving exit (the record goes with the change) or a plain one. */
+  saves: boolean;
+  /** A scene variable the exit needs at 1. */
   guard?: string;
 }
+
+export const plainExit = (button: string, target: string, guard?: string): ExitRow => ({ button, target, saves: false, guard });
+export const savingExit = (button: string, target: string, guard?: string): ExitRow => ({ button, target, saves: true, guard });
+/** A button's plain exit, then its saving exit. */
+export const exitPair = (button: string, target: string, guard?: string): ExitRow[] => [
+  plainExit(button, target, guard),
+  savingExit(button, target, guard),
+];
 
 export interface ExitRules {
   /** What the saving exit needs besides the tap. */
@@ -127,9 +155,10 @@ export const startedExits = (): ExitRules => ({
 export function exits(s: Scene, rows: readonly ExitRow[], rules: ExitRules): boolean {
   let saved = false;
   for (const row of rows) {
-    const tapped = () => s.tap(row.button) && (row.guard === undefined || s.v(row.guard).eq(1));
-    if (row.only !== 'saving' && tapped() && (rules.plain?.(s) ?? true)) s.goto(row.target);
-    if (row.only !== 'plain' && tapped() && rules.saving(s)) {
+    if (!(s.tap(row.button) && (row.guard === undefined || s.v(row.guard).eq(1)))) continue;
+    if (!row.saves) {
+      if (rules.plain?.(s) ?? true) s.goto(row.target);
+    } else if (rules.saving(s)) {
       saveAndLeave(s, row.target);
       saved = true;
     }

@@ -1,5 +1,6 @@
 import type { Pick } from '../../engine/pick.ts';
 import type { Scene } from '../../engine/scene.ts';
+import { PRAISE_CLIP } from './spoken.ts';
 
 /**
  * The picture quiz: the child answers by tapping pictures. A right answer brings praise and one
@@ -42,7 +43,7 @@ export interface QuizValues {
 }
 
 export const TAP_QUIZ: QuizValues = {
-  praise: { file: 'Audio 04_62.wav', channel: 0 },
+  praise: { file: PRAISE_CLIP, channel: 0 },
   wrongTap: { file: 'Audio 04_45.wav', channel: 0 },
   hits: 'puntaje',
   misses: 'recoF',

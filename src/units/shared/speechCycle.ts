@@ -1,14 +1,24 @@
 import type { Pick } from '../../engine/pick.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { startDictation } from '../../services/dictation.ts';
+import { MIC_ICON, PRAISE_CLIP, TRY_AGAIN_CLIP, showMicIcon } from './spoken.ts';
 
 /**
- * The item speech cycle: tap an item, hear its word, hear the speak-now cue, say the word.
+ * The item speech cycle: tap an item, hear its word, (hear the speak-now cue,) say the word.
  *
  * Each step is its own event function so that every scene can call them in its own frame order;
  * the once-guarded ones take the guard's id, unique within the scene. What differs between
- * scenes is data (`CycleValues`); `CARDS_CYCLE` holds the values of the emotion cards and is the
- * starting point for the others: `{ ...CARDS_CYCLE, listenDelay: 3.5 }`.
+ * scenes is data: each scene states its own `CycleValues`. The scenes use four forms of it:
+ * - the card form (`cardCycle`): a tap starts "fact1", the speak-now cue follows 2 s later and
+ *   the listening 2 s after it; a second failure is silent and uncounted. The emotion cards, the
+ *   toys, the foods, the drinks and the garments;
+ * - the wheel: the card form with one cue event per emotion and a longer wait before listening;
+ * - the vehicles: a cue of their own after 3 s, and a second failure that says "try again";
+ * - the family members: no cue at all, the tap arms the listening itself.
+ *
+ * What every form shares is fixed here: the word clips and the verdict sounds on channel 0, the
+ * right verdict taken 1 s and a first failure 5 s into "escucha", the second listening 2.5 s after
+ * the try-again sound, hits counted in `puntaje`, and the microphone icon.
  */
 
 export interface CycleSound {
@@ -21,19 +31,48 @@ export interface CycleItem {
   object: string;
   /** Expected word, written into "res1" as it stands. */
   word: string;
-  /** The word clip, played on `wordChannel`. */
+  /** The word clip, played on channel 0. */
   clip: string;
 }
 
-export interface CycleIcon {
-  object: string;
-  x: number;
-  y: number;
-  z: number;
-  scale: number;
-  layer: string;
-  /** Seconds on "micro" after the latest listening before every icon goes. */
-  life: number;
+/** How a tap leads to the first listening. */
+export type CycleLead =
+  | {
+      /** The tap restarts "fact1"; a cue event, `delay` s on it, arms the listening. */
+      kind: 'cue';
+      delay: number;
+      /** Cue-pending flag: set by a tap, cleared by the cue. Null where the scene has none. */
+      flag: string | null;
+      /** The speak-now cue; null where each cue event brings its own sound. */
+      sound: CycleSound | null;
+    }
+  | {
+      /** The tap itself arms the listening ("escuchando" "activo", "intento" 0); there is no cue. */
+      kind: 'tap';
+    };
+
+export interface CycleListening {
+  /** Seconds on "escuchaNa" before the first listening; a function where it moves with the scene. */
+  delay: number | ((s: Scene) => number);
+  /** What "texto" holds while the first listening waits for its verdict; null leaves it as it is. */
+  texto: string | null;
+  /** The first listening sets "escuchando" to "no" (otherwise it stays "activo" until a verdict). */
+  endsState: boolean;
+  /** The first listening restarts the answer timer "escucha" (otherwise only the cue does). */
+  restartsAnswer: boolean;
+}
+
+/** The second failure, where a scene counts it: the word is over. */
+export interface CycleSecondFailure {
+  /** Game variable counting second failures. */
+  counter: string;
+  /** A sound of its own; null: it is silent. */
+  sound: CycleSound | null;
+  /**
+   * It moves "intento" on to 2. False leaves it at 1, so a late "incorrecto" from an older
+   * listening counts as a second failure again.
+   */
+  endsAttempt: boolean;
 }
 
 export interface CycleValues {
@@ -41,49 +80,12 @@ export interface CycleValues {
   started: string;
   /** Gate an item tap needs at "yes"; null where the scene has none. */
   gate: string | null;
-  /** Channel of the items' word clips. */
-  wordChannel: number;
-  /** Cue-pending flag: set by a tap, cleared by the cue. Null where the scene has none. */
-  flag: string | null;
-  /** Seconds on "fact1" from the last frame of a tap to the cue. */
-  cueDelay: number;
-  /** The speak-now cue; null where each cue event brings its own sound, or the scene has no cue. */
-  cue: CycleSound | null;
-  /**
-   * The tap itself arms the listening ("escuchando" "activo", "intento" 0) and restarts no cue
-   * timer: for scenes without a speak-now cue.
-   */
-  tapArmsListening: boolean;
-  /** Seconds on "escuchaNa" before the first listening; a function where it moves with the scene. */
-  listenDelay: number | ((s: Scene) => number);
-  /** What "texto" holds while the first listening waits for its verdict; null leaves it as it is. */
-  listeningTexto: string | null;
-  /** The first listening sets "escuchando" to "no" (otherwise it stays "activo" until a verdict). */
-  listeningEndsState: boolean;
-  /** The first listening restarts the answer timer "escucha" (otherwise only the cue does). */
-  listeningRestartsAnswer: boolean;
-  /** Seconds on "escucha" before a "correcto" is taken. */
-  rightWait: number;
-  /** Seconds on "escucha" before a first "incorrecto" is taken. */
-  wrongWait: number;
-  /** Seconds on "escuchaNM" from the try-again sound to the second listening. */
-  retryDelay: number;
-  praise: CycleSound;
-  tryAgain: CycleSound;
-  /** Game variable counting right verdicts. */
-  hits: string;
+  lead: CycleLead;
+  listening: CycleListening;
   /** Game variable counting first failures; null where they are not counted. */
   failures: string | null;
-  /** Game variable counting second failures; null where a second failure is silent and uncounted. */
-  secondFailures: string | null;
-  /** A sound for the second failure (default none: it is silent). */
-  secondFailureSound?: CycleSound;
-  /**
-   * The second failure moves "intento" on to 2 (default true). False leaves it at 1, so a late
-   * "incorrecto" from an older listening counts as a second failure again.
-   */
-  secondFailureEndsAttempt?: boolean;
-  icon: CycleIcon;
+  /** Null where a second failure matches no event: it is silent and uncounted. */
+  secondFailure: CycleSecondFailure | null;
 }
 
 /** The cycle's timers; every scene that runs it uses these names. */
@@ -92,40 +94,37 @@ export const CYCLE_TIMERS = {
   listen: 'escuchaNa',
   answer: 'escucha',
   retry: 'escuchaNM',
-  icon: 'micro',
+  icon: MIC_ICON.timer,
 } as const;
 
-/** The emotion cards' values, the reference the other scenes start from. */
-export const CARDS_CYCLE: CycleValues = {
-  started: 'iniciado',
-  gate: 'activo',
-  wordChannel: 0,
-  flag: 'elementoTocado',
-  cueDelay: 2,
-  cue: { file: 'Audio 04_39.wav', channel: 0 },
-  tapArmsListening: false,
-  listenDelay: 2,
-  listeningTexto: 'nores',
-  listeningEndsState: false,
-  listeningRestartsAnswer: false,
-  rightWait: 1,
-  wrongWait: 5,
-  retryDelay: 2.5,
-  praise: { file: 'Audio 04_62.wav', channel: 0 },
-  tryAgain: { file: 'Audio 04_67.wav', channel: 0 },
-  hits: 'puntaje',
-  failures: 'recoF',
-  secondFailures: null,
-  icon: { object: 'microfono', x: 458, y: -3.00001, z: 27, scale: 0.15, layer: '', life: 5 },
-};
+/** The speak-now cue of the card form. */
+export const SPEAK_NOW: CycleSound = { file: 'Audio 04_39.wav', channel: 0 };
+
+/** The card form, for a scene's own started flag and cue-pending flag. */
+export function cardCycle(started: string, flag: string): CycleValues {
+  return {
+    started,
+    gate: 'activo',
+    lead: { kind: 'cue', delay: 2, flag, sound: SPEAK_NOW },
+    listening: { delay: 2, texto: 'nores', endsState: false, restartsAnswer: false },
+    failures: 'recoF',
+    secondFailure: null,
+  };
+}
 
 const T = CYCLE_TIMERS;
+const WORD_CHANNEL = 0;
+const PRAISE: CycleSound = { file: PRAISE_CLIP, channel: 0 };
+const TRY_AGAIN: CycleSound = { file: TRY_AGAIN_CLIP, channel: 0 };
+/** Seconds on "escucha" before a "correcto" is taken. */
+const RIGHT_WAIT = 1;
+/** Seconds on "escucha" before an "incorrecto" is taken. */
+const WRONG_WAIT = 5;
+/** Seconds on "escuchaNM" from the try-again sound to the second listening. */
+const RETRY_DELAY = 2.5;
+const HITS = 'puntaje';
 
-function showIcon(s: Scene, c: CycleValues): void {
-  const i = c.icon;
-  s.create(i.object, i.x, i.y, { z: i.z, scale: i.scale, layer: i.layer });
-  s.restart(T.icon);
-}
+const cueFlag = (c: CycleValues) => (c.lead.kind === 'cue' ? c.lead.flag : null);
 
 /**
  * Item tap (no once guard: a held finger repeats it every frame). Returns the tapped instances
@@ -134,12 +133,13 @@ function showIcon(s: Scene, c: CycleValues): void {
 export function tap(s: Scene, c: CycleValues, item: CycleItem): Pick | null {
   const p = s.all(item.object).pressed();
   if (!(p.any && s.v(c.started).eq(1) && (c.gate === null || s.v(c.gate).eq('yes')))) return null;
-  s.play(item.clip, c.wordChannel);
-  if (c.tapArmsListening) {
+  s.play(item.clip, WORD_CHANNEL);
+  if (c.lead.kind === 'tap') {
     s.v('escuchando').set('activo');
     s.v('intento').set(0);
   } else s.restart(T.cue);
-  if (c.flag) s.v(c.flag).set(1);
+  const flag = cueFlag(c);
+  if (flag) s.v(flag).set(1);
   s.v('res1').set(item.word);
   return p;
 }
@@ -153,13 +153,15 @@ export interface CueOptions {
   sound?: CycleSound;
 }
 
-/** Speak-now cue (once): "fact1" has reached the cue delay and a cue is pending. */
+/** Speak-now cue (once): "fact1" has reached the cue delay and a cue is pending. Only in the cue form. */
 export function cue(s: Scene, c: CycleValues, opts: CueOptions = {}): boolean {
-  const pending = () => (opts.when ? opts.when() : c.flag !== null && s.v(c.flag).eq(1));
-  if (!s.onceWhen(opts.id ?? 'cycle.cue', s.timer(T.cue, c.cueDelay) && pending())) return false;
-  const sound = opts.sound ?? c.cue;
+  const lead = c.lead;
+  if (lead.kind !== 'cue') return false;
+  const pending = () => (opts.when ? opts.when() : lead.flag !== null && s.v(lead.flag).eq(1));
+  if (!s.onceWhen(opts.id ?? 'cycle.cue', s.timer(T.cue, lead.delay) && pending())) return false;
+  const sound = opts.sound ?? lead.sound;
   if (sound) s.play(sound.file, sound.channel);
-  if (c.flag) s.v(c.flag).set(0);
+  if (lead.flag) s.v(lead.flag).set(0);
   s.v('intento').set(0);
   s.v('escuchando').set('activo');
   s.restart(T.listen);
@@ -170,30 +172,31 @@ export function cue(s: Scene, c: CycleValues, opts: CueOptions = {}): boolean {
 /** First listening (once): listening state "activo" and "escuchaNa" at the listen delay. */
 export function firstListening(s: Scene, c: CycleValues, id = 'cycle.firstListening'): boolean {
   if (!s.v('escuchando').eq('activo')) return false;
-  const delay = typeof c.listenDelay === 'number' ? c.listenDelay : c.listenDelay(s);
+  const l = c.listening;
+  const delay = typeof l.delay === 'number' ? l.delay : l.delay(s);
   if (!s.onceWhen(id, s.timer(T.listen, delay))) return false;
-  showIcon(s, c);
-  if (c.listeningRestartsAnswer) s.restart(T.answer);
-  if (c.listeningTexto !== null) s.v('texto').set(c.listeningTexto);
-  if (c.listeningEndsState) s.v('escuchando').set('no');
+  showMicIcon(s);
+  if (l.restartsAnswer) s.restart(T.answer);
+  if (l.texto !== null) s.v('texto').set(l.texto);
+  if (l.endsState) s.v('escuchando').set('no');
   startDictation(s);
   return true;
 }
 
 /** Right verdict (no once guard: it consumes the "correcto"), from either listening. */
-export function rightVerdict(s: Scene, c: CycleValues): boolean {
-  if (!(s.timer(T.answer, c.rightWait) && s.v('texto').eq('correcto'))) return false;
-  s.play(c.praise.file, c.praise.channel);
+export function rightVerdict(s: Scene, _c: CycleValues): boolean {
+  if (!(s.timer(T.answer, RIGHT_WAIT) && s.v('texto').eq('correcto'))) return false;
+  s.play(PRAISE.file, PRAISE.channel);
   s.v('escuchando').set('no');
   s.v('texto').set('no');
-  s.g(c.hits).add(1);
+  s.g(HITS).add(1);
   return true;
 }
 
 /** First failure (once): an "incorrecto" on attempt 0 once "escucha" has reached the wrong wait. */
 export function firstFailure(s: Scene, c: CycleValues, id = 'cycle.firstFailure'): boolean {
-  if (!s.onceWhen(id, s.timer(T.answer, c.wrongWait) && s.v('intento').eq(0) && s.v('texto').eq('incorrecto'))) return false;
-  s.play(c.tryAgain.file, c.tryAgain.channel);
+  if (!s.onceWhen(id, s.timer(T.answer, WRONG_WAIT) && s.v('intento').eq(0) && s.v('texto').eq('incorrecto'))) return false;
+  s.play(TRY_AGAIN.file, TRY_AGAIN.channel);
   s.v('escuchando').set('no');
   s.restart(T.retry);
   s.v('texto').set('repetir');
@@ -202,33 +205,33 @@ export function firstFailure(s: Scene, c: CycleValues, id = 'cycle.firstFailure'
 }
 
 /** Second listening (once): "escuchaNM" at the retry delay with "texto" still "repetir". */
-export function secondListening(s: Scene, c: CycleValues, id = 'cycle.secondListening'): boolean {
-  if (!s.onceWhen(id, s.timer(T.retry, c.retryDelay) && s.v('texto').eq('repetir'))) return false;
-  showIcon(s, c);
+export function secondListening(s: Scene, _c: CycleValues, id = 'cycle.secondListening'): boolean {
+  if (!s.onceWhen(id, s.timer(T.retry, RETRY_DELAY) && s.v('texto').eq('repetir'))) return false;
+  showMicIcon(s);
   s.v('intento').add(1);
   startDictation(s);
   return true;
 }
 
 /**
- * Second failure (once), only where the scene counts it (`secondFailures`): silent unless the
- * scene gives it a sound; the word is over. Scenes whose second failure matches no event simply
- * do not call it.
+ * Second failure (once), only where the scene counts it (`secondFailure`); the word is over.
+ * Scenes whose second failure matches no event simply do not call it.
  */
 export function secondFailure(s: Scene, c: CycleValues, id = 'cycle.secondFailure'): boolean {
-  if (c.secondFailures === null) return false;
-  if (!s.onceWhen(id, s.timer(T.answer, c.wrongWait) && s.v('intento').eq(1) && s.v('texto').eq('incorrecto'))) return false;
-  if (c.secondFailureSound) s.play(c.secondFailureSound.file, c.secondFailureSound.channel);
+  const f = c.secondFailure;
+  if (f === null) return false;
+  if (!s.onceWhen(id, s.timer(T.answer, WRONG_WAIT) && s.v('intento').eq(1) && s.v('texto').eq('incorrecto'))) return false;
+  if (f.sound) s.play(f.sound.file, f.sound.channel);
   s.v('escuchando').set('no');
-  if (c.secondFailureEndsAttempt !== false) s.v('intento').add(1);
-  s.g(c.secondFailures).add(1);
+  if (f.endsAttempt) s.v('intento').add(1);
+  s.g(f.counter).add(1);
   s.v('texto').set('no');
   return true;
 }
 
 /** Icon removal (once): "micro" has reached the icon's life; every icon goes. */
-export function iconRemoval(s: Scene, c: CycleValues, id = 'cycle.iconRemoval'): boolean {
-  if (!s.onceWhen(id, s.timer(T.icon, c.icon.life))) return false;
-  s.all(c.icon.object).delete();
+export function iconRemoval(s: Scene, _c: CycleValues, id = 'cycle.iconRemoval'): boolean {
+  if (!s.onceWhen(id, s.timer(T.icon, MIC_ICON.life))) return false;
+  s.all(MIC_ICON.object).delete();
   return true;
 }

@@ -47,6 +47,7 @@
  */
 import type { Scene } from '../../engine/scene.ts';
 import { startDictation } from '../../services/dictation.ts';
+import { PRAISE_CLIP as PRAISE, TRY_AGAIN_CLIP as TRY_AGAIN, MIC_ICON, showMicIcon } from './spoken.ts';
 
 export type QuizStep = 'question' | 'listen' | 'right' | 'giveUpSilent' | 'giveUpWrong' | 'failSilent' | 'failWrong' | 'retry';
 
@@ -114,19 +115,13 @@ export interface TimelineQuiz {
   items: readonly QuizItem[];
   lead?: readonly LeadStep[];
   order?: readonly QuizStep[];
-  /** Where the microphone icon goes; (458, -3.00001) unless given. */
+  /** Where the microphone icon goes; its usual place unless given. */
   mic?: { x: number; y: number };
   /** Game variable that grows by 1 for each "incorrecto" a first failure or a give-up consumes. */
   wrongCounter?: string;
   /** The right answer leaves `intento` as it is. */
   rightKeepsAttempt?: boolean;
 }
-
-export const PRAISE = 'Audio 04_62.wav';
-export const TRY_AGAIN = 'Audio 04_67.wav';
-export const MIC_AT = { x: 458, y: -3.00001 } as const;
-export const MIC_Z = 27;
-export const MIC_SCALE = 0.15;
 
 // variable names the speech check and the quiz share
 const BASE = 'tiempoPregunta';
@@ -155,15 +150,9 @@ export function setAnchors(s: Scene, base: number, deadline: number = base): voi
   s.set(DEADLINE, deadline);
 }
 
-/** One microphone icon, and its timer restarted. */
-export function showMicIcon(s: Scene, at: { x: number; y: number } = MIC_AT): void {
-  s.create('microfono', at.x, at.y, { z: MIC_Z, scale: MIC_SCALE, layer: '' });
-  s.restart('micro');
-}
-
 /** Deletes every microphone icon once `micro` has reached 5 s (its own once guard). */
 export function micIconRemoval(s: Scene, id = 'micIconRemoval'): void {
-  if (s.onceWhen(id, s.timer('micro', 5))) s.all('microfono').delete();
+  if (s.onceWhen(id, s.timer(MIC_ICON.timer, MIC_ICON.life))) s.all(MIC_ICON.object).delete();
 }
 
 function reached(s: Scene, quiz: TimelineQuiz, at: number): boolean {

@@ -1,8 +1,8 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
-  CARDS_CYCLE,
+  cardCycle,
   cue,
   firstFailure,
   firstListening,
@@ -24,8 +24,7 @@ export const TOYS: readonly CycleItem[] = [
   { object: 'jugueteFichas', word: 'FICHAS', clip: 'Audio 04_622.wav' },
 ];
 
-/** The toys run the cycle exactly as the emotion cards do. */
-export const CYCLE: CycleValues = CARDS_CYCLE;
+export const CYCLE: CycleValues = cardCycle('iniciado', 'elementoTocado');
 
 export const FRAME: ExerciseFrame = {
   startClip: 'Audio 04_52.wav',
@@ -36,7 +35,7 @@ export const FRAME: ExerciseFrame = {
   gateRestart: 'instruction',
 };
 
-const EXITS = [{ button: 'btnMenu', target: 'Menu' }] as const;
+const EXITS = [...exitPair('btnMenu', 'Menu')];
 
 // two rows below the title and the microphone icon, well apart
 const TOY = 200;

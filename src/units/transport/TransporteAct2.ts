@@ -6,16 +6,19 @@
 import { picture, type InstanceDef, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
-import { exits, startedExits } from '../shared/exerciseFrame.ts';
+import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
+import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
 
 export const YES = 'Audio 04_97_si.wav';
 export const NO = 'Audio 04_98_no.wav';
 
-function banner(s: Scene): void {
-  s.create('finish', 335, 178, { z: 27, layer: '' });
-  s.create('activity', 332, 279, { z: 27, layer: '' });
-}
+/** Drawn at the pictures' own size. */
+const END_BANNER: EndBanner = {
+  z: 27,
+  finish: { x: 335, y: 178 },
+  activity: { x: 332, y: 279 },
+};
 
 export const GAME: TapNamed = {
   id: 'transporte',
@@ -27,7 +30,7 @@ export const GAME: TapNamed = {
     { at: 21, sound: 'Helicóptero.wav', word: 'heli' },
     { at: 36, sound: 'Listo Avión volando.wav', word: 'avion' },
     { at: 51, sound: 'Listo Barco.wav', word: 'barco' },
-    { at: 66, run: banner },
+    { at: 66, run: (s) => showEndBanner(s, END_BANNER) },
   ],
   // judging order
   kinds: [
@@ -66,9 +69,9 @@ export const FLY_OFF_SPEED = 140;
 const AIRCRAFT = ['helicoptero', 'avion'] as const;
 
 const EXITS = [
-  { button: 'siguiente', target: 'TransporteAct3' },
-  { button: 'menu', target: 'Menu' },
-] as const;
+  ...exitPair('siguiente', 'TransporteAct3'),
+  ...exitPair('menu', 'Menu'),
+];
 
 // The push is aimed from the centre of the picture at its own size, before it is scaled down, so
 // each destination lies level with that centre to keep the lanes flat: plane 118..246 (under the
@@ -118,8 +121,7 @@ export const TransporteAct2: SceneDef = {
       start: picture('start.png'),
       siguiente: picture('siguiente.png'),
       menu: picture('menu.png'),
-      finish: picture('finish.png'),
-      activity: picture('activity.png'),
+      ...BANNER_OBJECTS,
     },
     instances: [
       { object: 'fondo', x: 0, y: 0, width: 1050, height: 600, z: 0 },

@@ -1,8 +1,7 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
-import { exerciseStart, exits, gatedExits, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import { exerciseStart, exitPair, exits, gatedExits, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
-  CARDS_CYCLE,
   cue,
   firstFailure,
   firstListening,
@@ -14,6 +13,7 @@ import {
   type CycleItem,
   type CycleValues,
 } from '../shared/speechCycle.ts';
+import { TRY_AGAIN_CLIP } from '../shared/spoken.ts';
 
 /** The vehicles, in the order their taps run within a frame. Words carry no accent marks. */
 export const VEHICLES: readonly CycleItem[] = [
@@ -23,24 +23,16 @@ export const VEHICLES: readonly CycleItem[] = [
   { object: 'helicoptero', word: 'HELICOPTERO', clip: 'Audio 04_75_elicoptero.wav' },
 ];
 
-const TRY_AGAIN = { file: 'Audio 04_67.wav', channel: 0 };
-
 export const CYCLE: CycleValues = {
-  ...CARDS_CYCLE,
+  started: 'iniciado',
   // taps only need the start press
   gate: null,
   // "elementoTocado" is set by every tap and never cleared, so the cue reads it itself
-  flag: null,
-  cueDelay: 3,
-  cue: { file: 'repite.wav', channel: 0 },
-  listenDelay: 6,
-  listeningTexto: null,
+  lead: { kind: 'cue', delay: 3, flag: null, sound: { file: 'repite.wav', channel: 0 } },
+  listening: { delay: 6, texto: null, endsState: false, restartsAnswer: false },
   failures: null,
-  secondFailures: 'errores',
   // the second failure says "try again" once more and leaves the attempt at 1
-  secondFailureSound: TRY_AGAIN,
-  secondFailureEndsAttempt: false,
-  tryAgain: TRY_AGAIN,
+  secondFailure: { counter: 'errores', sound: { file: TRY_AGAIN_CLIP, channel: 0 }, endsAttempt: false },
 };
 
 /** No instruction and no gate timer: `activo` is opened in the first frame. */
@@ -54,9 +46,9 @@ export const FRAME: ExerciseFrame = {
 const EXIT_RULES = { ...gatedExits(FRAME), plain: (s: Scene) => s.v('iniciado').eq(0) };
 
 const EXITS = [
-  { button: 'menu', target: 'Menu' },
-  { button: 'atras', target: 'TransporteAct2' },
-] as const;
+  ...exitPair('menu', 'Menu'),
+  ...exitPair('atras', 'TransporteAct2'),
+];
 
 /** A still vehicle: frame 0 its normal look, frame 1 its tapped look. */
 const vehicle = (normal: string, tapped: string) => ({

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { picture } from '../../../src/engine/layout.ts';
 import type { Scene } from '../../../src/engine/scene.ts';
 import {
-  CARDS_CYCLE,
+  cardCycle,
   cue,
   firstFailure,
   firstListening,
@@ -23,6 +23,8 @@ const ITEMS: CycleItem[] = [
 ];
 
 type Order = 'taps first' | 'judging first';
+
+const CARDS_CYCLE = cardCycle('iniciado', 'elementoTocado');
 
 /** A bare scene that runs the cycle with `values`, started and open from its first frame. */
 function cycleHost(values: CycleValues, order: Order, extra: (s: Scene, tapped: string) => void = () => {}) {
@@ -102,16 +104,12 @@ describe('the item speech cycle, values for a scene without a cue', () => {
   // the family members' form: the tap arms the listening itself, the listening waits for the
   // tap mark on a timer that runs from the scene start, and a second failure is counted apart
   const NO_CUE: CycleValues = {
-    ...CARDS_CYCLE,
+    started: 'iniciado',
     gate: null,
-    flag: null,
-    cue: null,
-    tapArmsListening: true,
-    listenDelay: (s) => s.v('marcaToque').num + 5,
-    listeningTexto: null,
-    listeningRestartsAnswer: true,
+    lead: { kind: 'tap' },
+    listening: { delay: (s) => s.v('marcaToque').num + 5, texto: null, endsState: false, restartsAnswer: true },
     failures: null,
-    secondFailures: 'errores',
+    secondFailure: { counter: 'errores', sound: null, endsAttempt: true },
   };
   const mark = (s: Scene) => s.set('marcaToque', Math.floor(s.clock));
 
@@ -151,7 +149,7 @@ describe('the item speech cycle, values for a scene without a cue', () => {
     expect([h.g('recoF').num, h.g('errores').num, h.v('intento').num, h.v('texto').str, h.v('escuchando').str]).toEqual([0, 1, 2, 'no', 'no']);
   });
 
-  it('the reference values leave a second failure alone', () => {
+  it('the card form leaves a second failure alone', () => {
     const h = cycleHost(CARDS_CYCLE, 'taps first');
     h.tap('perro');
     for (let k = 1; k <= 2; k++) {

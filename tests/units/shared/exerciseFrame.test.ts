@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { picture } from '../../../src/engine/layout.ts';
 import { beginRecord } from '../../../src/services/record.ts';
-import { exits, gatedExits, startedExits, type ExitRow, type ExitRules } from '../../../src/units/shared/exerciseFrame.ts';
+import { exitPair, exits, gatedExits, plainExit, savingExit, startPress, startedExits, type ExerciseFrame, type ExitRow, type ExitRules } from '../../../src/units/shared/exerciseFrame.ts';
 import { hostFor, sceneDef } from '../../engine/fixtures.ts';
 
 const FRAME = { startClip: 'start.wav' };
@@ -42,16 +42,9 @@ function press(rows: readonly ExitRow[], rules: ExitRules, state: State, buttons
   return { scene: h.sceneName, sent: h.sent('save').map((r) => r.params.dato), saved };
 }
 
-const AB: ExitRow[] = [
-  { button: 'a', target: 'A' },
-  { button: 'b', target: 'B' },
-];
+const AB: ExitRow[] = [...exitPair('a', 'A'), ...exitPair('b', 'B')];
 // a's pair split around b's, as when a scene runs other events between them
-const SPLIT: ExitRow[] = [
-  { button: 'a', target: 'A', only: 'saving' },
-  { button: 'b', target: 'B' },
-  { button: 'a', target: 'A', only: 'plain' },
-];
+const SPLIT: ExitRow[] = [savingExit('a', 'A'), ...exitPair('b', 'B'), plainExit('a', 'A')];
 const ENTRY = '25:8:reconocimiento,0,0,0';
 const running = { iniciado: 1, activo: 'yes' };
 const notStarted = { iniciado: 0, activo: 'yes' };
@@ -66,12 +59,41 @@ describe('exits', () => {
     ['started rules, not started: the later row decides', AB, STARTED, notStarted, ['a', 'b'], 'B', [], false],
     ['split pair, not started: a plain exit runs last', SPLIT, STARTED, notStarted, ['a', 'b'], 'A', [], false],
     ['split pair, started: the saving exits run, b last', SPLIT, STARTED, running, ['a', 'b'], 'B', [ENTRY], true],
-    ['a plain-only row never saves', [{ button: 'a', target: 'A', only: 'plain' }], GATED, running, ['a'], 'A', [], false],
-    ['a saving-only row never leaves unsaved', [{ button: 'a', target: 'A', only: 'saving' }], GATED, notStarted, ['a'], 'PrendasVestir', [], false],
-    ['a shut guard blocks both exits', [{ button: 'a', target: 'A', guard: 'libre' }], STARTED, { ...running, libre: 2 }, ['a'], 'PrendasVestir', [], false],
-    ['an open guard lets them through', [{ button: 'a', target: 'A', guard: 'libre' }], STARTED, running, ['a'], 'A', [ENTRY], true],
+    ['a plain exit never saves', [plainExit('a', 'A')], GATED, running, ['a'], 'A', [], false],
+    ['a saving exit never leaves unsaved', [savingExit('a', 'A')], GATED, notStarted, ['a'], 'PrendasVestir', [], false],
+    ['a shut guard blocks both exits', exitPair('a', 'A', 'libre'), STARTED, { ...running, libre: 2 }, ['a'], 'PrendasVestir', [], false],
+    ['an open guard lets them through', exitPair('a', 'A', 'libre'), STARTED, running, ['a'], 'A', [ENTRY], true],
     ['no press, no exit', AB, GATED, running, [], 'PrendasVestir', [], false],
   ] as const)('%s', (_, rows, rules, state, buttons, scene, sent, saved) => {
     expect(press(rows, rules, state, [...buttons])).toEqual({ scene, sent, saved });
+  });
+});
+
+describe('start press', () => {
+  /** Start held for 12 frames, then pressed again for 8; how often the clip played and the press ran. */
+  function pressTwice(frame: ExerciseFrame) {
+    const scene = sceneDef(
+      {
+        name: 'Prueba',
+        variables: [['iniciado', '0']],
+        objects: { start: picture('start.png') },
+        instances: [{ object: 'start', x: 0, y: 0 }],
+      },
+      (s) => {
+        if (startPress(s, frame)) s.v('presses').add(1);
+      },
+    );
+    const h = hostFor([scene]);
+    h.hold('start', 0.2);
+    h.wait(1);
+    h.press('start');
+    return { clips: h.sounds.filter((x) => x.file === 'start.wav').length, presses: h.v('presses').num, started: h.v('iniciado').num };
+  }
+
+  it.each([
+    ['every frame of a touch presses', { startClip: 'start.wav' }, { clips: 20, presses: 20, started: 1 }],
+    ['one press a visit: the first frame only', { startClip: 'start.wav', firstPressOnly: true }, { clips: 1, presses: 1, started: 1 }],
+  ] as const)('%s', (_, frame, expected) => {
+    expect(pressTwice(frame)).toEqual(expected);
   });
 });

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { picture, type SceneDef } from '../../../src/engine/layout.ts';
 import type { Scene } from '../../../src/engine/scene.ts';
-import { exits, startedExits } from '../../../src/units/shared/exerciseFrame.ts';
+import { exitPair, exits, startedExits } from '../../../src/units/shared/exerciseFrame.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../../../src/units/shared/tapNamed.ts';
 import type { TestHost } from '../../host/host.ts';
 import { hostFor } from '../../engine/fixtures.ts';
 
-const EXITS = [
-  { button: 'siguiente', target: 'TransporteAct3' },
-  { button: 'menu', target: 'Menu' },
-];
+const EXITS = [...exitPair('siguiente', 'TransporteAct3'), ...exitPair('menu', 'Menu')];
 
 const YES = 'Audio 04_97_si.wav';
 const NO = 'Audio 04_98_no.wav';
