@@ -42,6 +42,13 @@ function styled(src: Canvas, st: Set<string>): { img: Canvas; alpha: number } {
   return { img: src, alpha: 1 };
 }
 
+/** The scale at which a w x h thing turned by `angle` just fits the box. */
+function tiltFit(b: Box, box: Box, angle: number): number {
+  const rw = b.w * Math.cos(angle) + b.h * Math.abs(Math.sin(angle));
+  const rh = b.w * Math.abs(Math.sin(angle)) + b.h * Math.cos(angle);
+  return Math.min(box.w / rw, box.h / rh);
+}
+
 function drawContent(g: G, art: Art, box: Box, st: Set<string>): void {
   const lean = st.has('lean-l') ? -1 : st.has('lean-r') ? 1 : 0;
   const angle = lean * 0.28; // about 16 degrees
@@ -51,11 +58,7 @@ function drawContent(g: G, art: Art, box: Box, st: Set<string>): void {
   // turn the drawn thing about its own centre and shrink it only as much as the tilt needs
   const b = lean ? opaqueBounds(src) : { x: 0, y: 0, w: box.w, h: box.h };
   let scale = st.has('small') ? 0.62 : 1;
-  if (lean) {
-    const rw = b.w * Math.cos(angle) + b.h * Math.abs(Math.sin(angle));
-    const rh = b.w * Math.abs(Math.sin(angle)) + b.h * Math.cos(angle);
-    scale *= Math.min(1, box.w / rw, box.h / rh);
-  }
+  if (lean) scale *= Math.min(1, tiltFit(b, box, angle));
   g.save();
   g.globalAlpha = alpha;
   g.translate(box.x + box.w / 2, box.y + box.h / 2);
@@ -845,11 +848,7 @@ function thing(art: Art, W: number, H: number): Canvas {
   let scale = Math.min(box.w / b.w, box.h / b.h);
   const angle = (st.has('lean-l') ? -1 : st.has('lean-r') ? 1 : 0) * 0.28;
   const cx = box.x + box.w / 2, cy = box.y + box.h - (b.h * scale) / 2;
-  if (angle) {
-    const rw = b.w * Math.cos(angle) + b.h * Math.abs(Math.sin(angle));
-    const rh = b.w * Math.abs(Math.sin(angle)) + b.h * Math.cos(angle);
-    scale = Math.min(scale, box.w / rw, box.h / rh);
-  }
+  if (angle) scale = Math.min(scale, tiltFit(b, box, angle));
   g.save();
   g.translate(cx, cy);
   g.rotate(angle);
