@@ -8,23 +8,8 @@ import { enter } from '../units/emotions/speechCycleSupport.ts';
 
 // Pictures that stand on the scene by themselves: garments and drinks whose given boxes touch or
 // overlap, and the face parts once placed. A card behind them would cover its neighbour.
-const GARMENTS = [
-  { object: 'gorra', clip: 'Audio 04_155.wav' },
-  { object: 'chaqueta', clip: 'Audio 04_100.wav' },
-  { object: 'camiseta', clip: 'Audio 04_122.wav' },
-  { object: 'vestido', clip: 'Audio 04_088.wav' },
-  { object: 'pantalon', clip: 'Audio 04_066.wav' },
-  { object: 'medias', clip: 'Audio 04_077.wav' },
-  { object: 'blusa', clip: 'Audio 04_144.wav' },
-];
-const DRINKS = [
-  { object: 'leche', clip: 'Audio 04_24.wav' },
-  { object: 'cafe', clip: 'Audio 04_25.wav' },
-  { object: 'cola', clip: 'Audio 04_29.wav' },
-  { object: 'agua', clip: 'Audio 04_28.wav' },
-  { object: 'yogurt', clip: 'Audio 04_26.wav' },
-  { object: 'jugo', clip: 'Audio 04_27.wav' },
-];
+const GARMENTS = ['gorra', 'chaqueta', 'camiseta', 'vestido', 'pantalon', 'medias', 'blusa'];
+const DRINKS = ['leche', 'cafe', 'cola', 'agua', 'yogurt', 'jugo'];
 const FACE_PARTS = ['ojo1', 'cejas', 'boca', 'pelo', 'orejas', 'nariz'];
 
 const scene = (name: string): SceneDef => SCENES.find((s) => s.layout.name === name)!;
@@ -37,8 +22,8 @@ function frames(sceneName: string, object: string, animation?: number): string[]
 }
 
 // the upright look fills its box; a leaning one shrinks as much as its tilt needs
-const things = (sceneName: string, list: { object: string }[]) =>
-  list.flatMap((t) => frames(sceneName, t.object).map((picture, k) => ({ picture, fills: k === 0 })));
+const things = (sceneName: string, list: string[]) =>
+  list.flatMap((object) => frames(sceneName, object).map((picture, k) => ({ picture, fills: k === 0 })));
 
 const CASES: { picture: string; fills: boolean }[] = [
   ...things('PrendasVestir', GARMENTS),
@@ -73,25 +58,34 @@ describe('pictures on a transparent ground', () => {
 });
 
 // Taps hit a picture's whole box, its clear ground included: a child who taps beside the thing
-// still gets its word.
+// still gets its word, the same as a tap on its middle.
 describe('a tap on the clear ground of a thing still counts', () => {
   const SCENE_CASES = [
     { scene: 'PrendasVestir', things: GARMENTS, gate: 14.1 },
     { scene: 'BebidasAlimentosEc1', things: DRINKS, gate: 4.1 },
   ];
-  it.each(SCENE_CASES.flatMap((c) => c.things.map((t) => ({ ...t, scene: c.scene, gate: c.gate, all: c.things }))))(
+  const started = (sceneName: string, gate: number) => {
+    const h = enter(sceneName, { responder: null });
+    h.waitUntil(1);
+    h.tap('start');
+    h.waitUntil(gate);
+    return h;
+  };
+  it.each(SCENE_CASES.flatMap((c) => c.things.map((object) => ({ object, scene: c.scene, gate: c.gate, all: c.things }))))(
     '$scene: $object',
-    async ({ scene: sceneName, object, clip, gate, all }) => {
-      const h = enter(sceneName, { responder: null });
-      h.waitUntil(1);
-      h.tap('start');
-      h.waitUntil(gate);
+    async ({ scene: sceneName, object, gate, all }) => {
+      const middle = started(sceneName, gate);
+      middle.tap(object);
+      const word = middle.lastOn(0)?.file;
+      expect(word, 'a tap on the middle plays a word').toBeDefined();
+
+      const h = started(sceneName, gate);
       const me = h.inst(object);
       const { w, at } = await alphaOf(me.picture!);
       const r = me.rect;
       const k = w / r.w;
       // a clear point of the picture that no other thing lies over
-      const covered = (p: { x: number; y: number }) => all.some((o) => o.object !== object && h.inst(o.object).z > me.z && h.inst(o.object).contains(p));
+      const covered = (p: { x: number; y: number }) => all.some((o) => o !== object && h.inst(o).z > me.z && h.inst(o).contains(p));
       let point: { x: number; y: number } | undefined;
       for (let y = r.y + 1; y < r.y + r.h - 1 && !point; y += 2) {
         for (let x = r.x + 1; x < r.x + r.w - 1 && !point; x += 2) {
@@ -101,7 +95,7 @@ describe('a tap on the clear ground of a thing still counts', () => {
       }
       expect(point, 'a clear point').toBeDefined();
       h.tap(point!);
-      expect(h.lastOn(0)?.file).toBe(clip);
+      expect(h.lastOn(0)?.file).toBe(word);
     },
   );
 });
