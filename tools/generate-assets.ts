@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSy
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { assetsDir, loadAssetTable, toolsDir, type AssetRow } from './asset-list.ts';
-import { renderPicture } from './art/pictures.ts';
+import { renderPicture, resolvedArt } from './art/pictures.ts';
 import { planSound, type Command } from './art/sounds.ts';
 
 interface ManifestEntry { key: string; sha1: string }
@@ -30,14 +30,16 @@ function codeHash(files: string[]): string {
   return sha1(files.map((f) => readFileSync(join(toolsDir, f))).join('\0'));
 }
 const CODE = {
-  image: codeHash(['art/pictures.ts', 'art/shapes.ts', 'art/canvas-kit.ts']),
+  image: codeHash(['art/pictures.ts', 'art/shapes.ts', 'art/canvas-kit.ts', 'art/scene-marks.ts']),
   sound: codeHash(['art/sounds.ts']),
 };
 
 function rowKey(row: AssetRow): string {
   const code = row.kind === 'image' ? CODE.image : CODE.sound;
   const { line: _line, scenes: _scenes, ...what } = row; // moving a row or retagging its scenes changes nothing drawn
-  return sha1(code + JSON.stringify(what));
+  // a picture drawn from scene layouts or another row's recipe changes when they do
+  const drawn = row.kind === 'image' ? JSON.stringify(resolvedArt(row)) : '';
+  return sha1(code + JSON.stringify(what) + drawn);
 }
 
 function loadManifest(): Manifest {

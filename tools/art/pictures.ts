@@ -3,11 +3,12 @@
 // c / c2 (colours), st (styles: dim, silhouette, outline, lean-l, lean-r, pressed, glow, placed, nolabel, small,
 // wordbig, circle), plus keys of single templates (theme, title, big, bigw, figure, panel, p, hl, look, lines).
 import type { Canvas } from '@napi-rs/canvas';
-import type { AssetRow } from '../asset-list.ts';
+import { loadAssetTable, type AssetRow } from '../asset-list.ts';
 import {
   canvas, ellipse, emoji, emojiRow, fitFontSize, opaqueBounds, outlineOf, registerFonts, roundRectPath, shade, silhouetteOf, star, text,
   type Box, type G,
 } from './canvas-kit.ts';
+import { drawnBox, intoPicture, objectBoxes, placeBoxes } from './scene-marks.ts';
 import { SHAPES } from './shapes.ts';
 
 type Art = Record<string, string>;
@@ -41,6 +42,13 @@ function styled(src: Canvas, st: Set<string>): { img: Canvas; alpha: number } {
   return { img: src, alpha: 1 };
 }
 
+/** The scale at which a w x h thing turned by `angle` just fits the box. */
+function tiltFit(b: Box, box: Box, angle: number): number {
+  const rw = b.w * Math.cos(angle) + b.h * Math.abs(Math.sin(angle));
+  const rh = b.w * Math.abs(Math.sin(angle)) + b.h * Math.cos(angle);
+  return Math.min(box.w / rw, box.h / rh);
+}
+
 function drawContent(g: G, art: Art, box: Box, st: Set<string>): void {
   const lean = st.has('lean-l') ? -1 : st.has('lean-r') ? 1 : 0;
   const angle = lean * 0.28; // about 16 degrees
@@ -50,11 +58,7 @@ function drawContent(g: G, art: Art, box: Box, st: Set<string>): void {
   // turn the drawn thing about its own centre and shrink it only as much as the tilt needs
   const b = lean ? opaqueBounds(src) : { x: 0, y: 0, w: box.w, h: box.h };
   let scale = st.has('small') ? 0.62 : 1;
-  if (lean) {
-    const rw = b.w * Math.cos(angle) + b.h * Math.abs(Math.sin(angle));
-    const rh = b.w * Math.abs(Math.sin(angle)) + b.h * Math.cos(angle);
-    scale *= Math.min(1, box.w / rw, box.h / rh);
-  }
+  if (lean) scale *= Math.min(1, tiltFit(b, box, angle));
   g.save();
   g.globalAlpha = alpha;
   g.translate(box.x + box.w / 2, box.y + box.h / 2);
@@ -826,19 +830,133 @@ function unit(art: Art, W: number, H: number): Canvas {
   return c;
 }
 
+/**
+ * A thing on its own, on a transparent ground: what is drawn of it is scaled up to fill its box and
+ * stands on the box's foot (on its word, if any). With `wh` (word height in logical pixels) its
+ * word lies across its foot with a white halo, that tall on screen at the scale the scene draws
+ * the picture. A leaning look keeps the upright look's scale, shrunk only as much as the tilt needs.
+ */
+function thing(art: Art, W: number, H: number): Canvas {
+  const { c, g } = canvas(W, H);
+  const st = styles(art);
+  const size = Number(art.fs ?? 0); // word size in picture pixels, worked out from the scene
+  const word = size > 0 ? art.w ?? '' : '';
+  const box: Box = { x: 0, y: 0, w: W, h: H - (word ? size * 0.75 : 0) };
+  const SHARP = 2; // drawn twice as large, as the fill may enlarge it
+  const src = content(art, box.w * SHARP, box.h * SHARP);
+  const b = opaqueBounds(src);
+  let scale = Math.min(box.w / b.w, box.h / b.h);
+  const angle = (st.has('lean-l') ? -1 : st.has('lean-r') ? 1 : 0) * 0.28;
+  const cx = box.x + box.w / 2, cy = box.y + box.h - (b.h * scale) / 2;
+  if (angle) scale = Math.min(scale, tiltFit(b, box, angle));
+  g.save();
+  g.translate(cx, cy);
+  g.rotate(angle);
+  g.scale(scale, scale);
+  g.drawImage(src, -(b.x + b.w / 2), -(b.y + b.h / 2));
+  g.restore();
+  if (word) {
+    g.font = `${size}px PicText`;
+    const squeeze = Math.min(1, (W * 0.97) / g.measureText(word).width);
+    if (squeeze < 0.72) throw new Error(`"${word}" does not fit ${W} px at ${size} px`);
+    g.save();
+    g.translate(W / 2, H - size * 0.55);
+    g.scale(squeeze, 1);
+    text(g, word, 0, 0, Infinity, size, { fill: '#263238', stroke: 'rgba(255,255,255,0.97)', strokeRatio: 0.24 });
+    g.restore();
+  }
+  return c;
+}
+
 const TEMPLATES: Record<string, (art: Art, w: number, h: number) => Canvas> = {
-  card, item, bg: background, button, key, banner, words, note, wheel, mascot, balloon, dot, strip, marker, info, unit,
+  thing, card, item, bg: background, button, key, banner, words, note, wheel, mascot, balloon, dot, strip, marker, info, unit,
 };
+
+// ---- what a picture takes from the scenes that show it ----
+
+let table: Map<string, AssetRow> | undefined;
+function rowNamed(name: string): AssetRow {
+  table ??= new Map(loadAssetTable().map((r) => [r.name, r]));
+  const row = table.get(name);
+  if (!row) throw new Error(`no row "${name}" in the asset list`);
+  return row;
+}
+
+/** Boxes as "x,y,w,h" numbers rounded to a tenth, so the recipe stays readable text. */
+const boxText = (b: Box) => [b.x, b.y, b.w, b.h].map((v) => Math.round(v * 10) / 10).join(',');
+const boxOfText = (t: string): Box => {
+  const [x, y, w, h] = t.split(',').map(Number);
+  return { x: x!, y: y!, w: w!, h: h! };
+};
+
+/**
+ * The recipe as drawn: `like=<picture>` takes that picture's recipe first (a scene's own copy of a
+ * shared background); `places=<scene>` becomes the scene's drop places in this picture's pixels;
+ * `labels=<scene>:<objects>` the words and boxes of those objects; `wh` with `in=<scene>` the word
+ * size in picture pixels. The generator keys its cache on this, so a moved place redraws.
+ */
+export function resolvedArt(row: AssetRow): Art {
+  const base = row.art.like ? rowNamed(row.art.like).art : {};
+  const { like: _like, ...own } = row.art;
+  const art: Art = { ...base, ...own };
+  const W = row.width ?? 0, H = row.height ?? 0;
+  if (art.places) {
+    const at = drawnBox(art.places, row.name);
+    art.places = placeBoxes(art.places).map((b) => boxText(intoPicture(b, at, W, H))).join(' ');
+  }
+  if (art.labels) {
+    const [sceneName, list = ''] = art.labels.split(':');
+    const at = drawnBox(sceneName!, row.name);
+    const objects = list.split(',').map((s) => s.trim()).filter(Boolean);
+    art.labels = objectBoxes(sceneName!, objects)
+      .map(({ box, picture }) => `${rowNamed(picture).art.w ?? ''}@${boxText(intoPicture(box, at, W, H))}`)
+      .join(' ');
+    art.lscale = String(W / at.w);
+  }
+  if (art.wh && art.in) art.fs = String(Math.ceil((Number(art.wh) * W) / drawnBox(art.in, row.name).w));
+  return art;
+}
+
+/** Faint dashed outlines where pieces go; places that reach past the picture are cut at its edge. */
+function drawPlaces(g: G, places: string): void {
+  for (const t of places.split(' ')) {
+    const b = boxOfText(t);
+    const mn = Math.min(b.w, b.h);
+    roundRectPath(g, b.x + 2, b.y + 2, b.w - 4, b.h - 4, mn * 0.3);
+    g.fillStyle = 'rgba(255,255,255,0.3)';
+    g.fill();
+    g.setLineDash([Math.max(6, mn * 0.08), Math.max(4, mn * 0.05)]);
+    g.lineWidth = Math.max(2.5, mn * 0.025);
+    g.strokeStyle = 'rgba(60,72,84,0.38)';
+    g.stroke();
+    g.setLineDash([]);
+  }
+}
+
+/** Each word centred just under its thing, `wh` logical pixels tall (24 by default). */
+function drawLabels(g: G, labels: string, scale: number, wh: number): void {
+  for (const item of labels.split(' ')) {
+    const at = item.lastIndexOf('@');
+    const word = item.slice(0, at);
+    const b = boxOfText(item.slice(at + 1));
+    const size = wh * scale;
+    text(g, word, b.x + b.w / 2, b.y + b.h + size * 0.62, Infinity, size, { fill: '#263238', stroke: '#ffffff', strokeRatio: 0.22 });
+  }
+}
 
 export function renderPicture(row: AssetRow): Buffer {
   registerFonts();
   const { width, height } = row;
   if (!width || !height) throw new Error(`${row.name}: a picture needs a size`);
-  const t = row.art.t ?? 'card';
+  const art = resolvedArt(row);
+  const t = art.t ?? 'card';
   const template = TEMPLATES[t];
   if (!template) throw new Error(`${row.name}: unknown picture template "${t}"`);
-  const c = template(row.art, width, height);
+  const c = template(art, width, height);
   if (c.width !== width || c.height !== height) throw new Error(`${row.name}: drew ${c.width}x${c.height}, listed ${width}x${height}`);
+  const g = c.getContext('2d');
+  if (art.places) drawPlaces(g, art.places);
+  if (art.labels) drawLabels(g, art.labels, Number(art.lscale), Number(art.wh ?? 24));
   const lower = row.name.toLowerCase();
   if (lower.endsWith('.jpg') || lower.endsWith('.jpeg')) {
     // JPEG has no transparency: flatten on white first
@@ -850,4 +968,3 @@ export function renderPicture(row: AssetRow): Buffer {
   }
   return c.toBuffer('image/png');
 }
-

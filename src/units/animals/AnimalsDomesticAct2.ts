@@ -83,7 +83,7 @@ export const AnimalsDomesticAct2: SceneDef = {
       ['iniciado', '0'],
     ],
     objects: {
-      fondo: picture('fondo.png'),
+      fondo: picture('fondoAnimalsDomesticAct2.png'),
       avatar: picture('ZAMI-DOS.png'),
       ...Object.fromEntries(PIEZAS_ANIMALES.pieces.map((p) => [p.place, picture(`${p.place}.png`)])),
       ...Object.fromEntries(PIEZAS_ANIMALES.pieces.map((p) => [p.piece, piece(p.piece)])),

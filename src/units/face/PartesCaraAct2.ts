@@ -61,7 +61,7 @@ export const PartesCaraAct2: SceneDef = {
       ['piezasColocadas', '0'],
     ],
     objects: {
-      fondo: picture('fondo.png'),
+      fondo: picture('fondoPartesCaraAct2.png'),
       estrella1: picture('estrella1.png'),
       estrella2: picture('estrella2.png'),
       nube: picture('nube.png'),

@@ -64,7 +64,7 @@ export const FrutasAct3: SceneDef = {
       ['dato', ''], // the record head is written in the first frame
     ],
     objects: {
-      fondo: picture('fondo.png'),
+      fondo: picture('fondoFrutasAct3.png'),
       cfresa: picture('cfresa.png'),
       cpina: picture('cpina.png'),
       cuva: picture('cuva.png'),
