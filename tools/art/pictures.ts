@@ -1,7 +1,7 @@
 // Placeholder pictures, drawn from the recipe in the art column of assets.tsv.
 // Recipe keys: t (template), e (emoji, space separated, "~" mirrors one), s (drawn shape), w (Spanish word),
 // c / c2 (colours), st (styles: dim, silhouette, outline, lean-l, lean-r, pressed, glow, placed, nolabel, small,
-// wordbig, circle), plus keys of single templates (theme, title, big, bigw, figure, panel, p, hl, look, lines).
+// wordbig, circle), plus keys of single templates (theme, title, tb, water, road, big, bigw, figure, panel, p, hl, look, lines).
 import type { Canvas } from '@napi-rs/canvas';
 import { loadAssetTable, type AssetRow } from '../asset-list.ts';
 import {
@@ -9,7 +9,8 @@ import {
   type Box, type G,
 } from './canvas-kit.ts';
 import { drawnBox, intoPicture, objectBoxes, placeBoxes } from './scene-marks.ts';
-import { SHAPES } from './shapes.ts';
+import { drawFigure, SHAPES } from './shapes.ts';
+import { figure, FRAME, titleBox } from './placement.ts';
 
 type Art = Record<string, string>;
 
@@ -165,6 +166,13 @@ const THEMES: Record<string, { top: string; bottom: string; ground: string; grou
   dusk: { top: '#c5cae9', bottom: '#f3e5f5', ground: '#b2dfdb', ground2: '#80cbc4', kind: 'outdoor' },
 };
 
+/** "y0,y1" in the 1050 × 600 frame, scaled to a picture H high. */
+function band(text: string, H: number): [number, number] {
+  const [y0, y1] = text.split(',').map((v) => (Number(v) * H) / FRAME.h);
+  if (!Number.isFinite(y0) || !Number.isFinite(y1)) throw new Error(`band "${text}": expected two numbers`);
+  return [y0!, y1!];
+}
+
 function background(art: Art, W: number, H: number): Canvas {
   const { c, g } = canvas(W, H);
   const th = THEMES[art.theme ?? 'sky'] ?? THEMES.sky;
@@ -224,8 +232,10 @@ function background(art: Art, W: number, H: number): Canvas {
       g.fillStyle = 'rgba(236,112,160,0.35)';
       g.fillRect(0, 0, W, H * 0.05);
     } else if (!overlay) {
-      // a window
-      const wx = W * 0.06, wy = H * 0.1, ww = W * 0.14, wh = H * 0.22;
+      // a window, on the right where the title takes the top left
+      const ww = W * 0.14, wh = H * 0.22, wy = H * 0.1;
+      const plate = titleBox(art, W, H);
+      const wx = plate && plate.x < W * 0.2 ? W * 0.78 : W * 0.06;
       g.fillStyle = '#bbdefb';
       g.fillRect(wx, wy, ww, wh);
       g.strokeStyle = '#ffffff';
@@ -236,6 +246,43 @@ function background(art: Art, W: number, H: number): Canvas {
       g.moveTo(wx, wy + wh / 2); g.lineTo(wx + ww, wy + wh / 2);
       g.stroke();
     }
+  }
+  // bands across the whole width: water for boats, a road for cars
+  if (art.water) {
+    const [y0, y1] = band(art.water, H);
+    // a grassy bank along the far side
+    g.fillStyle = th.ground;
+    g.beginPath();
+    g.moveTo(0, y0 + 1);
+    for (let x = 0; x <= W; x += W / 16) g.lineTo(x, y0 - H * (0.035 + 0.015 * Math.sin(x / 61)));
+    g.lineTo(W, y0 + 1);
+    g.closePath();
+    g.fill();
+    const grad = g.createLinearGradient(0, y0, 0, y1);
+    grad.addColorStop(0, '#4fc3f7');
+    grad.addColorStop(1, '#0277bd');
+    g.fillStyle = grad;
+    g.fillRect(0, y0, W, y1 - y0);
+    g.strokeStyle = 'rgba(255,255,255,0.7)';
+    g.lineWidth = H * 0.005;
+    g.lineCap = 'round';
+    for (let row = 0; row < 3; row++) {
+      const y = y0 + (y1 - y0) * (0.22 + row * 0.28);
+      for (let x = ((row % 2) * W) / 24; x < W; x += W / 12) {
+        g.beginPath();
+        g.arc(x + W / 48, y, W / 60, 1.15 * Math.PI, 1.85 * Math.PI);
+        g.stroke();
+      }
+    }
+  }
+  if (art.road) {
+    const [y0, y1] = band(art.road, H);
+    g.fillStyle = '#78909c';
+    g.fillRect(0, y0, W, y1 - y0);
+    g.fillStyle = '#cfd8dc';
+    g.fillRect(0, y0, W, H * 0.008);
+    g.fillStyle = '#ffffff';
+    for (let x = W / 40; x < W; x += W / 10) g.fillRect(x, (y0 + y1) / 2 - H * 0.005, W / 20, H * 0.01);
   }
   // decor along the ground
   const decor = emojiList(art);
@@ -256,28 +303,22 @@ function background(art: Art, W: number, H: number): Canvas {
       if (words[i]) text(g, words[i], x, y + H * 0.22, W / bigs.length - 20, H * 0.055, { fill: '#37474f', stroke: '#ffffff' });
     });
   }
-  if (art.figure) {
-    const fw = H * 0.5, fh = H * 0.74;
-    SHAPES.person(g, { x: W * 0.62 - fw / 2, y: H * 0.12, w: fw, h: fh }, art.figure === '1' ? '#eceff1' : art.figure);
-  }
+  if (art.figure) drawFigure(g, figure(W, H), art.figure === '1' ? '#eceff1' : art.figure);
   if (art.panel) {
     roundRectPath(g, W * 0.05, H * 0.36, W * 0.9, H * 0.58, H * 0.04);
     g.fillStyle = 'rgba(255,255,255,0.55)';
     g.fill();
   }
-  const title = art.w ?? '';
-  if (title) {
-    const left = art.title === 'left';
-    const tw = left ? W * 0.32 : W * 0.62;
-    const tx = left ? W * 0.18 : W / 2;
-    const ty = H * (left ? 0.16 : 0.1);
-    const lines = title.split('/').map((s) => s.trim());
-    const lh = H * 0.085;
-    roundRectPath(g, tx - tw / 2, ty - lh * 0.75, tw, lh * (lines.length + 0.5), lh * 0.5);
+  const plate = titleBox(art, W, H);
+  if (plate) {
+    const lines = (art.w ?? '').split('/').map((s) => s.trim());
+    // the plate is half a line taller than its lines
+    const lh = plate.h / (lines.length + 0.5);
+    roundRectPath(g, plate.x, plate.y, plate.w, plate.h, Math.min(lh * 0.5, plate.h / 2));
     g.fillStyle = 'rgba(255,255,255,0.78)';
     g.fill();
     lines.forEach((line, i) => {
-      text(g, line, tx, ty + i * lh, tw * 0.92, lh * 0.8, { fill: art.tc ?? '#6a1b9a', stroke: '#ffffff' });
+      text(g, line, plate.x + plate.w / 2, plate.y + lh * (i + 0.75), plate.w * 0.92, lh * 0.8, { fill: art.tc ?? '#6a1b9a', stroke: '#ffffff' });
     });
   }
   return c;

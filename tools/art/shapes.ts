@@ -1,5 +1,6 @@
 // Drawn pictures for things that have no emoji, each filling the box it is given.
 import { ellipse, emoji, roundRectPath, shade, star, type Box, type G } from './canvas-kit.ts';
+import { figure, type Figure } from './placement.ts';
 
 type Shape = (g: G, b: Box, color: string) => void;
 
@@ -279,32 +280,124 @@ function house(g: G, b: Box, dogInside: boolean): void {
   }
 }
 
-function person(g: G, b: Box, color: string): void {
-  // a friendly figure to dress: head, neck, body, arms and legs in plain colours
-  const w = b.w, h = b.h, x = b.x, y = b.y;
+/** A friendly figure to dress: head, neck, body, arms and legs in plain colours. */
+export function drawFigure(g: G, f: Figure, color: string): void {
   const skin = '#ffd7b5';
   const line = '#b07d62';
-  const lw = m(b) * 0.012;
-  // legs
-  roundRectPath(g, x + w * 0.36, y + h * 0.64, w * 0.12, h * 0.34, w * 0.05);
-  g.fillStyle = '#90a4ae'; g.fill(); g.strokeStyle = line; g.lineWidth = lw; g.stroke();
-  roundRectPath(g, x + w * 0.52, y + h * 0.64, w * 0.12, h * 0.34, w * 0.05);
-  g.fill(); g.stroke();
-  // arms
-  roundRectPath(g, x + w * 0.14, y + h * 0.3, w * 0.14, h * 0.34, w * 0.06);
-  g.fillStyle = skin; g.fill(); g.stroke();
-  roundRectPath(g, x + w * 0.72, y + h * 0.3, w * 0.14, h * 0.34, w * 0.06);
-  g.fill(); g.stroke();
-  // body
-  roundRectPath(g, x + w * 0.27, y + h * 0.27, w * 0.46, h * 0.42, w * 0.1);
+  const { head, body } = f;
+  const u = f.box.w / 216; // the figure's own unit: 1 at its size on the dressing backgrounds
+  const lw = 3.6 * u;
+  const limb = (x: number, y: number, w: number, h: number, fill: string) => {
+    roundRectPath(g, x, y, w, h, w * 0.42);
+    g.fillStyle = fill; g.fill(); g.strokeStyle = line; g.lineWidth = lw; g.stroke();
+  };
+  const feet = f.box.y + f.box.h;
+  const hips = body.y + body.h;
+  // legs, arms, neck, body, head
+  limb(head.cx - 42 * u, hips - 8 * u, 36 * u, feet - hips + 8 * u, '#90a4ae');
+  limb(head.cx + 6 * u, hips - 8 * u, 36 * u, feet - hips + 8 * u, '#90a4ae');
+  limb(f.box.x, body.y + 5 * u, 40 * u, 150 * u, skin);
+  limb(f.box.x + f.box.w - 40 * u, body.y + 5 * u, 40 * u, 150 * u, skin);
+  limb(head.cx - 12 * u, head.cy + head.ry - 10 * u, 24 * u, body.y - head.cy - head.ry + 16 * u, skin);
+  roundRectPath(g, body.x, body.y, body.w, body.h, 30 * u);
   g.fillStyle = color; g.fill(); g.stroke();
-  // head
-  ellipse(g, x + w * 0.5, y + h * 0.14, w * 0.16, h * 0.12, skin, line, lw);
-  ellipse(g, x + w * 0.44, y + h * 0.13, w * 0.02, h * 0.015, '#4e342e');
-  ellipse(g, x + w * 0.56, y + h * 0.13, w * 0.02, h * 0.015, '#4e342e');
+  ellipse(g, head.cx, head.cy, head.rx, head.ry, skin, line, lw);
+  const eyeY = f.face.y + 7 * u;
+  ellipse(g, head.cx - 14 * u, eyeY, 5 * u, 6 * u, '#4e342e');
+  ellipse(g, head.cx + 14 * u, eyeY, 5 * u, 6 * u, '#4e342e');
   g.beginPath();
-  g.arc(x + w * 0.5, y + h * 0.16, w * 0.06, 0.2 * Math.PI, 0.8 * Math.PI);
-  g.strokeStyle = '#6d4c41'; g.lineWidth = lw * 1.5; g.stroke();
+  g.arc(head.cx, f.face.y + f.face.h - 20 * u, 16 * u, 0.2 * Math.PI, 0.8 * Math.PI);
+  g.strokeStyle = '#6d4c41'; g.lineWidth = lw * 1.5; g.lineCap = 'round'; g.stroke();
+}
+
+/** The same figure fitted into a box of its own. */
+function person(g: G, b: Box, color: string): void {
+  const f = figure(1050, 600);
+  const s = Math.min(b.w / f.box.w, b.h / f.box.h);
+  g.save();
+  g.translate(b.x + (b.w - f.box.w * s) / 2, b.y + (b.h - f.box.h * s) / 2);
+  g.scale(s, s);
+  g.translate(-f.box.x, -f.box.y);
+  drawFigure(g, f, color);
+  g.restore();
+}
+
+/** Toy building blocks: two cubes side by side and one on top, each with a letter. */
+function blocks(g: G, b: Box): void {
+  const e = m(b) * 0.4; // a cube's front edge
+  const d = e * 0.28; // depth drawn up and to the right
+  const x0 = cx(b) - e - d / 2, base = b.y + b.h - (b.h - 2 * e - 2 * d) / 2;
+  const cube = (x: number, y: number, color: string, letter: string) => {
+    const lw = e * 0.04;
+    const line = shade(color, -0.45);
+    const face = (pts: number[], fill: string) => {
+      g.beginPath();
+      g.moveTo(pts[0]!, pts[1]!);
+      for (let k = 2; k < pts.length; k += 2) g.lineTo(pts[k]!, pts[k + 1]!);
+      g.closePath();
+      g.fillStyle = fill; g.fill();
+      g.lineJoin = 'round'; g.lineWidth = lw; g.strokeStyle = line; g.stroke();
+    };
+    face([x, y, x + d, y - d, x + e + d, y - d, x + e, y], shade(color, 0.3));
+    face([x + e, y, x + e + d, y - d, x + e + d, y + e - d, x + e, y + e], shade(color, -0.2));
+    face([x, y, x + e, y, x + e, y + e, x, y + e], color);
+    g.font = `${e * 0.62}px PicText`;
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    g.fillStyle = '#ffffff';
+    g.fillText(letter, x + e / 2, y + e * 0.54);
+  };
+  cube(x0, base - e, '#e53935', 'A');
+  cube(x0 + e, base - e, '#1e88e5', 'B');
+  cube(x0 + e / 2, base - 2 * e, '#43a047', 'C');
+}
+
+/** A doll: round face with pigtails, a dress with a collar, arms and shoes. */
+function doll(g: G, b: Box, color: string): void {
+  const u = m(b) / 100;
+  const x = cx(b), top = cy(b) - 50 * u;
+  const skin = '#ffd7b5', line = '#8d6e63', hairC = '#8d4b2b';
+  const lw = 1.6 * u;
+  // legs and shoes
+  for (const side of [-1, 1]) {
+    roundRectPath(g, x + side * 9 * u - 4 * u, top + 78 * u, 8 * u, 16 * u, 3 * u);
+    g.fillStyle = skin; g.fill(); g.strokeStyle = line; g.lineWidth = lw; g.stroke();
+    ellipse(g, x + side * 10 * u, top + 96 * u, 7 * u, 4 * u, '#c62828', line, lw);
+  }
+  // arms
+  for (const side of [-1, 1]) {
+    g.beginPath();
+    g.moveTo(x + side * 12 * u, top + 45 * u);
+    g.lineTo(x + side * 27 * u, top + 64 * u);
+    g.lineCap = 'round'; g.lineWidth = 7 * u; g.strokeStyle = skin; g.stroke();
+    ellipse(g, x + side * 27 * u, top + 64 * u, 4.5 * u, 4.5 * u, skin, line, lw);
+  }
+  // dress
+  g.beginPath();
+  g.moveTo(x - 11 * u, top + 40 * u);
+  g.lineTo(x + 11 * u, top + 40 * u);
+  g.lineTo(x + 27 * u, top + 82 * u);
+  g.quadraticCurveTo(x, top + 88 * u, x - 27 * u, top + 82 * u);
+  g.closePath();
+  g.fillStyle = color; g.fill(); g.lineJoin = 'round'; g.strokeStyle = shade(color, -0.45); g.lineWidth = lw; g.stroke();
+  for (const [dx, dy] of [[-10, 70], [0, 60], [10, 72], [-3, 78]] as const) ellipse(g, x + dx * u, top + dy * u, 2.2 * u, 2.2 * u, '#ffffff');
+  ellipse(g, x, top + 42 * u, 9 * u, 4 * u, '#ffffff', shade(color, -0.45), lw);
+  // pigtails, face, fringe
+  for (const side of [-1, 1]) {
+    ellipse(g, x + side * 21 * u, top + 24 * u, 7 * u, 11 * u, hairC, shade(hairC, -0.3), lw);
+    ellipse(g, x + side * 17 * u, top + 14 * u, 4 * u, 3 * u, '#ec407a');
+  }
+  ellipse(g, x, top + 21 * u, 17 * u, 18 * u, skin, line, lw);
+  g.beginPath();
+  g.ellipse(x, top + 12 * u, 17.5 * u, 11 * u, 0, Math.PI, 2 * Math.PI);
+  g.fillStyle = hairC; g.fill();
+  ellipse(g, x - 6 * u, top + 21 * u, 2.2 * u, 2.8 * u, '#3e2723');
+  ellipse(g, x + 6 * u, top + 21 * u, 2.2 * u, 2.8 * u, '#3e2723');
+  ellipse(g, x - 10 * u, top + 28 * u, 3 * u, 2 * u, 'rgba(236,64,122,0.35)');
+  ellipse(g, x + 10 * u, top + 28 * u, 3 * u, 2 * u, 'rgba(236,64,122,0.35)');
+  g.beginPath();
+  g.arc(x, top + 27 * u, 5 * u, 0.2 * Math.PI, 0.8 * Math.PI);
+  g.strokeStyle = '#c2185b'; g.lineWidth = lw * 1.2; g.lineCap = 'round'; g.stroke();
 }
 
 function microphone(g: G, b: Box, color: string): void {
@@ -329,4 +422,6 @@ export const SHAPES: Record<string, Shape> = {
   'house-out': (g, b) => house(g, b, false),
   person: (g, b, c) => person(g, b, c || '#eceff1'),
   microphone: (g, b, c) => microphone(g, b, c || '#ef5350'),
+  blocks: (g, b) => blocks(g, b),
+  doll: (g, b, c) => doll(g, b, c || '#ab47bc'),
 };

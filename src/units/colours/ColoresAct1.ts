@@ -101,7 +101,7 @@ const instances: InstanceDef[] = [
   { object: 'menu', x: 20, y: 20, width: 90, height: 90, z: 5 },
   { object: 'start', x: 20, y: 130, width: 90, height: 90, z: 5 },
   { object: 'next', x: 940, y: 20, width: 90, height: 90, z: 5 },
-  // in the title banner, either side of its words
+  // at the top, either side of the middle
   { object: 'aciertos', x: 240, y: 22, z: 6 },
   { object: 'fallos', x: 770, y: 22, z: 6 },
 ];

@@ -103,7 +103,8 @@ export const TransporteAct2: SceneDef = {
       ['dato', ''],
     ],
     objects: {
-      fondo: picture('fondo.png'),
+      // its own sky, with a river under the boats' lane and a road under the cars'
+      fondo: picture('fondoTransporte.png'),
       avatar: picture('ZAMI.png'),
       helicoptero: picture('helicoptero.png'),
       carro: picture('carro.png'),
@@ -125,7 +126,7 @@ export const TransporteAct2: SceneDef = {
     },
     instances: [
       { object: 'fondo', x: 0, y: 0, width: 1050, height: 600, z: 0 },
-      // in the top band, where no lane passes, beside the title's words
+      // in the top band, where no lane passes, right of the title
       { object: 'avatar', x: 680, y: 6, width: 150, height: 109, z: 1 },
       ...MARKERS,
       { object: 'menu', x: 20, y: 16, width: 96, height: 96, z: 5 },
