@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { assetsDir, loadAssetTable, parseArt, parseAssetTable } from '../../tools/asset-list.ts';
 import { readImageSize } from '../../tools/image-size.ts';
 import { pcm16Peak, readOggVorbisInfo, readWavInfo } from '../../tools/sound-info.ts';
+import { decodeWav, edgeSilence } from '../../tools/voice-figures.ts';
 
 const rows = loadAssetTable();
 const byName = new Map(rows.map((r) => [r.name, r]));
@@ -153,6 +154,16 @@ describe('generated files', () => {
       }
     }
     expect(wrong).toEqual([]);
+  });
+
+  // the scenes' timers start the next step soon after a clip; a long silent tail would make the narrator drag
+  it('narration ends promptly after its last word', () => {
+    const slow: string[] = [];
+    for (const r of rows.filter((x) => x.art.voice && !x.art.keep && files.includes(x.name))) {
+      const { lead, trail } = edgeSilence(decodeWav(readFileSync(join(assetsDir, r.name))));
+      if (trail > 0.25 || lead > 0.1) slow.push(`${r.name}: ${lead.toFixed(2)} s before, ${trail.toFixed(2)} s after`);
+    }
+    expect(slow).toEqual([]);
   });
 
   it('the song is OGG Vorbis and long enough for the song timeline', () => {
