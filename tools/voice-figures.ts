@@ -5,7 +5,7 @@
 import { readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { YIN } from 'pitchfinder';
+import { PitchDetector } from 'pitchy';
 import { assetsDir, loadAssetTable } from './asset-list.ts';
 import { readWavInfo } from './sound-info.ts';
 
@@ -38,7 +38,7 @@ const HOP_SECONDS = 0.01;
 
 /** Pitch in Hz of every voiced 10 ms frame: loud enough (within 30 dB of the clip's peak) and periodic. */
 export function voicedPitches({ samples, rate }: Clip): number[] {
-  const detect = YIN({ sampleRate: rate, threshold: 0.15 });
+  const detector = PitchDetector.forFloat32Array(WINDOW);
   let peak = 0;
   for (const s of samples) peak = Math.max(peak, Math.abs(s));
   const loud = peak * 10 ** (-30 / 20);
@@ -49,8 +49,8 @@ export function voicedPitches({ samples, rate }: Clip): number[] {
     let sum = 0;
     for (const s of frame) sum += s * s;
     if (Math.sqrt(sum / WINDOW) < loud) continue;
-    const f = detect(frame);
-    if (f !== null && f >= 60 && f <= 600) out.push(f);
+    const [f, clarity] = detector.findPitch(frame, rate);
+    if (clarity >= 0.8 && f >= 60 && f <= 600) out.push(f);
   }
   return out;
 }
