@@ -69,7 +69,7 @@ export const EFFECT_NAMES = Object.keys(FX);
 const xmlText = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The spoken text as SSML: the pitch range has no command-line switch. */
-export function speechMarkup(text: string): string {
+function speechMarkup(text: string): string {
   return `<speak><prosody range="${VOICE.range}">${xmlText(text)}</prosody></speak>`;
 }
 
