@@ -1,5 +1,6 @@
 // Command plans for the sounds: narration with espeak-ng, effects, notes and the song with sox.
 // Every WAV comes out 22050 Hz, mono, 16-bit; ".wav2" files are WAV under that name.
+// sox runs with -R (fixed dither seed), so the same recipe always makes the same bytes.
 import { join } from 'node:path';
 import type { AssetRow } from '../asset-list.ts';
 
@@ -154,8 +155,8 @@ export function planSound(row: AssetRow, out: string, tmp: string): Command[] {
     return [
       { cmd: 'sox', args: ['-R', '-n', ...RATE, mel, ...melodyChains()] },
       { cmd: 'sox', args: ['-R', '-n', ...RATE, bass, ...bassChains()] },
-      { cmd: 'sox', args: ['-m', mel, bass, mix, 'gain', '-n', '-2'] },
-      { cmd: 'sox', args: [mix, '-t', 'ogg', '-C', art.quality ?? '0', out] },
+      { cmd: 'sox', args: ['-R', '-m', mel, bass, mix, 'gain', '-n', '-2'] },
+      { cmd: 'sox', args: ['-R', mix, '-t', 'ogg', '-C', art.quality ?? '0', out] },
     ];
   }
   const steps: Command[] = [];
@@ -169,7 +170,7 @@ export function planSound(row: AssetRow, out: string, tmp: string): Command[] {
         speechMarkup(art.say ?? row.description)],
     });
     // espeak-ng ends every clip with half a second of silence: cut it (and any at the start) at -50 dB
-    steps.push({ cmd: 'sox', args: [raw, speech, ...SILENCE_TRIM, 'reverse', ...SILENCE_TRIM, 'reverse'] });
+    steps.push({ cmd: 'sox', args: ['-R', raw, speech, ...SILENCE_TRIM, 'reverse', ...SILENCE_TRIM, 'reverse'] });
     parts.push(speech);
   }
   if (art.fx) {
@@ -178,7 +179,7 @@ export function planSound(row: AssetRow, out: string, tmp: string): Command[] {
     const raw = join(tmp, `${base}_fxraw.wav`);
     const fx = join(tmp, `${base}_fx.wav`);
     steps.push({ cmd: 'sox', args: ['-R', '-n', ...RATE, raw, ...chains(recipe)] });
-    steps.push({ cmd: 'sox', args: [raw, fx, 'highpass', '40', 'gain', '-n', String(FX_LEVEL[art.fx] ?? DEFAULT_FX_LEVEL)] });
+    steps.push({ cmd: 'sox', args: ['-R', raw, fx, 'highpass', '40', 'gain', '-n', String(FX_LEVEL[art.fx] ?? DEFAULT_FX_LEVEL)] });
     parts.push(fx);
   }
   if (parts.length === 0) throw new Error(`${row.name}: a sound needs voice, fx, note or song in its art column`);
@@ -188,13 +189,13 @@ export function planSound(row: AssetRow, out: string, tmp: string): Command[] {
     joined.push(p);
     if (i < parts.length - 1) {
       const gap = join(tmp, `${base}_gap${i}.wav`);
-      steps.push({ cmd: 'sox', args: ['-n', ...RATE, gap, 'trim', '0', '0.15'] });
+      steps.push({ cmd: 'sox', args: ['-R', '-n', ...RATE, gap, 'trim', '0', '0.15'] });
       joined.push(gap);
     }
   });
   // speech is levelled to -1 dB with any effect after it; an effect alone keeps its own level
   const level = art.voice ? ['gain', '-n', '-1'] : [];
   const tail = art.voice ? VOICE_TAIL : '0.12';
-  steps.push({ cmd: 'sox', args: [...joined, ...RATE, ...wavOut, ...level, 'pad', '0.04', tail] });
+  steps.push({ cmd: 'sox', args: ['-R', ...joined, ...RATE, ...wavOut, ...level, 'pad', '0.04', tail] });
   return steps;
 }
