@@ -1,9 +1,12 @@
 import { closeSync, existsSync, openSync, readdirSync, readFileSync, readSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import sharp from 'sharp';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { assetsDir, loadAssetTable, parseArt, parseAssetTable } from '../../tools/asset-list.ts';
 import { readImageSize } from '../../tools/image-size.ts';
+import { asksClearGround, groundOf, hasClearGround, type Ground } from '../../tools/picture-ground.ts';
 import { pcm16Peak, readOggVorbisInfo, readWavInfo } from '../../tools/sound-info.ts';
+import { decodeWav, edgeSilence } from '../../tools/voice-figures.ts';
 
 const rows = loadAssetTable();
 const byName = new Map(rows.map((r) => [r.name, r]));
@@ -137,6 +140,47 @@ describe('generated files', () => {
     expect(wrong).toEqual([]);
   });
 
+  describe('every picture decoded whole', () => {
+    const pictures = rows.filter((x) => x.kind === 'image' && files.includes(x.name));
+    const decoded = new Map<string, { width: number; height: number; ground?: Ground } | Error>();
+    beforeAll(async () => {
+      for (const r of pictures) {
+        try {
+          const { data, info } = await sharp(join(assetsDir, r.name)).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+          const ground = asksClearGround(r.art) ? groundOf({ data, width: info.width, height: info.height }) : undefined;
+          decoded.set(r.name, { width: info.width, height: info.height, ground });
+        } catch (e) {
+          decoded.set(r.name, e as Error);
+        }
+      }
+    });
+
+    it('reads to its last pixel at the listed size', () => {
+      const wrong: string[] = [];
+      for (const r of pictures) {
+        const d = decoded.get(r.name)!;
+        if (d instanceof Error) wrong.push(`${r.name}: ${d.message}`);
+        else if (d.width !== r.width || d.height !== r.height) wrong.push(`${r.name}: ${d.width}x${d.height}, listed ${r.width}x${r.height}`);
+      }
+      expect(wrong).toEqual([]);
+    });
+
+    it('has a transparent ground where its recipe asks for one', () => {
+      const asked = pictures.filter((r) => asksClearGround(r.art));
+      expect(asked.length).toBeGreaterThan(40); // items, balloons, the mascot, markers, bare cards
+      const wrong: string[] = [];
+      for (const r of asked) {
+        if (ext(r.name) !== 'png') { wrong.push(`${r.name}: only PNG keeps a transparent ground`); continue; }
+        const d = decoded.get(r.name)!;
+        if (d instanceof Error || !d.ground) continue; // reported above
+        if (!hasClearGround(d.ground)) {
+          wrong.push(`${r.name}: ground ${(d.ground.share * 100).toFixed(0)} % of the picture, corners ${d.ground.corners ? 'clear' : 'not clear'}`);
+        }
+      }
+      expect(wrong).toEqual([]);
+    });
+  });
+
   it('WAV sounds are 22050 Hz mono 16-bit PCM with sound in them', () => {
     const wrong: string[] = [];
     for (const r of rows.filter((x) => x.kind !== 'image' && ['wav', 'wav2'].includes(ext(x.name)) && files.includes(x.name))) {
@@ -155,6 +199,16 @@ describe('generated files', () => {
     expect(wrong).toEqual([]);
   });
 
+  // the scenes' timers start the next step soon after a clip; a long silent tail would make the narrator drag
+  it('narration ends promptly after its last word', () => {
+    const slow: string[] = [];
+    for (const r of rows.filter((x) => x.art.voice && !x.art.keep && files.includes(x.name))) {
+      const { lead, trail } = edgeSilence(decodeWav(readFileSync(join(assetsDir, r.name))));
+      if (trail > 0.25 || lead > 0.1) slow.push(`${r.name}: ${lead.toFixed(2)} s before, ${trail.toFixed(2)} s after`);
+    }
+    expect(slow).toEqual([]);
+  });
+
   it('the song is OGG Vorbis and long enough for the song timeline', () => {
     const row = byName.get('11 ONU_mezcla.ogg');
     expect(row?.kind).toBe('music');
@@ -164,6 +218,38 @@ describe('generated files', () => {
     for (const r of rows.filter((x) => ext(x.name) === 'ogg')) {
       expect(readOggVorbisInfo(head(r.name)), r.name).not.toBeNull();
     }
+  });
+});
+
+describe('transparent ground', () => {
+  // a w x h picture, clear except where `solid(x, y)` says
+  const picture = (w: number, h: number, solid: (x: number, y: number) => boolean) => {
+    const data = new Uint8Array(w * h * 4);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) data[(y * w + x) * 4 + 3] = solid(x, y) ? 255 : 0;
+    return { data, width: w, height: h };
+  };
+  const disc = (cx: number, cy: number, r: number) => (x: number, y: number) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
+  const inside = (margin: number, x: number, y: number) => x >= margin && x < 40 - margin && y >= margin && y < 40 - margin;
+
+  it.each([
+    ['a thing drawn on its own', picture(40, 40, disc(20, 20, 12)), true],
+    ['an opaque card inside a 2 px margin', picture(40, 40, (x, y) => inside(2, x, y)), false],
+    ['a frame: the clear window inside is not ground', picture(40, 40, (x, y) => inside(1, x, y) && !inside(8, x, y)), false],
+    ['a thing that fills a corner', picture(40, 40, (x, y) => disc(20, 20, 12)(x, y) || (x < 4 && y < 4)), false],
+    ['nothing at all', picture(16, 16, () => false), true],
+  ])('%s', (_what, rgba, clear) => {
+    expect(hasClearGround(groundOf(rgba))).toBe(clear);
+  });
+
+  it.each([
+    ['t=item; e=🚗; w=carro', true],
+    ['t=card; e=🎤; st=bare', true],
+    ['t=card; c=#ffd3a5; e=🧥; w=chompa; ground=clear', true],
+    ['keep; ground=clear', true],
+    ['t=card; c=#ffd3a5; e=🧥; w=chompa', false],
+    ['t=bg; theme=room', false],
+  ])('%s asks for a transparent ground: %s', (art, asked) => {
+    expect(asksClearGround(parseArt(art))).toBe(asked);
   });
 });
 

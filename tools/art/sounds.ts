@@ -1,12 +1,18 @@
 // Command plans for the sounds: narration with espeak-ng, effects, notes and the song with sox.
 // Every WAV comes out 22050 Hz, mono, 16-bit; ".wav2" files are WAV under that name.
+// sox runs with -R (fixed dither seed), so the same recipe always makes the same bytes.
 import { join } from 'node:path';
 import type { AssetRow } from '../asset-list.ts';
 
 export interface Command { cmd: string; args: string[] }
 
-export const VOICE = { name: 'es-419', speed: '140', pitch: '52' };
+// A woman's voice (espeak-ng's "female3" variant, a little breath in it), pitched up and with a wider
+// rise and fall than the plain voice, which sounded low and flat to children; the pace stays 140.
+export const VOICE = { name: 'es-419+f3', speed: '140', pitch: '60', range: '150%' };
+// Silence left after the last word: narration ends promptly and still does not sound cut off.
+const VOICE_TAIL = '0.15';
 const RATE = ['-r', '22050', '-c', '1', '-b', '16'];
+const SILENCE_TRIM = ['silence', '1', '0.02', '-50d'];
 
 // Effects: each entry is a list of sox effect chains played one after another (each chain starts with synth).
 // Sweeps are linear ("560:300"): sox 14.4's exponential sweep ("560/300") comes out as a one-sided wave when it falls.
@@ -60,6 +66,13 @@ const FX_LEVEL: Record<string, number> = { coin: -9, horn: -8, boing: -4, rotor:
 const DEFAULT_FX_LEVEL = -5;
 
 export const EFFECT_NAMES = Object.keys(FX);
+
+const xmlText = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** The spoken text as SSML: the pitch range has no command-line switch. */
+function speechMarkup(text: string): string {
+  return `<speak><prosody range="${VOICE.range}">${xmlText(text)}</prosody></speak>`;
+}
 
 function chains(list: string[]): string[] {
   const out: string[] = [];
@@ -142,18 +155,22 @@ export function planSound(row: AssetRow, out: string, tmp: string): Command[] {
     return [
       { cmd: 'sox', args: ['-R', '-n', ...RATE, mel, ...melodyChains()] },
       { cmd: 'sox', args: ['-R', '-n', ...RATE, bass, ...bassChains()] },
-      { cmd: 'sox', args: ['-m', mel, bass, mix, 'gain', '-n', '-2'] },
-      { cmd: 'sox', args: [mix, '-t', 'ogg', '-C', art.quality ?? '0', out] },
+      { cmd: 'sox', args: ['-R', '-m', mel, bass, mix, 'gain', '-n', '-2'] },
+      { cmd: 'sox', args: ['-R', mix, '-t', 'ogg', '-C', art.quality ?? '0', out] },
     ];
   }
   const steps: Command[] = [];
   const parts: string[] = [];
   if (art.voice) {
+    const raw = join(tmp, `${base}_speechraw.wav`);
     const speech = join(tmp, `${base}_speech.wav`);
     steps.push({
       cmd: 'espeak-ng',
-      args: ['-v', VOICE.name, '-s', art.speed ?? VOICE.speed, '-p', art.pitch ?? VOICE.pitch, '-w', speech, art.say ?? row.description],
+      args: ['-m', '-v', VOICE.name, '-s', art.speed ?? VOICE.speed, '-p', art.pitch ?? VOICE.pitch, '-w', raw,
+        speechMarkup(art.say ?? row.description)],
     });
+    // espeak-ng ends every clip with half a second of silence: cut it (and any at the start) at -50 dB
+    steps.push({ cmd: 'sox', args: ['-R', raw, speech, ...SILENCE_TRIM, 'reverse', ...SILENCE_TRIM, 'reverse'] });
     parts.push(speech);
   }
   if (art.fx) {
@@ -162,7 +179,7 @@ export function planSound(row: AssetRow, out: string, tmp: string): Command[] {
     const raw = join(tmp, `${base}_fxraw.wav`);
     const fx = join(tmp, `${base}_fx.wav`);
     steps.push({ cmd: 'sox', args: ['-R', '-n', ...RATE, raw, ...chains(recipe)] });
-    steps.push({ cmd: 'sox', args: [raw, fx, 'highpass', '40', 'gain', '-n', String(FX_LEVEL[art.fx] ?? DEFAULT_FX_LEVEL)] });
+    steps.push({ cmd: 'sox', args: ['-R', raw, fx, 'highpass', '40', 'gain', '-n', String(FX_LEVEL[art.fx] ?? DEFAULT_FX_LEVEL)] });
     parts.push(fx);
   }
   if (parts.length === 0) throw new Error(`${row.name}: a sound needs voice, fx, note or song in its art column`);
@@ -172,12 +189,13 @@ export function planSound(row: AssetRow, out: string, tmp: string): Command[] {
     joined.push(p);
     if (i < parts.length - 1) {
       const gap = join(tmp, `${base}_gap${i}.wav`);
-      steps.push({ cmd: 'sox', args: ['-n', ...RATE, gap, 'trim', '0', '0.15'] });
+      steps.push({ cmd: 'sox', args: ['-R', '-n', ...RATE, gap, 'trim', '0', '0.15'] });
       joined.push(gap);
     }
   });
   // speech is levelled to -1 dB with any effect after it; an effect alone keeps its own level
   const level = art.voice ? ['gain', '-n', '-1'] : [];
-  steps.push({ cmd: 'sox', args: [...joined, ...RATE, ...wavOut, ...level, 'pad', '0.04', '0.12'] });
+  const tail = art.voice ? VOICE_TAIL : '0.12';
+  steps.push({ cmd: 'sox', args: ['-R', ...joined, ...RATE, ...wavOut, ...level, 'pad', '0.04', tail] });
   return steps;
 }
