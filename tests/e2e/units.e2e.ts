@@ -163,13 +163,15 @@ test('CancionNotas: start, a few notes, the song and its words', async ({ page }
   for (const k of ['do', 'mi', 'sol']) await press(page, k);
   const opacity = (objects: string[]) =>
     page.evaluate((objects) => objects.map((o) => window.__game!.scene.instancesOf(o)[0]!.opacity), objects);
-  // song time: seconds on "fact1" since the last frame of the start press
-  const songAt = async (t: number) => {
-    const now = await page.evaluate(() => {
+  // song time: seconds on "fact1" since the last frame of the start press. The page's own frames
+  // keep running in real time between bursts, so close in on the moment instead of running a sum.
+  const songNow = () =>
+    page.evaluate(() => {
       const sc = window.__game!.scene;
       return sc.timerValue('fact1') - sc.vars.get('tiempoInicio').num;
     });
-    await run(page, t - now);
+  const songAt = async (t: number) => {
+    for (let left = t - (await songNow()); left > 0.05; left = t - (await songNow())) await run(page, left > 1 ? left - 0.5 : left);
   };
   await songAt(8);
   expect(await opacity(['PartesCara', 'letra1'])).toEqual([255, 0]);
