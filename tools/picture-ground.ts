@@ -36,8 +36,8 @@ export function groundOf({ data, width, height }: Rgba): Ground {
 
 export const hasClearGround = (g: Ground) => g.corners && g.share >= MIN_GROUND_SHARE;
 
-// Templates that always draw the thing on its own (an item is a card without its panel, a thing fills its box).
-const CLEAR_TEMPLATES = new Set(['item', 'balloon', 'mascot', 'marker', 'thing']);
+// Templates that always draw the thing on its own (an item is a card without its panel).
+const CLEAR_TEMPLATES = new Set(['item', 'balloon', 'mascot', 'marker']);
 
 /**
  * Does a row's picture ask for a transparent ground? `ground=clear` in its art column says so (also

@@ -167,7 +167,7 @@ describe('generated files', () => {
 
     it('has a transparent ground where its recipe asks for one', () => {
       const asked = pictures.filter((r) => asksClearGround(r.art));
-      expect(asked.length).toBeGreaterThan(40); // items, balloons, the mascot, markers, things, bare cards
+      expect(asked.length).toBeGreaterThan(40); // items, balloons, the mascot, markers, bare cards
       const wrong: string[] = [];
       for (const r of asked) {
         if (ext(r.name) !== 'png') { wrong.push(`${r.name}: only PNG keeps a transparent ground`); continue; }
