@@ -36,7 +36,8 @@ export function groundOf({ data, width, height }: Rgba): Ground {
 
 export const hasClearGround = (g: Ground) => g.corners && g.share >= MIN_GROUND_SHARE;
 
-// Templates that always draw the thing on its own (an item is a card without its panel).
+// Templates that always draw the thing on its own (an item is a card without its panel). A `thing`
+// fills its box, so its clear share is small; tests/assets/transparent-ground.test.ts checks those.
 const CLEAR_TEMPLATES = new Set(['item', 'balloon', 'mascot', 'marker']);
 
 /**
