@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSy
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { assetsDir, loadAssetTable, toolsDir, type AssetRow } from './asset-list.ts';
+import { drawnViews } from './art/lettering.ts';
 import { renderPicture } from './art/pictures.ts';
 import { planSound, type Command } from './art/sounds.ts';
 
@@ -34,8 +35,13 @@ const CODE = {
   sound: codeHash(['art/sounds.ts']),
 };
 
+const rows = loadAssetTable();
+/** The smallest scale each picture is shown at: its words are sized for it. */
+const views = drawnViews(rows);
+const viewOf = (row: AssetRow) => views.get(row.name) ?? 1;
+
 function rowKey(row: AssetRow): string {
-  const code = row.kind === 'image' ? CODE.image : CODE.sound;
+  const code = row.kind === 'image' ? CODE.image + viewOf(row) : CODE.sound;
   const { line: _line, scenes: _scenes, ...what } = row; // moving a row or retagging its scenes changes nothing drawn
   return sha1(code + JSON.stringify(what));
 }
@@ -78,7 +84,6 @@ function dirSize(dir: string): number {
 }
 
 async function main(): Promise<void> {
-  const rows = loadAssetTable();
   mkdirSync(assetsDir, { recursive: true });
   mkdirSync(cacheDir, { recursive: true });
   const manifest = loadManifest();
@@ -140,7 +145,7 @@ async function main(): Promise<void> {
   for (const row of pictures) {
     const out = join(assetsDir, row.name);
     try {
-      const data = renderPicture(row);
+      const data = renderPicture(row, viewOf(row));
       const partial = join(tmp, `out-${sha1(row.name)}`);
       writeFileSync(partial, data);
       renameSync(partial, out);
