@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSy
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { assetsDir, loadAssetTable, toolsDir, type AssetRow } from './asset-list.ts';
-import { drawnViews } from './art/lettering.ts';
+import { drawnStretch, drawnViews } from './art/lettering.ts';
 import { renderPicture } from './art/pictures.ts';
 import { planSound, type Command } from './art/sounds.ts';
 
@@ -36,12 +36,14 @@ const CODE = {
 };
 
 const rows = loadAssetTable();
-/** The smallest scale each picture is shown at: its words are sized for it. */
+/** The smallest scale each picture is shown at (its words are sized for it), and how it is stretched. */
 const views = drawnViews(rows);
+const stretches = drawnStretch(rows);
 const viewOf = (row: AssetRow) => views.get(row.name) ?? 1;
+const stretchOf = (row: AssetRow) => stretches.get(row.name) ?? 1;
 
 function rowKey(row: AssetRow): string {
-  const code = row.kind === 'image' ? CODE.image + viewOf(row) : CODE.sound;
+  const code = row.kind === 'image' ? `${CODE.image}${viewOf(row)}x${stretchOf(row)}` : CODE.sound;
   const { line: _line, scenes: _scenes, ...what } = row; // moving a row or retagging its scenes changes nothing drawn
   return sha1(code + JSON.stringify(what));
 }
@@ -145,7 +147,7 @@ async function main(): Promise<void> {
   for (const row of pictures) {
     const out = join(assetsDir, row.name);
     try {
-      const data = renderPicture(row, viewOf(row));
+      const data = renderPicture(row, viewOf(row), stretchOf(row));
       const partial = join(tmp, `out-${sha1(row.name)}`);
       writeFileSync(partial, data);
       renameSync(partial, out);

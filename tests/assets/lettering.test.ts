@@ -5,12 +5,13 @@
 import { describe, expect, it } from 'vitest';
 import { loadAssetTable } from '../../tools/asset-list.ts';
 import { withLettering } from '../../tools/art/canvas-kit.ts';
-import { drawnViews, MIN_PHONE_PX, PHONE_FIT, phonePx } from '../../tools/art/lettering.ts';
+import { drawnStretch, drawnViews, MIN_PHONE_PX, PHONE_FIT, phonePx } from '../../tools/art/lettering.ts';
 import { drawPicture } from '../../tools/art/pictures.ts';
 import { SCENES } from '../../src/shell/scenes.ts';
 
 const rows = loadAssetTable().filter((r) => r.kind === 'image' && !r.art.keep);
 const views = drawnViews(rows);
+const stretches = drawnStretch(rows);
 
 /** The drinks and the placed face parts get pictures of their own look in another change; remove them here once they read. */
 const REDRAWN_ELSEWHERE = new Set([
@@ -24,7 +25,7 @@ function wordsOn(names: (name: string) => boolean): Word[] {
     .filter((r) => names(r.name))
     .flatMap((r) => {
       const view = views.get(r.name) ?? 1;
-      const { words } = withLettering(() => drawPicture(r, view));
+      const { words } = withLettering(() => drawPicture(r, view, stretches.get(r.name) ?? 1));
       return words.map((w) => ({ picture: r.name, word: w.value, px: Math.round(phonePx(w.size, view) * 10) / 10 }));
     });
 }

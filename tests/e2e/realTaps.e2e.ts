@@ -131,6 +131,28 @@ for (const screen of SCREENS) {
       await page.screenshot({ path: info.outputPath(`signed-in-${screen.name}.png`) });
     });
 
+    test('the sign-in\'s back key leads to the title; the finger that pressed it, slid onto play, presses nothing there', async ({ page }, info) => {
+      await page.goto('/');
+      await waitRunning(page);
+      const f = await finger(page);
+      await waitScene(page, 'Principal');
+      await f.press(await centreOf(page, 'jugar'));
+      await waitScene(page, 'Inicio');
+      await f.press(await centreOf(page, 'e'));
+      await frames(page, 3);
+      await page.screenshot({ path: info.outputPath(`sign-in-${screen.name}.png`) });
+      await f.down(await centreOf(page, 'atras'));
+      await expect.poll(() => sceneName(page), { timeout: 2_000 }).toBe('Principal');
+      await f.move(await centreOf(page, 'jugar'));
+      await frames(page, 20);
+      expect(await sceneName(page)).toBe('Principal');
+      await f.upAndSettle();
+      await page.screenshot({ path: info.outputPath(`back-to-title-${screen.name}.png`) });
+      await f.press(await centreOf(page, 'jugar'));
+      await waitScene(page, 'Inicio');
+      expect(await page.evaluate(() => window.__game!.scene.vars.peekText('digitanome'))).toBe('');
+    });
+
     test('a press on sign-out ends on the title, though its information button lies under the finger', async ({ page }, info) => {
       await open(page, 'Menu');
       const f = await finger(page);

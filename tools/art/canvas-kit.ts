@@ -132,9 +132,9 @@ export function fitFontSize(g: G, text: string, maxW: number, size: number, min 
 }
 
 /** The widest face in which the word fits maxW at `size`, or else the one that fits it largest; and that size. */
-export function fitFace(g: G, text: string, maxW: number, size: number): { face: string; size: number } {
-  let best = { face: TEXT_FACES[0] as string, size: 0 };
-  for (const face of TEXT_FACES) {
+export function fitFace(g: G, text: string, maxW: number, size: number, faces: readonly string[] = TEXT_FACES): { face: string; size: number } {
+  let best = { face: faces[0]!, size: 0 };
+  for (const face of faces) {
     const s = fitFontSize(g, text, maxW, size, 6, face);
     if (s >= size) return { face, size: s };
     if (s > best.size) best = { face, size: s };
@@ -164,6 +164,13 @@ export function noteLettering(value: string, size: number): void {
   if (value.trim() !== '') lettering?.push({ value, size });
 }
 
+/** One face and size for several lines that belong together: the face and size at which the hardest line fits. */
+export function fitLines(g: G, lines: readonly string[], maxW: number, size: number): { face: string; size: number } {
+  const fits = lines.map((line) => fitFace(g, line, maxW, size));
+  const face = TEXT_FACES[Math.max(...fits.map((f) => TEXT_FACES.indexOf(f.face as (typeof TEXT_FACES)[number])))]!;
+  return { face, size: Math.min(...lines.map((line) => fitFontSize(g, line, maxW, size, 6, face))) };
+}
+
 /** The words on one line, or on two split at the space nearest the middle when one line would come out under `size`. */
 export function splitToFit(g: G, text: string, maxW: number, size: number): string[] {
   if (fitFace(g, text, maxW, size).size >= size || !text.includes(' ')) return [text];
@@ -172,11 +179,18 @@ export function splitToFit(g: G, text: string, maxW: number, size: number): stri
   return [text.slice(0, at), text.slice(at + 1)];
 }
 
-export interface TextOpts { fill?: string; stroke?: string; strokeRatio?: number; align?: 'center' | 'left' | 'right' }
+export interface TextOpts {
+  fill?: string;
+  stroke?: string;
+  strokeRatio?: number;
+  align?: 'center' | 'left' | 'right';
+  /** Only this face (see `fitLines`), instead of the widest that fits. */
+  face?: string;
+}
 
 /** Bold text that fits maxW, centred vertically on cy, with an outline for contrast. Returns the font size used. */
 export function text(g: G, value: string, cx: number, cy: number, maxW: number, size: number, opts: TextOpts = {}): number {
-  const { face, size: s } = fitFace(g, value, maxW, size);
+  const { face, size: s } = fitFace(g, value, maxW, size, opts.face ? [opts.face] : TEXT_FACES);
   noteLettering(value, s);
   g.font = `${s}px ${face}`;
   g.textAlign = opts.align ?? 'center';

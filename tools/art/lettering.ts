@@ -3,7 +3,7 @@
 // small to read. Each picture is drawn knowing the smallest scale at which the game shows it.
 import { SCENES } from '../../src/shell/scenes.ts';
 import type { AssetRow } from '../asset-list.ts';
-import { readDrawnScales } from '../drawn-sizes.ts';
+import { readDrawnScales, readDrawnSizes } from '../drawn-sizes.ts';
 
 /** The logical screen's scale on a phone held sideways, 844 × 390. */
 export const PHONE_FIT = Math.min(844 / 1050, 390 / 600);
@@ -47,4 +47,20 @@ export function drawnViews(rows: readonly AssetRow[]): Map<string, number> {
   // three decimals, rounded down: the figure goes into each picture's cache key
   for (const [file, view] of views) views.set(file, Math.floor(view * 1000) / 1000);
   return views;
+}
+
+/**
+ * How much wider than high each picture is stretched where it is drawn largest (2 for a square key
+ * drawn twice as wide as high), for the templates that draw their words narrower to make up for it.
+ */
+export function drawnStretch(rows: readonly AssetRow[]): Map<string, number> {
+  const drawn = readDrawnSizes();
+  const out = new Map<string, number>();
+  for (const r of rows) {
+    const d = drawn[r.name];
+    if (!d || !r.width || !r.height) continue;
+    const stretch = Math.round(((d[0] / r.width) / (d[1] / r.height)) * 100) / 100;
+    if (stretch !== 1) out.set(r.name, stretch);
+  }
+  return out;
 }

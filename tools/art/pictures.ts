@@ -7,7 +7,7 @@
 import type { Canvas } from '@napi-rs/canvas';
 import type { AssetRow } from '../asset-list.ts';
 import {
-  canvas, ellipse, emoji, emojiRow, fitFace, noteLettering, splitToFit, opaqueBounds, outlineOf, registerFonts, roundRectPath, shade, silhouetteOf, star, text,
+  canvas, ellipse, emoji, emojiRow, fitFace, fitLines, noteLettering, splitToFit, opaqueBounds, outlineOf, registerFonts, roundRectPath, shade, silhouetteOf, star, text,
   type Box, type G,
 } from './canvas-kit.ts';
 import { readableSize } from './lettering.ts';
@@ -413,7 +413,7 @@ function button(art: Art, W: number, H: number, view = 1): Canvas {
   return c;
 }
 
-function key(art: Art, W: number, H: number, view = 1): Canvas {
+function key(art: Art, W: number, H: number, view = 1, stretch = 1): Canvas {
   const { c, g } = canvas(W, H);
   const st = styles(art);
   const pressed = st.has('pressed');
@@ -449,8 +449,16 @@ function key(art: Art, W: number, H: number, view = 1): Canvas {
   const wordSize = hint ? Math.min(faceH * 0.42, faceH * 0.86 - hintSize) : Math.min(Math.max(faceH * (word.length > 2 ? 0.42 : 0.62), readable), faceH * 0.8);
   const total = wordSize + hintSize;
   const opts = { fill: '#ffffff', stroke: shade(base, -0.6), strokeRatio: 0.14 };
-  if (word) text(g, word, W / 2, hint ? cy - total / 2 + wordSize * 0.5 : cy, W - 4 * mg, wordSize, opts);
-  if (hint) text(g, hint, W / 2, cy + total / 2 - hintSize * 0.4, W - 4 * mg, hintSize, opts);
+  // a key drawn wider than its picture gets its letters drawn narrower, so that they show unstretched
+  const label = (value: string, y: number, size: number) => {
+    g.save();
+    g.translate(W / 2, y);
+    g.scale(1 / stretch, 1);
+    text(g, value, 0, 0, (W - 4 * mg) * stretch, size, opts);
+    g.restore();
+  };
+  if (word) label(word, hint ? cy - total / 2 + wordSize * 0.5 : cy, wordSize);
+  if (hint) label(hint, cy + total / 2 - hintSize * 0.4, hintSize);
   return c;
 }
 
@@ -857,29 +865,35 @@ function unit(art: Art, W: number, H: number, view = 1): Canvas {
   // the pictures take the room above the words
   const picBottom = Math.min(H * 0.6, y0 - lh * 0.55);
   emojiRow(g, emojiList(art), { x: W * 0.12, y: H * 0.1, w: W * 0.76, h: picBottom - H * 0.1 }, Number(art.ov ?? 0.15));
-  lines.forEach((line, i) => text(g, line, W / 2, y0 + i * lh, W * 0.88, size, { fill: '#ffffff', stroke: shade(color, -0.55), strokeRatio: 0.16 }));
+  // both lines in one face and size
+  const fit = fitLines(g, lines, W * 0.88, size);
+  const opts = { fill: '#ffffff', stroke: shade(color, -0.55), strokeRatio: 0.16, face: fit.face };
+  lines.forEach((line, i) => text(g, line, W / 2, y0 + i * lh, W * 0.88, fit.size, opts));
   return c;
 }
 
-const TEMPLATES: Record<string, (art: Art, w: number, h: number, view: number) => Canvas> = {
+const TEMPLATES: Record<string, (art: Art, w: number, h: number, view: number, stretch: number) => Canvas> = {
   card, item, bg: background, button, key, banner, words, note, wheel, mascot, balloon, dot, strip, marker, info, unit,
 };
 
-/** The picture of one row, drawn at its listed size for a game that shows it at `view` times that at the least. */
-export function drawPicture(row: AssetRow, view = 1): Canvas {
+/**
+ * The picture of one row, drawn at its listed size for a game that shows it at `view` times that at
+ * the least, and `stretch` times wider than high where it shows it largest.
+ */
+export function drawPicture(row: AssetRow, view = 1, stretch = 1): Canvas {
   registerFonts();
   const { width, height } = row;
   if (!width || !height) throw new Error(`${row.name}: a picture needs a size`);
   const t = row.art.t ?? 'card';
   const template = TEMPLATES[t];
   if (!template) throw new Error(`${row.name}: unknown picture template "${t}"`);
-  const c = template(row.art, width, height, view);
+  const c = template(row.art, width, height, view, stretch);
   if (c.width !== width || c.height !== height) throw new Error(`${row.name}: drew ${c.width}x${c.height}, listed ${width}x${height}`);
   return c;
 }
 
-export function renderPicture(row: AssetRow, view = 1): Buffer {
-  const c = drawPicture(row, view);
+export function renderPicture(row: AssetRow, view = 1, stretch = 1): Buffer {
+  const c = drawPicture(row, view, stretch);
   const { width, height } = row as Required<AssetRow>;
   const lower = row.name.toLowerCase();
   if (lower.endsWith('.jpg') || lower.endsWith('.jpeg')) {
