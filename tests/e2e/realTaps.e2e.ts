@@ -87,6 +87,17 @@ async function letGoOn(page: Page, f: Finger, piece: string, button: string, bel
   await f.upAndSettle();
 }
 
+/** The game opened on the title, and play pressed by a finger that is then lifted. */
+async function toSignIn(page: Page): Promise<Finger> {
+  await page.goto('/');
+  await waitRunning(page);
+  const f = await finger(page);
+  await waitScene(page, 'Principal');
+  await f.press(await centreOf(page, 'jugar'));
+  await waitScene(page, 'Inicio');
+  return f;
+}
+
 async function leaveBy(page: Page, f: Finger, button: string, target: string): Promise<void> {
   await f.press(await centreOf(page, button));
   await waitScene(page, target);
@@ -102,12 +113,7 @@ for (const screen of SCREENS) {
     test.use(screen.use);
 
     test('sign-in with ENTER held while the service answers ends on the menu, signed in', async ({ page }, info) => {
-      await page.goto('/');
-      await waitRunning(page);
-      const f = await finger(page);
-      await waitScene(page, 'Principal');
-      await f.press(await centreOf(page, 'jugar'));
-      await waitScene(page, 'Inicio');
+      const f = await toSignIn(page);
       for (const ch of 'ana') {
         await f.press(await centreOf(page, ch));
         await frames(page, 2);
@@ -132,12 +138,7 @@ for (const screen of SCREENS) {
     });
 
     test('the sign-in\'s back key leads to the title; the finger that pressed it, slid onto play, presses nothing there', async ({ page }, info) => {
-      await page.goto('/');
-      await waitRunning(page);
-      const f = await finger(page);
-      await waitScene(page, 'Principal');
-      await f.press(await centreOf(page, 'jugar'));
-      await waitScene(page, 'Inicio');
+      const f = await toSignIn(page);
       await f.press(await centreOf(page, 'e'));
       await frames(page, 3);
       await page.screenshot({ path: info.outputPath(`sign-in-${screen.name}.png`) });
