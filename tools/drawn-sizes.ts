@@ -1,8 +1,9 @@
 // The largest size, in logical pixels, at which each picture is drawn, noted while the scene tests
 // play every scene on the test host. The build resizes each picture to twice that (dense screens);
-// a picture no test ever showed is shipped at its own size.
+// a picture no test ever showed is shipped at its own size. The smallest scale each one is drawn at
+// goes to tools/drawn-scales.json: the picture generator sizes the words on it for that scale.
 //
-//   npm run assets:sizes      # after changing scenes or pictures; writes tools/drawn-sizes.json
+//   npm run assets:sizes      # after changing scenes or pictures; writes both files, then npm run assets
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';

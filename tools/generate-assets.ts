@@ -31,7 +31,7 @@ function codeHash(files: string[]): string {
   return sha1(files.map((f) => readFileSync(join(toolsDir, f))).join('\0'));
 }
 const CODE = {
-  image: codeHash(['art/pictures.ts', 'art/shapes.ts', 'art/canvas-kit.ts']),
+  image: codeHash(['art/pictures.ts', 'art/shapes.ts', 'art/canvas-kit.ts', 'art/lettering.ts']),
   sound: codeHash(['art/sounds.ts']),
 };
 
