@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSy
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { assetsDir, loadAssetTable, toolsDir, type AssetRow } from './asset-list.ts';
+import { drawnStretch, drawnViews } from './art/lettering.ts';
 import { renderPicture, resolvedArt } from './art/pictures.ts';
 import { planSound, type Command } from './art/sounds.ts';
 
@@ -30,12 +31,19 @@ function codeHash(files: string[]): string {
   return sha1(files.map((f) => readFileSync(join(toolsDir, f))).join('\0'));
 }
 const CODE = {
-  image: codeHash(['art/pictures.ts', 'art/shapes.ts', 'art/canvas-kit.ts', 'art/scene-marks.ts']),
+  image: codeHash(['art/pictures.ts', 'art/shapes.ts', 'art/canvas-kit.ts', 'art/scene-marks.ts', 'art/lettering.ts']),
   sound: codeHash(['art/sounds.ts']),
 };
 
+const rows = loadAssetTable();
+/** The smallest scale each picture is shown at (its words are sized for it), and how it is stretched. */
+const views = drawnViews(rows);
+const stretches = drawnStretch(rows);
+const viewOf = (row: AssetRow) => views.get(row.name) ?? 1;
+const stretchOf = (row: AssetRow) => stretches.get(row.name) ?? 1;
+
 function rowKey(row: AssetRow): string {
-  const code = row.kind === 'image' ? CODE.image : CODE.sound;
+  const code = row.kind === 'image' ? `${CODE.image}${viewOf(row)}x${stretchOf(row)}` : CODE.sound;
   const { line: _line, scenes: _scenes, ...what } = row; // moving a row or retagging its scenes changes nothing drawn
   // a picture drawn from scene layouts or another row's recipe changes when they do
   const drawn = row.kind === 'image' ? JSON.stringify(resolvedArt(row)) : '';
@@ -80,7 +88,6 @@ function dirSize(dir: string): number {
 }
 
 async function main(): Promise<void> {
-  const rows = loadAssetTable();
   mkdirSync(assetsDir, { recursive: true });
   mkdirSync(cacheDir, { recursive: true });
   const manifest = loadManifest();
@@ -142,7 +149,7 @@ async function main(): Promise<void> {
   for (const row of pictures) {
     const out = join(assetsDir, row.name);
     try {
-      const data = renderPicture(row);
+      const data = renderPicture(row, viewOf(row), stretchOf(row));
       const partial = join(tmp, `out-${sha1(row.name)}`);
       writeFileSync(partial, data);
       renameSync(partial, out);

@@ -24,13 +24,13 @@ export const Informacion: SceneDef = {
     objects: {
       portada: picture('portada.png'),
       atras: picture('atras.png'),
-      datos: { kind: 'text', text: INFO_TEXT, size: 22, color: [30, 30, 50] },
+      datos: { kind: 'text', text: INFO_TEXT, size: 24, color: [30, 30, 50] },
     },
     instances: [
       { object: 'portada', x: 0, y: 0, width: 1050, height: 600, z: 0 },
       { object: 'atras', x: 20, y: 20, width: 96, height: 96, z: 3 },
       // under the cover's title, which stays readable through the dimmed picture
-      { object: 'datos', x: 140, y: 120, z: 2 },
+      { object: 'datos', x: 60, y: 124, z: 2 },
     ],
   },
   events(s) {

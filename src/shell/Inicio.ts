@@ -1,14 +1,14 @@
 import { picture, type SceneDef } from '../engine/layout.ts';
 import type { Scene } from '../engine/scene.ts';
 import { LOOKUP_OUT, loguear } from '../services/signin.ts';
-import { KEYS, LEFT, erase, keyBoxes, keyInstances, keyObjects, labelObject, labelPosition, toggleAccent, typeChar, typeSpace, type Page } from './keyboard.ts';
+import { KEY, KEYS, LEFT, erase, keyBoxes, keyInstances, keyObjects, labelObject, labelPosition, toggleAccent, typeChar, typeSpace, type Page } from './keyboard.ts';
 
 export const MENSAJES = {
   escribir: 'Escribe el nombre del niño o la niña y toca ENTER',
   vacio: 'Primero escribe el nombre y después toca ENTER',
   buscando: 'Buscando…',
   noEncontrado: 'No encontramos ese nombre. Revísalo y toca ENTER otra vez',
-  sinConexion: 'No hay conexión con el servidor. Toca ENTER para intentar de nuevo',
+  sinConexion: 'Sin conexión con el servidor. Toca ENTER otra vez',
 } as const;
 
 /** Seconds without an answer before the scene says the service cannot be reached. */
@@ -34,10 +34,8 @@ function showPage(s: Scene, page: Page): void {
   s.set('pagina', page);
 }
 
-/** A text and its dark copy behind it, which keeps white letters readable on the light sky. */
 function show(s: Scene, object: 'us' | 'estado', text: string): void {
   s.all(object).text(text);
-  s.all(`${object}Sombra`).text(text);
 }
 
 function setName(s: Scene, name: string): void {
@@ -79,21 +77,23 @@ export const Inicio: SceneDef = {
     layers: [{ name: '' }, { name: 'teclado' }],
     objects: {
       portada: picture('inicio.png'),
+      campo: picture('campoNombre.png'),
       Ingrese: picture('Ingresar.png'),
-      us: { kind: 'text', text: '', size: 20, color: [255, 255, 255] },
-      estado: { kind: 'text', text: MENSAJES.escribir, size: 20, color: [255, 255, 255] },
-      usSombra: { kind: 'text', text: '', size: 20, color: [20, 30, 70] },
-      estadoSombra: { kind: 'text', text: MENSAJES.escribir, size: 20, color: [20, 30, 70] },
+      // dark bold letters on a white field: a parent checks the name and reads the state line on a phone
+      us: { kind: 'text', text: '', size: 36, color: [20, 30, 70], bold: true },
+      estado: { kind: 'text', text: MENSAJES.escribir, size: 24, color: [40, 50, 110], bold: true },
+      atras: picture('atras.png'),
       ...keyObjects(),
     },
     instances: [
       { object: 'portada', x: 0, y: 0, width: 1050, height: 600, z: 0 },
+      // back to the title, in the corner beside the cover's greeting, as big as a key
+      { object: 'atras', x: 16, y: 12, width: KEY, height: KEY, z: 4 },
       // between the cover's greeting and its light panel: the label, the name and the state line
-      { object: 'Ingrese', x: LEFT, y: 112, width: 151, height: 50, z: 1 },
-      { object: 'usSombra', x: LEFT + 181, y: 127, z: 2 },
-      { object: 'us', x: LEFT + 179, y: 125, z: 3 },
-      { object: 'estadoSombra', x: LEFT + 14, y: 179, z: 2 },
-      { object: 'estado', x: LEFT + 12, y: 177, z: 3 },
+      { object: 'campo', x: LEFT - 10, y: 102, width: 892, height: 112, z: 1 },
+      { object: 'Ingrese', x: LEFT + 4, y: 110, width: 151, height: 50, z: 2 },
+      { object: 'us', x: LEFT + 172, y: 113, z: 3 },
+      { object: 'estado', x: LEFT + 8, y: 171, z: 3 },
       ...keyInstances(),
     ],
   },
@@ -103,6 +103,11 @@ export const Inicio: SceneDef = {
       s.g('idJugador').set(s.v('usuario').num);
       s.g('nombreJugador').set(s.v('usuarioNombre').str);
       s.goto('Menu');
+      return;
+    }
+    // back to the title; a lookup still out answers this visit, which is then over, and signs no one in
+    if (s.tap('atras')) {
+      s.goto('Principal');
       return;
     }
     // a reply has come and signed no one in

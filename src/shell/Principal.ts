@@ -17,7 +17,7 @@ export const Principal: SceneDef = {
       // the cover carries the game's name; these stay as lines of their own under it
       nome: { kind: 'text', text: '', size: 40, color: [74, 20, 140], bold: true, align: 'center' },
       us: { kind: 'text', text: FOR_WHOM, size: 28, color: [74, 20, 140], bold: true, align: 'center' },
-      estado: { kind: 'text', text: '', size: 20, color: [74, 20, 140], align: 'center' },
+      estado: { kind: 'text', text: '', size: 24, color: [74, 20, 140], align: 'center' },
     },
     instances: [
       { object: 'portada', x: 0, y: 0, width: 1050, height: 600, z: 0 },
@@ -26,7 +26,7 @@ export const Principal: SceneDef = {
       { object: 'estado', x: 525, y: 160, z: 2 },
       // play on the hills below the pictures, information in the corner for the grown-ups
       { object: 'jugar', x: 435, y: 410, width: 180, height: 180, z: 3 },
-      { object: 'inform', x: 920, y: 475, width: 110, height: 110, z: 3 },
+      { object: 'inform', x: 900, y: 455, width: 135, height: 135, z: 3 },
     ],
   },
   events(s) {

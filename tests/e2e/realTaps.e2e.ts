@@ -87,6 +87,17 @@ async function letGoOn(page: Page, f: Finger, piece: string, button: string, bel
   await f.upAndSettle();
 }
 
+/** The game opened on the title, and play pressed by a finger that is then lifted. */
+async function toSignIn(page: Page): Promise<Finger> {
+  await page.goto('/');
+  await waitRunning(page);
+  const f = await finger(page);
+  await waitScene(page, 'Principal');
+  await f.press(await centreOf(page, 'jugar'));
+  await waitScene(page, 'Inicio');
+  return f;
+}
+
 async function leaveBy(page: Page, f: Finger, button: string, target: string): Promise<void> {
   await f.press(await centreOf(page, button));
   await waitScene(page, target);
@@ -102,12 +113,7 @@ for (const screen of SCREENS) {
     test.use(screen.use);
 
     test('sign-in with ENTER held while the service answers ends on the menu, signed in', async ({ page }, info) => {
-      await page.goto('/');
-      await waitRunning(page);
-      const f = await finger(page);
-      await waitScene(page, 'Principal');
-      await f.press(await centreOf(page, 'jugar'));
-      await waitScene(page, 'Inicio');
+      const f = await toSignIn(page);
       for (const ch of 'ana') {
         await f.press(await centreOf(page, ch));
         await frames(page, 2);
@@ -129,6 +135,23 @@ for (const screen of SCREENS) {
       expect(await g(page, 'idJugador')).toBeGreaterThan(0);
       expect(await g(page, 'nombreJugador')).toBe('Ana');
       await page.screenshot({ path: info.outputPath(`signed-in-${screen.name}.png`) });
+    });
+
+    test('the sign-in\'s back key leads to the title; the finger that pressed it, slid onto play, presses nothing there', async ({ page }, info) => {
+      const f = await toSignIn(page);
+      await f.press(await centreOf(page, 'e'));
+      await frames(page, 3);
+      await page.screenshot({ path: info.outputPath(`sign-in-${screen.name}.png`) });
+      await f.down(await centreOf(page, 'atras'));
+      await expect.poll(() => sceneName(page), { timeout: 2_000 }).toBe('Principal');
+      await f.move(await centreOf(page, 'jugar'));
+      await frames(page, 20);
+      expect(await sceneName(page)).toBe('Principal');
+      await f.upAndSettle();
+      await page.screenshot({ path: info.outputPath(`back-to-title-${screen.name}.png`) });
+      await f.press(await centreOf(page, 'jugar'));
+      await waitScene(page, 'Inicio');
+      expect(await page.evaluate(() => window.__game!.scene.vars.peekText('digitanome'))).toBe('');
     });
 
     test('a press on sign-out ends on the title, though its information button lies under the finger', async ({ page }, info) => {

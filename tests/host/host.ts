@@ -39,8 +39,9 @@ export function assetImageSizes(): ImageSizes {
 }
 
 /**
- * With RECORD_DRAWN=DIR, every frame notes the largest size at which each picture is drawn, and the
- * process writes them to DIR when it ends (npm run assets:sizes; the build resizes pictures to them).
+ * With RECORD_DRAWN=DIR, every frame notes the largest size at which each picture is drawn and the
+ * smallest scale it is drawn at, and the process writes them to DIR when it ends (npm run assets:sizes;
+ * the build resizes pictures to the sizes, the lettering check reads the scales).
  */
 function drawnRecorder(): ((scene: Scene) => void) | undefined {
   const dir = process.env.RECORD_DRAWN;
@@ -65,13 +66,15 @@ function drawnRecorder(): ((scene: Scene) => void) | undefined {
       if (!file || inst.deleted || inst.opacity <= 0) continue;
       const w = inst.width;
       const h = inst.height;
+      const scale = Math.min(Math.abs(inst.scaleX), Math.abs(inst.scaleY));
       const had = seen.get(file);
-      if (!had) seen.set(file, [w, h]);
-      else if (w > had[0] || h > had[1]) seen.set(file, [Math.max(w, had[0]), Math.max(h, had[1])]);
+      if (!had) seen.set(file, [w, h, scale]);
+      else if (w > had[0] || h > had[1] || scale < had[2]) seen.set(file, [Math.max(w, had[0]), Math.max(h, had[1]), Math.min(scale, had[2])]);
     }
   };
 }
-let drawn: Map<string, [number, number]> | undefined;
+/** Per picture: largest drawn width and height, smallest drawn scale. */
+let drawn: Map<string, [number, number, number]> | undefined;
 let flushDrawn: (() => void) | undefined;
 
 export interface SoundEvent {

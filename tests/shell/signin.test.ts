@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { host, typeOnKeys } from './helpers.ts';
 import { ESPERA_MAXIMA, MENSAJES } from '../../src/shell/Inicio.ts';
-import { KEYS, keyBoxes, type Box } from '../../src/shell/keyboard.ts';
+import { KEY, KEYS, keyBoxes, type Box } from '../../src/shell/keyboard.ts';
 import type { TestHost, HostOptions } from '../host/host.ts';
 
 function signIn(opts: HostOptions = {}): TestHost {
@@ -18,7 +18,6 @@ describe('typing on the on-screen keys', () => {
     typeOnKeys(h, 'ana');
     expect(h.v('digitanome').str).toBe('Ana');
     expect(h.inst('us').text).toBe('Ana');
-    expect(h.inst('usSombra').text).toBe('Ana');
   });
 
   it('a key held for many frames adds one character, and shows its pressed picture while held', () => {
@@ -285,5 +284,68 @@ describe('signing in', () => {
     expect(h.v('digitanome').str).toBe('');
     expect(estado(h)).toBe(MENSAJES.escribir);
     expect([h.g('idJugador').num, h.g('nombreJugador').str]).toEqual([0, '']);
+  });
+});
+
+describe('going back to the title', () => {
+  it.each([6, 9])('a %i-frame tap on the back key leads to the title; the finger, still down and slid onto play, presses nothing there', (frames) => {
+    const h = signIn();
+    typeOnKeys(h, 'ana');
+    const id = h.touchDown('atras');
+    h.frame(frames);
+    expect(h.sceneName).toBe('Principal');
+    h.touchMove(id, 'jugar');
+    h.frame(30);
+    expect(h.sceneName).toBe('Principal');
+    h.touchUp(id);
+    h.frame();
+    // a new tap on play is a sign-in afresh: nothing typed on the last visit is kept, as after a sign-out
+    h.press('jugar').frame();
+    expect(h.sceneName).toBe('Inicio');
+    expect(h.v('digitanome').str).toBe('');
+    expect(h.inst('us').text).toBe('');
+    expect(estado(h)).toBe(MENSAJES.escribir);
+  });
+
+  it.each([
+    ['answers on the title', false],
+    ['answers on the next visit to the sign-in', true],
+  ])('a lookup still out when the child goes back signs no one in when it %s', (_when, comeBack) => {
+    const h = signIn();
+    typeOnKeys(h, 'ana');
+    h.tap('ENTER');
+    expect(estado(h)).toBe(MENSAJES.buscando);
+    h.press('atras').frame();
+    expect(h.sceneName).toBe('Principal');
+    if (comeBack) h.press('jugar').frame();
+    h.sent('jugador')[0]!.reply(37);
+    h.frame(30);
+    expect(h.sceneName).toBe(comeBack ? 'Inicio' : 'Principal');
+    expect([h.g('idJugador').num, h.g('nombreJugador').str]).toEqual([0, '']);
+    if (comeBack) {
+      // the answer went to the visit that asked, not to this one
+      expect(h.v('usuario').num).toBe(0);
+      expect(estado(h)).toBe(MENSAJES.escribir);
+      h.wait(ESPERA_MAXIMA + 1);
+      expect(estado(h)).toBe(MENSAJES.escribir);
+    }
+  });
+
+  it('works while the keyboard is hidden', () => {
+    const h = signIn();
+    h.hold('ESCONDE', 0.12);
+    expect(h.v('pagina').num).toBe(2);
+    h.press('atras').frame();
+    expect(h.sceneName).toBe('Principal');
+  });
+
+  it.each([0, 1, 2] as const)('the back key is as big as a key and on no key of page %i', (page) => {
+    const h = signIn();
+    const back = h.inst('atras');
+    expect([back.width, back.height]).toEqual([KEY, KEY]);
+    const boxes = [...keyBoxes(page).values()].filter((b) => b.x >= 0);
+    const r = back.rect;
+    for (const b of boxes) expect(r.x < b.x + b.w && b.x < r.x + r.w && r.y < b.y + b.h && b.y < r.y + r.h).toBe(false);
+    expect(['campo', 'Ingrese'].some((o) => h.inst(o).overlaps(back))).toBe(false);
   });
 });

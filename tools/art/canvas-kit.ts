@@ -8,18 +8,25 @@ export interface Box { x: number; y: number; w: number; h: number }
 export const FONT_FILES = {
   emoji: '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf',
   text: '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf',
+  condensed: '/usr/share/fonts/truetype/dejavu/DejaVuSansCondensed-Bold.ttf',
+  narrow: '/usr/share/fonts/truetype/liberation/LiberationSansNarrow-Bold.ttf',
 };
+const FONT_PACKAGES = 'fonts-noto-color-emoji, fonts-dejavu-core, fonts-dejavu-extra and fonts-liberation';
+/** Text faces, widest first: a word too long for its room is drawn narrower before it is drawn smaller. */
+const TEXT_FACES = ['PicText', 'PicTextCondensed', 'PicTextNarrow'] as const;
 
 let fontsReady = false;
 export function registerFonts(): void {
   if (fontsReady) return;
   for (const [what, file] of Object.entries(FONT_FILES)) {
     if (!existsSync(file)) {
-      throw new Error(`font for ${what} not found at ${file} (Debian packages fonts-noto-color-emoji and fonts-dejavu-core)`);
+      throw new Error(`font for ${what} not found at ${file} (Debian packages ${FONT_PACKAGES})`);
     }
   }
   GlobalFonts.registerFromPath(FONT_FILES.emoji, 'PicEmoji');
   GlobalFonts.registerFromPath(FONT_FILES.text, 'PicText');
+  GlobalFonts.registerFromPath(FONT_FILES.condensed, 'PicTextCondensed');
+  GlobalFonts.registerFromPath(FONT_FILES.narrow, 'PicTextNarrow');
   fontsReady = true;
 }
 
@@ -114,22 +121,78 @@ export function emojiRow(g: G, list: string[], box: Box, overlap = 0): void {
 }
 
 // ---- text ----
-export function fitFontSize(g: G, text: string, maxW: number, size: number, min = 6): number {
+export function fitFontSize(g: G, text: string, maxW: number, size: number, min = 6, face = 'PicText'): number {
   let s = size;
-  g.font = `${s}px PicText`;
+  g.font = `${s}px ${face}`;
   while (s > min && g.measureText(text).width > maxW) {
     s -= Math.max(1, s * 0.06);
-    g.font = `${s}px PicText`;
+    g.font = `${s}px ${face}`;
   }
   return s;
 }
 
-export interface TextOpts { fill?: string; stroke?: string; strokeRatio?: number; align?: 'center' | 'left' | 'right' }
+/** The widest face in which the word fits maxW at `size`, or else the one that fits it largest; and that size. */
+export function fitFace(g: G, text: string, maxW: number, size: number, faces: readonly string[] = TEXT_FACES): { face: string; size: number } {
+  let best = { face: faces[0]!, size: 0 };
+  for (const face of faces) {
+    const s = fitFontSize(g, text, maxW, size, 6, face);
+    if (s >= size) return { face, size: s };
+    if (s > best.size) best = { face, size: s };
+  }
+  return best;
+}
+
+/** A word as the generator drew it: its text and font size in the picture's own pixels. */
+export interface Lettering { value: string; size: number }
+
+let lettering: Lettering[] | undefined;
+
+/** Runs `draw` and returns, with what it made, every word drawn meanwhile (the legibility check reads it). */
+export function withLettering<T>(draw: () => T): { made: T; words: Lettering[] } {
+  const outer = lettering;
+  const words: Lettering[] = [];
+  lettering = words;
+  try {
+    return { made: draw(), words };
+  } finally {
+    lettering = outer;
+  }
+}
+
+/** Notes a word about to be drawn at `size` pixels. */
+export function noteLettering(value: string, size: number): void {
+  if (value.trim() !== '') lettering?.push({ value, size });
+}
+
+/** One face and size for several lines that belong together: the face and size at which the hardest line fits. */
+export function fitLines(g: G, lines: readonly string[], maxW: number, size: number): { face: string; size: number } {
+  const fits = lines.map((line) => fitFace(g, line, maxW, size));
+  const face = TEXT_FACES[Math.max(...fits.map((f) => TEXT_FACES.indexOf(f.face as (typeof TEXT_FACES)[number])))]!;
+  return { face, size: Math.min(...lines.map((line) => fitFontSize(g, line, maxW, size, 6, face))) };
+}
+
+/** The words on one line, or on two split at the space nearest the middle when one line would come out under `size`. */
+export function splitToFit(g: G, text: string, maxW: number, size: number): string[] {
+  if (fitFace(g, text, maxW, size).size >= size || !text.includes(' ')) return [text];
+  const spaces = [...text.matchAll(/ /g)].map((m) => m.index!);
+  const at = spaces.reduce((best, i) => (Math.abs(i - text.length / 2) < Math.abs(best - text.length / 2) ? i : best));
+  return [text.slice(0, at), text.slice(at + 1)];
+}
+
+export interface TextOpts {
+  fill?: string;
+  stroke?: string;
+  strokeRatio?: number;
+  align?: 'center' | 'left' | 'right';
+  /** Only this face (see `fitLines`), instead of the widest that fits. */
+  face?: string;
+}
 
 /** Bold text that fits maxW, centred vertically on cy, with an outline for contrast. Returns the font size used. */
 export function text(g: G, value: string, cx: number, cy: number, maxW: number, size: number, opts: TextOpts = {}): number {
-  const s = fitFontSize(g, value, maxW, size);
-  g.font = `${s}px PicText`;
+  const { face, size: s } = fitFace(g, value, maxW, size, opts.face ? [opts.face] : TEXT_FACES);
+  noteLettering(value, s);
+  g.font = `${s}px ${face}`;
   g.textAlign = opts.align ?? 'center';
   g.textBaseline = 'middle';
   const strokeRatio = opts.strokeRatio ?? 0.16;

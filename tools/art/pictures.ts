@@ -2,12 +2,15 @@
 // Recipe keys: t (template), e (emoji, space separated, "~" mirrors one), s (drawn shape), w (Spanish word),
 // c / c2 (colours), st (styles: dim, silhouette, outline, lean-l, lean-r, pressed, glow, placed, nolabel, small,
 // wordbig, circle), plus keys of single templates (theme, title, tb, water, road, big, bigw, figure, panel, p, hl, look, lines).
+// Every template is also told `view`, the smallest scale at which the game draws the picture, and sizes
+// its words so that they read on a phone there (lettering.ts).
 import type { Canvas } from '@napi-rs/canvas';
 import { loadAssetTable, type AssetRow } from '../asset-list.ts';
 import {
-  canvas, ellipse, emoji, emojiRow, fitFontSize, opaqueBounds, outlineOf, registerFonts, roundRectPath, shade, silhouetteOf, star, text,
+  canvas, ellipse, emoji, emojiRow, fitFace, fitLines, noteLettering, splitToFit, opaqueBounds, outlineOf, registerFonts, roundRectPath, shade, silhouetteOf, star, text,
   type Box, type G,
 } from './canvas-kit.ts';
+import { readableSize } from './lettering.ts';
 import { drawnBox, intoPicture, objectBoxes, placeBoxes } from './scene-marks.ts';
 import { drawFigure, SHAPES } from './shapes.ts';
 import { figure, FRAME, titleBox } from './placement.ts';
@@ -91,7 +94,7 @@ function badge(g: G, kind: 'placed' | 'glow', W: number, H: number): void {
 
 // ---- templates ----
 
-function card(art: Art, W: number, H: number): Canvas {
+function card(art: Art, W: number, H: number, view = 1): Canvas {
   const { c, g } = canvas(W, H);
   const st = styles(art);
   const color = art.c ?? '#fff3c4';
@@ -135,7 +138,9 @@ function card(art: Art, W: number, H: number): Canvas {
   const word = art.w ?? '';
   const hasLabel = word !== '' && !st.has('nolabel');
   const big = st.has('wordbig');
-  const labelH = hasLabel ? Math.max(12, Math.min(H * (big ? 0.42 : 0.21), st.has('bare') ? W * 0.13 : Infinity)) : 0;
+  // the band's text is 0.8 of its height; a picture shown small gives its word more of the card
+  const usual = Math.min(H * (big ? 0.42 : 0.21), st.has('bare') ? W * 0.13 : Infinity);
+  const labelH = hasLabel ? Math.max(12, Math.min(Math.max(usual, readableSize(view) / 0.8), H * 0.45)) : 0;
   const pad = mg * 2.2;
   const box: Box = { x: pad, y: pad, w: W - 2 * pad, h: H - 2 * pad - labelH };
   if (circle) { box.x += W * 0.08; box.w -= W * 0.16; box.y += H * 0.06; box.h -= H * 0.04; }
@@ -153,8 +158,8 @@ function card(art: Art, W: number, H: number): Canvas {
 }
 
 /** A picture without a card: the thing itself with its word under it (vehicles, decor). */
-function item(art: Art, W: number, H: number): Canvas {
-  return card({ ...art, st: [art.st ?? '', 'bare'].filter(Boolean).join(',') }, W, H);
+function item(art: Art, W: number, H: number, view = 1): Canvas {
+  return card({ ...art, st: [art.st ?? '', 'bare'].filter(Boolean).join(',') }, W, H, view);
 }
 
 const THEMES: Record<string, { top: string; bottom: string; ground: string; ground2: string; kind: 'outdoor' | 'indoor' | 'stage' }> = {
@@ -407,10 +412,10 @@ function symbol(g: G, s: Symbol, cx: number, cy: number, r: number, color = '#ff
   }
 }
 
-function button(art: Art, W: number, H: number): Canvas {
+function button(art: Art, W: number, H: number, view = 1): Canvas {
   const { c, g } = canvas(W, H);
   const color = art.c ?? '#2e9d4f';
-  const word = art.w ?? '';
+  const word = styles(art).has('nolabel') ? '' : art.w ?? '';
   const s = (art.s ?? 'play') as Symbol;
   const pill = W / H > 1.5;
   const mn = Math.min(W, H);
@@ -435,16 +440,25 @@ function button(art: Art, W: number, H: number): Canvas {
     if (hasSym) symbol(g, s, mn * 0.05 + r * 1.5, H / 2 - mn * 0.04, r);
     const tx = hasSym ? (mn * 0.05 + r * 2.6 + W - mn * 0.1) / 2 : W / 2;
     const tw = hasSym ? W - r * 3.4 : W * 0.85;
-    text(g, word, tx, H / 2 - mn * 0.04, tw, H * 0.48, { fill: '#ffffff', stroke: shade(color, -0.45), strokeRatio: 0.12 });
+    const size = Math.min(Math.max(H * 0.48, readableSize(view)), H * 0.62);
+    text(g, word, tx, H / 2 - mn * 0.04, tw, size, { fill: '#ffffff', stroke: shade(color, -0.45), strokeRatio: 0.14 });
   } else {
     const r = mn * 0.44;
-    symbol(g, s, W / 2, H / 2 - mn * 0.02 - (word ? r * 0.16 : 0), r * (word ? 0.62 : 0.8));
-    if (word) text(g, word, W / 2, H / 2 - mn * 0.02 + r * 0.6, r * 1.6, r * 0.36, { fill: '#ffffff', stroke: shade(color, -0.45), strokeRatio: 0.14 });
+    const cy = H / 2 - mn * 0.02;
+    if (!word) symbol(g, s, W / 2, cy, r * 0.8);
+    else {
+      // the caption low across the disc, the symbol in the room above it
+      const cap = Math.min(Math.max(r * 0.36, readableSize(view)), r * 0.7);
+      const capY = cy + r * 0.56;
+      const top = cy - r * 0.78, bottom = capY - cap * 0.6;
+      symbol(g, s, W / 2, (top + bottom) / 2, Math.min(r * 0.62, (bottom - top) / 1.4));
+      text(g, word, W / 2, capY, W * 0.96, cap, { fill: '#ffffff', stroke: shade(color, -0.5), strokeRatio: 0.16 });
+    }
   }
   return c;
 }
 
-function key(art: Art, W: number, H: number): Canvas {
+function key(art: Art, W: number, H: number, view = 1, stretch = 1): Canvas {
   const { c, g } = canvas(W, H);
   const st = styles(art);
   const pressed = st.has('pressed');
@@ -474,15 +488,26 @@ function key(art: Art, W: number, H: number): Canvas {
   const faceH = H - 2 * mg - bevel;
   const cy = top + faceH / 2;
   const hint = art.w2 ?? '';
-  if (word) {
-    const size = hint ? faceH * 0.42 : faceH * (word.length > 2 ? 0.42 : 0.62);
-    text(g, word, W / 2, cy - (hint ? faceH * 0.12 : 0), W - 4 * mg, size, { fill: '#ffffff', stroke: shade(base, -0.6), strokeRatio: 0.12 });
-  }
-  if (hint) text(g, hint, W / 2, cy + faceH * 0.25, W - 4 * mg, faceH * 0.24, { fill: '#ffffff', stroke: shade(base, -0.6), strokeRatio: 0.12 });
+  const readable = readableSize(view);
+  // the word under the sign grows first; the sign keeps what room is left
+  const hintSize = hint ? Math.min(Math.max(faceH * 0.24, readable), faceH * 0.46) : 0;
+  const wordSize = hint ? Math.min(faceH * 0.42, faceH * 0.86 - hintSize) : Math.min(Math.max(faceH * (word.length > 2 ? 0.42 : 0.62), readable), faceH * 0.8);
+  const total = wordSize + hintSize;
+  const opts = { fill: '#ffffff', stroke: shade(base, -0.6), strokeRatio: 0.14 };
+  // a key drawn wider than its picture gets its letters drawn narrower, so that they show unstretched
+  const label = (value: string, y: number, size: number) => {
+    g.save();
+    g.translate(W / 2, y);
+    g.scale(1 / stretch, 1);
+    text(g, value, 0, 0, (W - 4 * mg) * stretch, size, opts);
+    g.restore();
+  };
+  if (word) label(word, hint ? cy - total / 2 + wordSize * 0.5 : cy, wordSize);
+  if (hint) label(hint, cy + total / 2 - hintSize * 0.4, hintSize);
   return c;
 }
 
-function banner(art: Art, W: number, H: number): Canvas {
+function banner(art: Art, W: number, H: number, view = 1): Canvas {
   const { c, g } = canvas(W, H);
   const color = art.c ?? '#e91e63';
   const tail = W * 0.08;
@@ -511,7 +536,7 @@ function banner(art: Art, W: number, H: number): Canvas {
   g.stroke();
   star(g, tail + H * 0.3, H * 0.47, H * 0.2, '#ffeb3b');
   star(g, W - tail - H * 0.3, H * 0.47, H * 0.2, '#ffeb3b');
-  text(g, art.w ?? '', W / 2, H * 0.48, W - 2 * tail - H * 1.1, H * 0.5, { fill: '#ffffff', stroke: shade(color, -0.5), strokeRatio: 0.14 });
+  text(g, art.w ?? '', W / 2, H * 0.48, W - 2 * tail - H * 1.1, Math.max(H * 0.5, Math.min(readableSize(view), H * 0.6)), { fill: '#ffffff', stroke: shade(color, -0.5), strokeRatio: 0.14 });
   return c;
 }
 
@@ -553,6 +578,7 @@ function words(art: Art, W: number, H: number): Canvas {
     const isHl = hl && t.toLowerCase().replace(/[¡!¿?,.]/g, '').startsWith(hl) && look > 0;
     const s = isHl ? size * 1.2 : size;
     g.font = `${s}px PicText`;
+    noteLettering(t, s);
     g.lineJoin = 'round';
     g.lineWidth = s * 0.14;
     g.strokeStyle = '#ffffff';
@@ -570,7 +596,7 @@ function words(art: Art, W: number, H: number): Canvas {
   return c;
 }
 
-function note(art: Art, W: number, H: number): Canvas {
+function note(art: Art, W: number, H: number, view = 1): Canvas {
   const { c, g } = canvas(W, H);
   const color = art.c ?? '#e53935';
   const mn = Math.min(W, H);
@@ -590,7 +616,7 @@ function note(art: Art, W: number, H: number): Canvas {
   g.fillStyle = color;
   g.fill();
   emoji(g, '🎵', W / 2, H * 0.28, mn * 0.55);
-  text(g, art.w ?? '', W / 2, H * 0.73, W - mn * 0.35, H * 0.2, { fill: '#ffffff', stroke: shade(color, -0.45), strokeRatio: 0.12 });
+  text(g, art.w ?? '', W / 2, H * 0.73, W - mn * 0.35, Math.min(Math.max(H * 0.2, readableSize(view)), H * 0.3), { fill: '#ffffff', stroke: shade(color, -0.45), strokeRatio: 0.14 });
   return c;
 }
 
@@ -601,7 +627,7 @@ const WHEEL = [
   ['😠', 'enojado', '#ffab91'], ['😢', 'triste', '#b3e5fc'], ['😠', 'enojado', '#ef9a9a'], ['😢', 'triste', '#90caf9'],
 ] as const;
 
-function wheel(_art: Art, W: number, H: number): Canvas {
+function wheel(_art: Art, W: number, H: number, view = 1): Canvas {
   const { c, g } = canvas(W, H);
   const cx = W / 2, cy = H / 2, r = Math.min(W, H) * 0.48;
   WHEEL.forEach(([face, word, color], k) => {
@@ -622,7 +648,7 @@ function wheel(_art: Art, W: number, H: number): Canvas {
     g.translate(cx, cy);
     g.rotate(mid + Math.PI / 2);
     emoji(g, face, 0, -r * 0.56, r * 0.3);
-    text(g, word, 0, -r * 0.86, r * 0.5, r * 0.11, { fill: '#37474f', stroke: '#ffffff' });
+    text(g, word, 0, -r * 0.85, r * 0.64, Math.min(Math.max(r * 0.11, readableSize(view)), r * 0.16), { fill: '#263238', stroke: '#ffffff' });
     g.restore();
   });
   g.beginPath();
@@ -634,7 +660,7 @@ function wheel(_art: Art, W: number, H: number): Canvas {
   return c;
 }
 
-function mascot(art: Art, W: number, H: number): Canvas {
+function mascot(art: Art, W: number, H: number, view = 1): Canvas {
   const { c, g } = canvas(W, H);
   const pose = art.p ?? '1';
   const body = '#ff9f43';
@@ -701,14 +727,21 @@ function mascot(art: Art, W: number, H: number): Canvas {
   if (pose === '1') {
     // The menu draws a unit button over the top right corner of this picture, so the bubble sits
     // top left and the mascot waves towards it.
-    const r = H * 0.3;
-    const mx = W * 0.64;
+    // the bubble grows with the size its greeting needs; the mascot makes room on the right
+    const word = art.w ?? '¡Hola!';
+    const size = Math.min(Math.max(H * 0.144, readableSize(view)), H * 0.3);
+    const fit = fitFace(g, word, W * 0.5 * 0.85, size);
+    g.font = `${fit.size}px ${fit.face}`;
+    const bw = Math.max(W * 0.38, Math.min(W * 0.52, g.measureText(word).width / 0.85));
+    const bh = Math.max(H * 0.32, fit.size / 0.62);
+    const r = H * (bw > W * 0.4 ? 0.27 : 0.3);
+    const mx = Math.max(W * 0.64, W * 0.02 + bw + r * 0.95);
     g.save();
     g.translate(2 * mx, 0);
     g.scale(-1, 1);
-    draw(mx, H * 0.57, r, false);
+    draw(mx, H * 0.6, r, false);
     g.restore();
-    const bx = W * 0.02, by = H * 0.06, bw = W * 0.38, bh = H * 0.32;
+    const bx = W * 0.02, by = H * 0.04;
     roundRectPath(g, bx, by, bw, bh, bh * 0.4);
     g.fillStyle = '#ffffff';
     g.fill();
@@ -721,7 +754,7 @@ function mascot(art: Art, W: number, H: number): Canvas {
     g.lineTo(bx + bw * 0.82, by + bh);
     g.fillStyle = '#ffffff';
     g.fill();
-    text(g, art.w ?? '¡Hola!', bx + bw / 2, by + bh / 2, bw * 0.85, bh * 0.45, { fill: '#6a1b9a', stroke: '#ffffff' });
+    text(g, word, bx + bw / 2, by + bh / 2, bw * 0.85, fit.size, { fill: '#6a1b9a', stroke: '#ffffff' });
   } else if (pose === '3') {
     // celebrating: confetti all round, eyes shut with joy, a banner of words on top
     const colors = ['#e53935', '#43a047', '#1e88e5', '#fdd835', '#8e24aa', '#fb8c00'];
@@ -734,13 +767,19 @@ function mascot(art: Art, W: number, H: number): Canvas {
       g.fillRect(-W * 0.012, -W * 0.025, W * 0.024, W * 0.05);
       g.restore();
     }
-    const r = W * 0.27;
-    draw(W * 0.5, H * 0.6, r, true, true);
-    star(g, W * 0.5, H * 0.27, W * 0.08, '#ffca28');
-    roundRectPath(g, W * 0.08, H * 0.02, W * 0.84, H * 0.13, H * 0.06);
+    // the banner's words take two lines when one line would be too small to read
+    const size = Math.max(H * 0.08, readableSize(view));
+    const lines = splitToFit(g, art.w ?? '¡Bien!', W * 0.78, size);
+    const lh = size * 1.12;
+    const bannerH = Math.max(H * 0.13, lines.length * lh + H * 0.03);
+    const r = W * (lines.length > 1 ? 0.24 : 0.27);
+    draw(W * 0.5, lines.length > 1 ? H * 0.66 : H * 0.6, r, true, true);
+    if (lines.length === 1) star(g, W * 0.5, H * 0.27, W * 0.08, '#ffca28');
+    roundRectPath(g, W * 0.08, H * 0.02, W * 0.84, bannerH, H * 0.06);
     g.fillStyle = '#ffffff';
     g.fill();
-    text(g, art.w ?? '¡Bien!', W / 2, H * 0.085, W * 0.78, H * 0.08, { fill: '#d81b60', stroke: '#ffffff' });
+    const y0 = H * 0.02 + bannerH / 2 - ((lines.length - 1) * lh) / 2;
+    lines.forEach((line, i) => text(g, line, W / 2, y0 + i * lh, W * 0.78, size, { fill: '#d81b60', stroke: '#ffffff' }));
   } else {
     const r = W * 0.28;
     draw(W * 0.5, H * 0.56, r, true);
@@ -752,7 +791,7 @@ function mascot(art: Art, W: number, H: number): Canvas {
   return c;
 }
 
-function balloon(art: Art, W: number, H: number): Canvas {
+function balloon(art: Art, W: number, H: number, view = 1): Canvas {
   const { c, g } = canvas(W, H);
   const st = styles(art);
   const color = art.c ?? '#e53935';
@@ -790,7 +829,8 @@ function balloon(art: Art, W: number, H: number): Canvas {
   g.stroke();
   ellipse(g, cx - r * 0.38, cy - r * 0.5, r * 0.12, r * 0.22, 'rgba(255,255,255,0.6)');
   if (hit) emoji(g, '😄', cx, cy - r * 0.05, r * 0.9);
-  if (art.w) text(g, art.w, cx, cy + r * (hit ? 0.7 : 0.35), r * 1.7, r * 0.42, { fill: '#ffffff', stroke: shade(color, -0.55), strokeRatio: 0.16 });
+  const size = Math.min(Math.max(r * 0.42, readableSize(view)), r * 0.7);
+  if (art.w) text(g, art.w, cx, cy + r * (hit ? 0.7 : 0.35), W * 0.98, size, { fill: '#ffffff', stroke: shade(color, -0.6), strokeRatio: 0.18 });
   return c;
 }
 
@@ -825,7 +865,7 @@ function marker(_art: Art, W: number, H: number): Canvas {
   return canvas(W, H).c; // fully transparent on purpose
 }
 
-function info(art: Art, W: number, H: number): Canvas {
+function info(art: Art, W: number, H: number, view = 1): Canvas {
   const { c, g } = canvas(W, H);
   roundRectPath(g, 4, 4, W - 8, H - 8, H * 0.06);
   g.fillStyle = 'rgba(255,255,255,0.94)';
@@ -837,14 +877,14 @@ function info(art: Art, W: number, H: number): Canvas {
   const lines = (art.lines ?? '').split('/').map((s) => s.trim()).filter(Boolean);
   const lh = (H * 0.74) / Math.max(lines.length, 1);
   // one size for every line: the size at which the longest line fits
-  const size = Math.min(...lines.map((line) => fitFontSize(g, line, W * 0.9, Math.min(lh * 0.55, H * 0.06))));
+  const size = Math.min(...lines.map((line) => fitFace(g, line, W * 0.9, Math.max(readableSize(view), Math.min(lh * 0.55, H * 0.06))).size));
   lines.forEach((line, i) => {
     text(g, line, W / 2, H * 0.27 + lh * (i + 0.5), W * 0.9, size, { fill: '#37474f', strokeRatio: 0 });
   });
   return c;
 }
 
-function unit(art: Art, W: number, H: number): Canvas {
+function unit(art: Art, W: number, H: number, view = 1): Canvas {
   const { c, g } = canvas(W, H);
   const color = art.c ?? '#ffb74d';
   const mg = W * 0.04;
@@ -863,11 +903,17 @@ function unit(art: Art, W: number, H: number): Canvas {
   g.lineWidth = W * 0.035;
   g.strokeStyle = '#ffffff';
   g.stroke();
-  emojiRow(g, emojiList(art), { x: W * 0.12, y: H * 0.1, w: W * 0.76, h: H * 0.5 }, Number(art.ov ?? 0.15));
   const lines = (art.w ?? '').split('/').map((s) => s.trim());
-  const lh = H * 0.13;
-  const y0 = H * 0.72 - ((lines.length - 1) * lh) / 2;
-  lines.forEach((line, i) => text(g, line, W / 2, y0 + i * lh, W * 0.84, lh * 0.95, { fill: '#ffffff', stroke: shade(color, -0.5), strokeRatio: 0.14 }));
+  const size = Math.min(Math.max(H * 0.1235, readableSize(view)), H * 0.19);
+  const lh = size / 0.95;
+  const y0 = H * 0.73 - ((lines.length - 1) * lh) / 2;
+  // the pictures take the room above the words
+  const picBottom = Math.min(H * 0.6, y0 - lh * 0.55);
+  emojiRow(g, emojiList(art), { x: W * 0.12, y: H * 0.1, w: W * 0.76, h: picBottom - H * 0.1 }, Number(art.ov ?? 0.15));
+  // both lines in one face and size
+  const fit = fitLines(g, lines, W * 0.88, size);
+  const opts = { fill: '#ffffff', stroke: shade(color, -0.55), strokeRatio: 0.16, face: fit.face };
+  lines.forEach((line, i) => text(g, line, W / 2, y0 + i * lh, W * 0.88, fit.size, opts));
   return c;
 }
 
@@ -909,7 +955,7 @@ function thing(art: Art, W: number, H: number): Canvas {
   return c;
 }
 
-const TEMPLATES: Record<string, (art: Art, w: number, h: number) => Canvas> = {
+const TEMPLATES: Record<string, (art: Art, w: number, h: number, view: number, stretch: number) => Canvas> = {
   thing, card, item, bg: background, button, key, banner, words, note, wheel, mascot, balloon, dot, strip, marker, info, unit,
 };
 
@@ -985,7 +1031,11 @@ function drawLabels(g: G, labels: string, scale: number, wh: number): void {
   }
 }
 
-export function renderPicture(row: AssetRow): Buffer {
+/**
+ * The picture of one row, drawn at its listed size for a game that shows it at `view` times that at
+ * the least, and `stretch` times wider than high where it shows it largest.
+ */
+export function drawPicture(row: AssetRow, view = 1, stretch = 1): Canvas {
   registerFonts();
   const { width, height } = row;
   if (!width || !height) throw new Error(`${row.name}: a picture needs a size`);
@@ -993,11 +1043,17 @@ export function renderPicture(row: AssetRow): Buffer {
   const t = art.t ?? 'card';
   const template = TEMPLATES[t];
   if (!template) throw new Error(`${row.name}: unknown picture template "${t}"`);
-  const c = template(art, width, height);
+  const c = template(art, width, height, view, stretch);
   if (c.width !== width || c.height !== height) throw new Error(`${row.name}: drew ${c.width}x${c.height}, listed ${width}x${height}`);
   const g = c.getContext('2d');
   if (art.places) drawPlaces(g, art.places);
   if (art.labels) drawLabels(g, art.labels, Number(art.lscale), Number(art.wh ?? 24));
+  return c;
+}
+
+export function renderPicture(row: AssetRow, view = 1, stretch = 1): Buffer {
+  const c = drawPicture(row, view, stretch);
+  const { width, height } = row as Required<AssetRow>;
   const lower = row.name.toLowerCase();
   if (lower.endsWith('.jpg') || lower.endsWith('.jpeg')) {
     // JPEG has no transparency: flatten on white first
