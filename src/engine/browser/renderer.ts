@@ -16,18 +16,44 @@ export type Matrix = [number, number, number, number, number, number];
  * corner at (x, y) in logical pixels; `k`, `ox`, `oy` map logical pixels to canvas pixels.
  */
 export function instanceMatrix(k: number, ox: number, oy: number, x: number, y: number, bw: number, bh: number, sx: number, sy: number, angle: number, into: Matrix = [0, 0, 0, 0, 0, 0]): Matrix {
-  const cx = x + (bw * Math.abs(sx)) / 2;
-  const cy = y + (bh * Math.abs(sy)) / 2;
   // most pictures stand upright: no trigonometry for them
   const r = (angle * Math.PI) / 180;
   const cos = angle === 0 ? 1 : Math.cos(r);
   const sin = angle === 0 ? 0 : Math.sin(r);
+  return turnedMatrix(k, ox, oy, x, y, bw, bh, sx, sy, cos, sin, into);
+}
+
+/**
+ * Cosines and sines of the angles drawn lately, by a hash of the angle: the instances of an
+ * object are mostly turned alike, so a frame works out few of them.
+ */
+const TRIG_SLOTS = 256;
+const trigAngle = new Float64Array(TRIG_SLOTS).fill(NaN);
+const trigCos = new Float64Array(TRIG_SLOTS);
+const trigSin = new Float64Array(TRIG_SLOTS);
+
+/** `instanceMatrix`, with the cosine and sine of the angle looked up first. */
+function matrixOf(k: number, ox: number, oy: number, inst: Instance, bw: number, bh: number, into: Matrix): Matrix {
+  const angle = inst.angle;
+  if (angle === 0) return turnedMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, 1, 0, into);
+  const h = (angle * 2654435.761) & (TRIG_SLOTS - 1);
+  if (trigAngle[h] !== angle) {
+    const r = (angle * Math.PI) / 180;
+    trigAngle[h] = angle;
+    trigCos[h] = Math.cos(r);
+    trigSin[h] = Math.sin(r);
+  }
+  return turnedMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, trigCos[h]!, trigSin[h]!, into);
+}
+
+/** `instanceMatrix` with the angle's cosine and sine already worked out. */
+function turnedMatrix(k: number, ox: number, oy: number, x: number, y: number, bw: number, bh: number, sx: number, sy: number, cos: number, sin: number, into: Matrix): Matrix {
   into[0] = k * cos * sx;
   into[1] = k * sin * sx;
   into[2] = -k * sin * sy;
   into[3] = k * cos * sy;
-  into[4] = ox + k * cx;
-  into[5] = oy + k * cy;
+  into[4] = ox + k * (x + (bw * Math.abs(sx)) / 2);
+  into[5] = oy + k * (y + (bh * Math.abs(sy)) / 2);
   return into;
 }
 
@@ -333,18 +359,19 @@ export class CanvasRenderer {
   private spriteSteps(inst: Instance, k: number, ox: number, oy: number): void {
     const file = inst.picture;
     if (!file) return;
-    const img = this.pictures.get(file);
+    const img = this._pictures.get(file);
     if (!img) return;
     const { w: bw, h: bh } = inst.baseSize;
     if (bw <= 0 || bh <= 0) return;
-    const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle, M);
+    const m = matrixOf(k, ox, oy, inst, bw, bh, M);
     const alpha = inst.opacity / 255;
     // the busiest step, written in one go
     const i = this.n;
     if (i + SPRITE_NUMS > this.nums.length) this.grow();
     this.n += SPRITE_NUMS;
     const s = this.nums;
-    if (s[i] !== SPRITE || s[i + 1] !== m[0] || s[i + 2] !== m[1] || s[i + 3] !== m[2] || s[i + 4] !== m[3] || s[i + 5] !== m[4] || s[i + 6] !== m[5] || s[i + 7] !== alpha || s[i + 8] !== bw || s[i + 9] !== bh) {
+    // once the frame differs there is nothing left to compare
+    if (!this.same || s[i] !== SPRITE || s[i + 1] !== m[0] || s[i + 2] !== m[1] || s[i + 3] !== m[2] || s[i + 4] !== m[3] || s[i + 5] !== m[4] || s[i + 6] !== m[5] || s[i + 7] !== alpha || s[i + 8] !== bw || s[i + 9] !== bh) {
       s[i] = SPRITE;
       s[i + 1] = m[0];
       s[i + 2] = m[1];
@@ -364,7 +391,7 @@ export class CanvasRenderer {
     const def = inst.textDef;
     if (!def || inst.text === '') return;
     const { w: bw, h: bh } = inst.baseSize;
-    const m = instanceMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, inst.angle, M);
+    const m = matrixOf(k, ox, oy, inst, bw, bh, M);
     const c = inst.textColor;
     this.put(TEXT);
     this.matrix(m);
@@ -392,23 +419,25 @@ export class CanvasRenderer {
     const ctx = this.ctx;
     ctx.imageSmoothingEnabled = true;
     let r = 0;
+    // the opacity is set only when it changes: most pictures are opaque
+    let alpha = 1;
     for (let i = 8; i < this.n; ) {
       const kind = s[i];
       if (kind === SPRITE) {
         ctx.setTransform(s[i + 1]!, s[i + 2]!, s[i + 3]!, s[i + 4]!, s[i + 5]!, s[i + 6]!);
-        ctx.globalAlpha = s[i + 7]!;
+        if (s[i + 7] !== alpha) ctx.globalAlpha = alpha = s[i + 7]!;
         const bw = s[i + 8]!;
         const bh = s[i + 9]!;
         ctx.drawImage(refs[r++] as CanvasImageSource, -bw / 2, -bh / 2, bw, bh);
         i += SPRITE_NUMS;
       } else if (kind === PAINT) {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
-        ctx.globalAlpha = 1;
+        if (alpha !== 1) ctx.globalAlpha = alpha = 1;
         ctx.drawImage(refs[r++] as CanvasImageSource, 0, 0);
         i += PAINT_NUMS;
       } else {
         ctx.setTransform(s[i + 1]!, s[i + 2]!, s[i + 3]!, s[i + 4]!, s[i + 5]!, s[i + 6]!);
-        ctx.globalAlpha = s[i + 7]!;
+        if (s[i + 7] !== alpha) ctx.globalAlpha = alpha = s[i + 7]!;
         const def = refs[r++] as TextDef;
         const text = refs[r++] as string;
         const color = cssColor([s[i + 8]!, s[i + 9]!, s[i + 10]!]);
