@@ -5,7 +5,6 @@
  */
 import type { InstanceDef, ObjectDef, SceneDef, SpriteDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
 import { exerciseStart, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type NamedKind, type TapNamed } from '../shared/tapNamed.ts';

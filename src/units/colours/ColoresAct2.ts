@@ -4,7 +4,6 @@
  */
 import type { InstanceDef, ObjectDef, SceneDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
 import { exerciseStart, exitPair, exits, startedExits, startPress, type ExerciseFrame, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
