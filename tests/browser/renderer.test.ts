@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssColor, cssFont, instanceMatrix, type Matrix } from '../../src/engine/browser/renderer.ts';
+import { cssColor, cssFont, instanceMatrix, onWholePixels, type Matrix } from '../../src/engine/browser/renderer.ts';
 
 const apply = (m: Matrix, x: number, y: number) => ({ x: m[0] * x + m[2] * y + m[4], y: m[1] * x + m[3] * y + m[5] });
 
@@ -69,5 +69,32 @@ describe('text style', () => {
 
   it('writes colours as CSS', () => {
     expect(cssColor([255, 128, 0])).toBe('rgb(255,128,0)');
+  });
+});
+
+describe('a copy put on whole pixels', () => {
+  it.each([
+    ['upright, at a fraction of a pixel', instanceMatrix(1.9047, 0.3, 10.7, 0, 0, 1500, 840, 0.7, 0.7, 0)],
+    ['mirrored', instanceMatrix(1.9047, 0.3, 10.7, 200.2, 30.6, 404, 404, -0.198, 0.198, 0)],
+    ['upside down', instanceMatrix(2, 0.5, 0.5, 200.2, 30.6, 404, 404, 0.2, -0.2, 0)],
+  ])('%s: covers w × h device pixels from a whole pixel, within a pixel of where it was', (_name, m) => {
+    const [bw, bh] = m[0] * 1500 > 1000 ? [1500, 840] : [404, 404];
+    const w = Math.round(Math.abs(m[0]) * bw);
+    const h = Math.round(Math.abs(m[3]) * bh);
+    const was = corners(m, bw, bh);
+    const moved = [...m] as Matrix;
+    onWholePixels(moved, bw, bh, w, h);
+    const now = corners(moved, bw, bh);
+    const xs = now.map((p) => p.x).sort((a, b) => a - b);
+    const ys = now.map((p) => p.y).sort((a, b) => a - b);
+    expect(xs[0]).toBeCloseTo(Math.round(xs[0]!), 9);
+    expect(ys[0]).toBeCloseTo(Math.round(ys[0]!), 9);
+    expect(xs[3]! - xs[0]!).toBeCloseTo(w, 9);
+    expect(ys[3]! - ys[0]!).toBeCloseTo(h, 9);
+    // the same corner stays the same corner: a mirrored picture stays mirrored
+    now.forEach((p, i) => {
+      expect(Math.abs(p.x - was[i]!.x)).toBeLessThan(1);
+      expect(Math.abs(p.y - was[i]!.y)).toBeLessThan(1);
+    });
   });
 });

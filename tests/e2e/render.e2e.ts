@@ -197,3 +197,77 @@ test('a new dot costs one drawing onto the pile, whatever lies on it; a frame wi
   await frames(page, 3);
   expect(await draws()).toEqual({ screen: 2, pile: 1 });
 });
+
+test('a big picture shown small is drawn from a copy made at the size shown, in the same colours; a turned one is drawn as it is', async ({ page }) => {
+  await page.goto('/');
+  await waitRunning(page);
+  // a 400 × 400 picture in four coloured quarters, shown at 100 × 100: upright, and turned
+  await page.evaluate(async () => {
+    const c = document.createElement('canvas');
+    c.width = c.height = 400;
+    const g = c.getContext('2d')!;
+    const quarters: [string, number, number][] = [['#f00', 0, 0], ['#0f0', 200, 0], ['#ff0', 0, 200], ['#fff', 200, 200]];
+    for (const [colour, x, y] of quarters) {
+      g.fillStyle = colour;
+      g.fillRect(x, y, 200, 200);
+    }
+    const img = new Image();
+    img.src = c.toDataURL('image/png');
+    await img.decode();
+    const renderer = window.__renderer!;
+    (renderer.pictures as Map<string, CanvasImageSource>).set('prueba-grande.png', img);
+    const game = window.__game!;
+    const grande = { kind: 'sprite' as const, animations: [{ frames: ['prueba-grande.png'] }] };
+    game.sceneDefs.set('Grande', {
+      layout: {
+        name: 'Grande',
+        background: [0, 0, 255],
+        stopSounds: false,
+        objects: { grande, girado: grande },
+        instances: [
+          { object: 'grande', x: 100, y: 100, width: 100, height: 100 },
+          { object: 'girado', x: 400, y: 100, width: 100, height: 100, angle: 30 },
+        ],
+      },
+      events() {},
+    });
+    game.requestScene('Grande');
+  });
+  await page.waitForFunction(() => window.__game!.scene.name === 'Grande');
+  await frames(page, 2);
+  // a screen drawn once gets no copies: they pay only when it is drawn again and again
+  expect(await page.evaluate(() => window.__renderer!.copies.count)).toBe(0);
+  for (let i = 0; i < 3; i++) {
+    await page.evaluate(() => window.__renderer!.invalidate());
+    await frames(page, 1);
+  }
+  // only the upright one has a copy, made at the device pixels it covers
+  expect(await page.evaluate(() => window.__renderer!.copies.count)).toBe(1);
+  // the sizes of the pictures drawn onto the screen in one frame drawn again
+  await page.evaluate(() => {
+    const sizes: string[] = [];
+    (window as unknown as { __sizes: string[] }).__sizes = sizes;
+    const main = document.getElementById('juego');
+    const draw = CanvasRenderingContext2D.prototype.drawImage;
+    CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+      const p = args[0] as { width: number; height: number };
+      if (this.canvas === main) sizes.push(`${p.width}x${p.height}`);
+      return (draw as (...a: unknown[]) => void).apply(this, args);
+    } as typeof draw;
+    window.__renderer!.invalidate();
+  });
+  await frames(page, 2);
+  const drawn = await page.evaluate(() => ({
+    sizes: (window as unknown as { __sizes: string[] }).__sizes,
+    k: (document.getElementById('juego') as HTMLCanvasElement).width / 1050,
+  }));
+  const side = Math.round(100 * drawn.k);
+  expect(drawn.sizes).toEqual([`${side}x${side}`, '400x400']);
+  const quarter = async (x: number, y: number) => (await colourAt(page, x, y)).slice(0, 3);
+  expect(await quarter(125, 125)).toEqual([255, 0, 0]);
+  expect(await quarter(175, 125)).toEqual([0, 255, 0]);
+  expect(await quarter(125, 175)).toEqual([255, 255, 0]);
+  expect(await quarter(175, 175)).toEqual([255, 255, 255]);
+  expect(await quarter(97, 150)).toEqual([0, 0, 255]);
+  expect(await quarter(450, 150)).not.toEqual([0, 0, 255]);
+});

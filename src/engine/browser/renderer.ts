@@ -4,6 +4,7 @@ import type { RGB, TextDef } from '../layout.ts';
 import type { Scene } from '../scene.ts';
 import type { DotList, Pile } from '../pile.ts';
 import { backingSize, fitScreen, type Fit } from './fit.ts';
+import { ScaledCopies } from './scaledCopies.ts';
 
 /** Loaded pictures by file name; a file that failed to load is simply absent. */
 export type Pictures = ReadonlyMap<string, CanvasImageSource>;
@@ -59,6 +60,21 @@ function turnedMatrix(k: number, ox: number, oy: number, x: number, y: number, b
 
 /** One matrix reused by every drawing step: a frame makes no garbage for its transforms. */
 const M: Matrix = [0, 0, 0, 0, 0, 0];
+const C: Matrix = [0, 0, 0, 0, 0, 0];
+
+/**
+ * Moves an upright picture's transform so that its copy made at `w` × `h` lands on whole device
+ * pixels at its own size: the canvas then copies it without resampling, fifteen times faster.
+ * Its edges move by under a pixel.
+ */
+export function onWholePixels(m: Matrix, bw: number, bh: number, w: number, h: number): void {
+  const left = Math.round(m[4] - (Math.abs(m[0]) * bw) / 2);
+  const top = Math.round(m[5] - (Math.abs(m[3]) * bh) / 2);
+  m[0] = (Math.sign(m[0]) * w) / bw;
+  m[3] = (Math.sign(m[3]) * h) / bh;
+  m[4] = left + w / 2;
+  m[5] = top + h / 2;
+}
 
 export function cssFont(size: number, bold?: boolean, italic?: boolean, family?: string): string {
   const name = family ? `"${family.replace(/["\\]/g, '')}", sans-serif` : 'sans-serif';
@@ -128,6 +144,8 @@ export class CanvasRenderer {
   /** The screen the pile's picture was painted for: size, fit and hidden layers. */
   private paintFor: { W: number; H: number; k: number; ox: number; oy: number; hidden: string } | null = null;
   private paintVersion = 0;
+  /** Pictures shown upright and smaller than they are, at the size they are shown at. */
+  readonly copies = new ScaledCopies();
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -164,6 +182,7 @@ export class CanvasRenderer {
 
   set pictures(p: Pictures) {
     this._pictures = p;
+    this.copies.clear();
     this.invalidate();
   }
 
@@ -261,6 +280,7 @@ export class CanvasRenderer {
     if (pileAt === list.length) pile();
     if (this.same && this.n === this.shownN && this.r === this.shownR) {
       this.skipped++;
+      this.copies.spare();
       return;
     }
     this.run();
@@ -418,17 +438,22 @@ export class CanvasRenderer {
     this.begin([s[5]!, s[6]!, s[7]!]);
     const ctx = this.ctx;
     ctx.imageSmoothingEnabled = true;
+    this.copies.nextFrame();
     let r = 0;
     // the opacity is set only when it changes: most pictures are opaque
     let alpha = 1;
     for (let i = 8; i < this.n; ) {
       const kind = s[i];
       if (kind === SPRITE) {
-        ctx.setTransform(s[i + 1]!, s[i + 2]!, s[i + 3]!, s[i + 4]!, s[i + 5]!, s[i + 6]!);
-        if (s[i + 7] !== alpha) ctx.globalAlpha = alpha = s[i + 7]!;
         const bw = s[i + 8]!;
         const bh = s[i + 9]!;
-        ctx.drawImage(refs[r++] as CanvasImageSource, -bw / 2, -bh / 2, bw, bh);
+        const img = refs[r++] as CanvasImageSource;
+        // chosen only here, so that a copy never makes a frame differ from the one shown
+        const copy = s[i + 2] === 0 && s[i + 3] === 0 ? this.copyFor(img, s, i + 1, bw, bh) : null;
+        if (copy) ctx.setTransform(C[0], 0, 0, C[3], C[4], C[5]);
+        else ctx.setTransform(s[i + 1]!, s[i + 2]!, s[i + 3]!, s[i + 4]!, s[i + 5]!, s[i + 6]!);
+        if (s[i + 7] !== alpha) ctx.globalAlpha = alpha = s[i + 7]!;
+        ctx.drawImage(copy ?? img, -bw / 2, -bh / 2, bw, bh);
         i += SPRITE_NUMS;
       } else if (kind === PAINT) {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
@@ -446,6 +471,20 @@ export class CanvasRenderer {
       }
     }
     this.end();
+  }
+
+  /** A copy of an upright picture at the size it is shown, with its transform put in `C`; null to draw the picture. */
+  private copyFor(img: CanvasImageSource, s: Float64Array, at: number, bw: number, bh: number): CanvasImageSource | null {
+    const w = Math.round(Math.abs(s[at]!) * bw);
+    const h = Math.round(Math.abs(s[at + 3]!) * bh);
+    const copy = this.copies.pick(img, bw, bh, w, h);
+    if (!copy) return null;
+    C[0] = s[at]!;
+    C[3] = s[at + 3]!;
+    C[4] = s[at + 4]!;
+    C[5] = s[at + 5]!;
+    onWholePixels(C, bw, bh, w, h);
+    return copy;
   }
 
   private drawLines(font: string, color: string, centred: boolean, underline: boolean, bw: number, bh: number, size: number, text: string): void {

@@ -1,0 +1,192 @@
+import { describe, expect, it } from 'vitest';
+import { ScaledCopies, type MakeCopy } from '../../src/engine/browser/scaledCopies.ts';
+
+/** A copy that remembers whether it was let go. */
+interface FakeCopy {
+  of: unknown;
+  w: number;
+  h: number;
+  released: boolean;
+}
+
+/** A maker that records every copy; `fail` makes it refuse or throw. */
+function maker(fail?: 'refuse' | 'throw') {
+  const made: FakeCopy[] = [];
+  let tries = 0;
+  const make: MakeCopy = (of, w, h) => {
+    tries++;
+    if (fail === 'refuse') return null;
+    if (fail === 'throw') throw new Error('out of memory');
+    const copy = { of, w, h, released: false };
+    made.push(copy);
+    return { image: copy as unknown as CanvasImageSource, release: () => void (copy.released = true) };
+  };
+  return { make, made, tries: () => tries };
+}
+
+const picture = (name: string) => ({ name }) as unknown as CanvasImageSource;
+/** A 400 × 300 picture, small enough to be copied within a drawn frame. */
+const PIC = picture('pelota');
+const OTHER = picture('tecla');
+/** The 1500 × 840 background, and the 404-px keys of the sign-in. */
+const BACKGROUND = picture('fondo');
+const keys = Array.from({ length: 40 }, (_, i) => picture(`tecla${i}`));
+
+/** One drawn frame asking for the 400 × 300 picture shown at w × h. */
+function frame(c: ScaledCopies, w: number, h: number, pic = PIC) {
+  c.nextFrame();
+  return c.pick(pic, 400, 300, w, h);
+}
+
+/** One drawn frame of the sign-in: the background and forty keys at 80 px. */
+function signIn(c: ScaledCopies) {
+  c.nextFrame();
+  c.pick(BACKGROUND, 1500, 840, 1050, 588);
+  for (const k of keys) c.pick(k, 404, 404, 80, 80);
+}
+
+describe('copies of pictures at the size they are shown', () => {
+  it('draws the picture on the first frame, then a copy made once on the second', () => {
+    const m = maker();
+    const c = new ScaledCopies(m.make);
+    expect(frame(c, 200, 150)).toBeNull();
+    expect(m.made).toHaveLength(0);
+    const copy = frame(c, 200, 150);
+    expect(m.made).toEqual([{ of: PIC, w: 200, h: 150, released: false }]);
+    expect(copy).toBe(m.made[0]);
+    for (let i = 0; i < 5; i++) expect(frame(c, 200, 150)).toBe(copy);
+    expect(m.made).toHaveLength(1);
+    expect(c.count).toBe(1);
+  });
+
+  it.each([
+    ['shown at its own size', 400, 300],
+    ['shown bigger', 800, 600],
+    ['only a little smaller', 380, 280],
+    ['shown at nothing', 0, 150],
+  ])('never copies a picture %s', (_why, w, h) => {
+    const m = maker();
+    const c = new ScaledCopies(m.make);
+    for (let i = 0; i < 5; i++) expect(frame(c, w, h)).toBeNull();
+    c.spare();
+    expect(m.made).toHaveLength(0);
+  });
+
+  it('never copies a picture whose size changes every frame, as one growing does', () => {
+    const m = maker();
+    const c = new ScaledCopies(m.make);
+    for (let i = 0; i < 30; i++) {
+      expect(frame(c, 100 + i, 75 + i)).toBeNull();
+      c.spare();
+    }
+    expect(m.made).toHaveLength(0);
+  });
+
+  it('makes none on the first frame of a picture coming back, the slowest of a scene', () => {
+    const m = maker();
+    const c = new ScaledCopies(m.make);
+    frame(c, 200, 150);
+    for (let i = 0; i < 5; i++) frame(c, 80, 80, OTHER);
+    // a size asked for before, but not on the drawn frame just gone
+    expect(frame(c, 200, 150)).toBeNull();
+    expect(m.made.map((x) => x.of)).toEqual([OTHER]);
+    expect(frame(c, 200, 150)).toBe(m.made[1]);
+  });
+
+  it('makes two keys in a drawn frame, and the background and more keys when nothing is to be drawn', () => {
+    const m = maker();
+    const c = new ScaledCopies(m.make);
+    signIn(c);
+    signIn(c);
+    expect(m.made).toHaveLength(2);
+    expect(m.made.every((x) => x.w === 80)).toBe(true);
+    // the finger rests and the screen stays as it is
+    c.spare();
+    expect(m.made[2]!.of).toBe(BACKGROUND);
+    expect(m.made).toHaveLength(3 + 1);
+    c.spare();
+    expect(m.made).toHaveLength(4 + 9);
+    for (let i = 0; i < 4; i++) c.spare();
+    expect(m.made).toHaveLength(41);
+    expect(c.count).toBe(41);
+  });
+
+  it('makes the background within a drawn frame only after two seconds of drawing without a rest, alone', () => {
+    const m = maker();
+    const c = new ScaledCopies(m.make);
+    let frameOfIt = -1;
+    for (let f = 1; f <= 200 && frameOfIt < 0; f++) {
+      const before = m.made.length;
+      signIn(c);
+      const now = m.made.slice(before);
+      if (now.some((x) => x.of === BACKGROUND)) {
+        frameOfIt = f;
+        expect(now).toHaveLength(1);
+      }
+    }
+    expect(frameOfIt).toBe(2 + 120);
+  });
+
+  it('does not make a waiting copy of a picture gone from the screen', () => {
+    const m = maker();
+    const c = new ScaledCopies(m.make);
+    signIn(c);
+    signIn(c);
+    for (let i = 0; i < 3; i++) frame(c, 200, 150);
+    c.spare();
+    expect(m.made.some((x) => x.of === BACKGROUND)).toBe(false);
+  });
+
+  it('keeps three sizes of a picture and lets the one seen longest ago go', () => {
+    const m = maker();
+    const c = new ScaledCopies(m.make);
+    for (const [w, h] of [[100, 75], [200, 150], [300, 225]]) {
+      frame(c, w!, h!);
+      frame(c, w!, h!);
+    }
+    expect(c.count).toBe(3);
+    frame(c, 50, 38);
+    expect(m.made.map((x) => x.released)).toEqual([true, false, false]);
+    expect(c.count).toBe(2);
+  });
+
+  it('lets go of copies not drawn for a while, and keeps those still drawn', () => {
+    const m = maker();
+    const c = new ScaledCopies(m.make);
+    frame(c, 200, 150);
+    frame(c, 200, 150);
+    // the key stays on screen; the picture is gone
+    for (let i = 0; i < 1300; i++) frame(c, 80, 80, OTHER);
+    expect(m.made.map((x) => [x.of, x.released])).toEqual([[PIC, true], [OTHER, false]]);
+    expect(c.count).toBe(1);
+  });
+
+  it.each(['refuse', 'throw'] as const)('draws the picture on when a copy fails (%s), and does not try again', (how) => {
+    const m = maker(how);
+    const c = new ScaledCopies(m.make);
+    for (let i = 0; i < 10; i++) {
+      expect(frame(c, 200, 150)).toBeNull();
+      c.spare();
+    }
+    expect(m.tries()).toBe(1);
+  });
+
+  it('lets every copy go when cleared, waiting ones too, and makes them again when asked', () => {
+    const m = maker();
+    const c = new ScaledCopies(m.make);
+    signIn(c);
+    signIn(c);
+    c.clear();
+    expect(m.made.map((x) => x.released)).toEqual([true, true]);
+    expect(c.count).toBe(0);
+    c.spare();
+    expect(m.made).toHaveLength(2);
+    expect(frame(c, 200, 150)).toBeNull();
+    expect(frame(c, 200, 150)).toBe(m.made[2]);
+  });
+
+  it('draws the picture itself where copies cannot be made', () => {
+    const c = new ScaledCopies(null);
+    for (let i = 0; i < 5; i++) expect(frame(c, 200, 150)).toBeNull();
+  });
+});
