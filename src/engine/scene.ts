@@ -15,8 +15,21 @@ export interface SceneDef {
   events(s: Scene): void;
 }
 
+/** What a name that no layout declares was used as. */
+export type NameKind = 'variable' | 'game variable' | 'timer' | 'scene';
+
+/** A name used that nothing declares: a misspelling would otherwise make a new, silent variable. */
+export interface UnknownName {
+  kind: NameKind;
+  name: string;
+  /** The scene whose events used it. */
+  scene: string;
+}
+
 /** The game a scene runs in, as the scene and the services it calls see it (`Game` is one). */
 export interface SceneGame {
+  /** Hears of every undeclared name used; without it they pass silently. */
+  unknownName?(u: UnknownName): void;
   readonly vars: VariableSet;
   readonly sound: SoundManager;
   readonly random: Random;
@@ -60,6 +73,7 @@ export class Scene {
   readonly visit = new VisitStore();
 
   private timers = new Map<string, number>();
+  private readonly declaredTimers: ReadonlySet<string>;
   private onceSeen = new Map<string, number>();
   private byObject = new Map<string, Instance[]>();
   /** Objects whose instances pile up, kept apart: see `Pile`. */
@@ -91,7 +105,8 @@ export class Scene {
   ) {
     this.layout = def.layout;
     this.name = def.layout.name;
-    this.vars = new VariableSet(def.layout.variables ?? []);
+    this.vars = new VariableSet(def.layout.variables ?? [], (name) => game.unknownName?.({ kind: 'variable', name, scene: this.name }));
+    this.declaredTimers = new Set(def.layout.timers ?? []);
     this.layers = def.layout.layers ?? [{ name: '', visible: true }];
     this.layerIndex = new Map(this.layers.map((l, i) => [l.name, i]));
     for (const [name, od] of Object.entries(this.layout.objects)) if (od.kind === 'sprite' && od.accumulate) this.piles.set(name, new Pile(name, od, game.images));
@@ -170,6 +185,7 @@ export class Scene {
   timer(name: string, seconds: number): boolean {
     const t = this.timers.get(name);
     if (t === undefined) {
+      this.checkTimer(name);
       this.timers.set(name, 0);
       return false;
     }
@@ -177,11 +193,18 @@ export class Scene {
   }
 
   timerValue(name: string): number {
-    return this.timers.get(name) ?? 0;
+    const t = this.timers.get(name);
+    if (t === undefined) this.checkTimer(name);
+    return t ?? 0;
   }
 
   restart(name: string): void {
+    if (!this.timers.has(name)) this.checkTimer(name);
     this.timers.set(name, 0);
+  }
+
+  private checkTimer(name: string): void {
+    if (!this.declaredTimers.has(name)) this.game.unknownName?.({ kind: 'timer', name, scene: this.name });
   }
 
   /** Does the scene clock read at least `seconds`? */

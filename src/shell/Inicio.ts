@@ -63,6 +63,7 @@ export const Inicio: SceneDef = {
     name: 'Inicio',
     background: [179, 224, 251],
     stopSounds: true,
+    timers: ['espera'],
     variables: [
       ['digitanome', ''],
       ['usuario', '0'],

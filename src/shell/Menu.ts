@@ -54,6 +54,7 @@ export const Menu: SceneDef = {
     name: 'Menu',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['play'],
     objects,
     instances,
   },

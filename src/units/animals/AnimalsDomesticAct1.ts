@@ -102,6 +102,7 @@ export const AnimalsDomesticAct1: SceneDef = {
     name: 'AnimalsDomesticAct1',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['aDact1', 'micro'],
     variables: [
       // no clock reaches these before the start press sets them: presentation and turns wait for it
       ['tiempoPregunta', '100000'],
@@ -110,6 +111,9 @@ export const AnimalsDomesticAct1: SceneDef = {
       ['intento', '0'],
       ['tiempoInicio', '100000'],
       ['iniciado', '0'],
+      ['dato', '0'], // the record head is written in the first frame
+      ['res1', '0'], // written by every tap before anything reads it
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       fondo: picture('fondo.png'),

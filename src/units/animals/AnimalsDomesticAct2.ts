@@ -75,12 +75,14 @@ export const AnimalsDomesticAct2: SceneDef = {
     name: 'AnimalsDomesticAct2',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['aDact2'],
     variables: [
       ['atrasLibre', '1'],
       ['menuLibre', '1'],
       // out of reach until the start press sets it: no instruction and no limit before it
       ['tiempoInicio', '100000'],
       ['iniciado', '0'],
+      ['dato', '0'], // the record head is written in the first frame
     ],
     objects: {
       fondo: picture('fondoAnimalsDomesticAct2.png'),

@@ -110,6 +110,7 @@ export const ColoresAct1: SceneDef = {
     name: 'ColoresAct1',
     background: [150, 205, 245],
     stopSounds: true,
+    timers: ['cro', 'fruta', 'time_nuages_1', 'time_nuages_2', 'time_nuages_3', 'time_nuages_4', 'time_nuages_6'],
     variables: [
       ['iniciado', '0'],
       // no clock reaches this before the start press sets it, so the calls wait for the press

@@ -95,6 +95,7 @@ export const ColoresAct2: SceneDef = {
     name: 'ColoresAct2',
     background: [170, 215, 245],
     stopSounds: true,
+    timers: ['fact1', 'micro'],
     variables: [
       ['iniciado', '0'],
       // no clock reaches these before the start press sets them, so the quiz waits for it
@@ -104,6 +105,7 @@ export const ColoresAct2: SceneDef = {
       ['intento', '0'],
       ['res1', ''],
       ['dato', ''],
+      ['texto', '0'], // written by the speech check
     ],
     objects,
     instances,

@@ -2,6 +2,7 @@ import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
+  CYCLE_TIMER_NAMES,
   cardCycle,
   cue,
   firstFailure,
@@ -45,6 +46,7 @@ export const EmocionesEc1: SceneDef = {
     name: 'EmocionesEc1',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: [...CYCLE_TIMER_NAMES, 'play2', 'play3'],
     variables: [
       ['iniciado', '0'],
       ['play2', '0'],
@@ -54,6 +56,7 @@ export const EmocionesEc1: SceneDef = {
       ['escuchando', 'no'],
       ['intento', '0'],
       ['dato', ''], // the record head is written in the first frame
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       fondoEmocionesEc1: picture('fondoEmocionesEc1.png'),

@@ -88,6 +88,7 @@ export const EmocionesEc2: SceneDef = {
     name: 'EmocionesEc2',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['micro', 'pAct1', 'play2', 'play3', 'play4'],
     variables: [
       ['iniciado', '0'],
       ['play2', '0'],
@@ -104,6 +105,8 @@ export const EmocionesEc2: SceneDef = {
       ['intento', '0'],
       // 1 once the all-seen step has run in this visit
       ['todosVistos', '0'],
+      ['activo', '0'], // the gate, shut
+      ['dato', '0'], // the record head is written in the first frame
     ],
     objects: {
       fondoEmocionesEc2: picture('fondoEmocionesEc2.png'),

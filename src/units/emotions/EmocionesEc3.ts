@@ -2,6 +2,7 @@ import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { exerciseStart, exitPair, exits, gate, gatedExits, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
+  CYCLE_TIMER_NAMES,
   cue,
   firstFailure,
   firstListening,
@@ -84,6 +85,7 @@ export const EmocionesEc3: SceneDef = {
     name: 'EmocionesEc3',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: [...CYCLE_TIMER_NAMES, 'play', 'play3'],
     variables: [
       ['iniciado', '0'],
       ['activo', '0'],
@@ -93,6 +95,8 @@ export const EmocionesEc3: SceneDef = {
       ['escuchando', 'no'],
       ['intento', '0'],
       ['dato', ''], // the record head is written in the first frame
+      ['res1', '0'], // written by every tap before anything reads it
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       fondoEmocionesEc3: picture('fondoEmocionesEc3.png'),

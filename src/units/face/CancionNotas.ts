@@ -98,6 +98,7 @@ export const CancionNotas: SceneDef = {
     name: 'CancionNotas',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['fact1'],
     variables: [
       ['iniciado', '0'],
       // out of reach until the start press sets it

@@ -108,6 +108,7 @@ export const PartesCaraAct1: SceneDef = {
     name: 'PartesCaraAct1',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['micro', 'pAct1', 'par1'],
     variables: [
       ['siguienteLibre', '1'],
       ['menuLibre', '1'],
@@ -122,6 +123,7 @@ export const PartesCaraAct1: SceneDef = {
       ['tiempoInicio', '0'],
       ['iniciado', '0'],
       ['dato', ''],
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       fondo: picture('fondo.png'),

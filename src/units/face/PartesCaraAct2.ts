@@ -52,6 +52,7 @@ export const PartesCaraAct2: SceneDef = {
     name: 'PartesCaraAct2',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['pAct1', 'par1'],
     variables: [
       ['menuLibre', '1'],
       ['atrasLibre', '1'],
@@ -59,6 +60,7 @@ export const PartesCaraAct2: SceneDef = {
       ['tiempoInicio', '100000'],
       ['iniciado', '0'],
       ['piezasColocadas', '0'],
+      ['dato', '0'], // the record head is written in the first frame
     ],
     objects: {
       fondo: picture('fondoPartesCaraAct2.png'),

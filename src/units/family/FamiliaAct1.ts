@@ -90,6 +90,7 @@ export const FamiliaAct1: SceneDef = {
     background: [209, 209, 209],
     // the menu's greeting for this unit plays on channel 12 into this scene
     stopSounds: false,
+    timers: ['escucha', 'fact1', 'micro'],
     variables: [
       ['res1', ''], // every question writes it before a listening reads it
       // no clock reaches these before the start press sets them: presentation and quiz wait for it

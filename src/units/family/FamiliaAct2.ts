@@ -85,6 +85,7 @@ export const FamiliaAct2: SceneDef = {
     name: 'FamiliaAct2',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['act2', 'at2', 'escucha', 'escuchaNM', 'escuchaNa', 'micro'],
     variables: [
       ['marcaToque', '0'], // only read after a tap has set it
       ['segundos', '0'],
@@ -93,6 +94,9 @@ export const FamiliaAct2: SceneDef = {
       ['tiempoInicio', '100000'],
       ['iniciado', '0'],
       ['dato', ''], // the record head is written in the first frame
+      ['intento', '0'], // the attempt, set by each tap
+      ['res1', '0'], // written by every tap before anything reads it
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       fondo: picture('fondo.png'),

@@ -50,6 +50,7 @@ export const FamiliaAct3: SceneDef = {
     name: 'FamiliaAct3',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['fact1', 'micro'],
     variables: [
       // no clock reaches these before the start press sets them, so the quiz waits for it
       ['limiteRespuesta', '100000'],
@@ -58,6 +59,8 @@ export const FamiliaAct3: SceneDef = {
       ['intento', '0'],
       ['iniciado', '0'],
       ['dato', ''], // the record head is written in the first frame
+      ['res1', '0'], // written by every tap before anything reads it
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       fondo: picture('fondo.png'),

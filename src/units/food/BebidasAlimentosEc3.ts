@@ -84,11 +84,13 @@ export const BebidasAlimentosEc3: SceneDef = {
     name: 'BebidasAlimentosEc3',
     background: [255, 255, 255],
     stopSounds: true,
+    timers: ['correcto', 'intentoNuevo', 'play3'],
     variables: [
       ['iniciado', '0'],
       ['activo', '0'],
       ['varCorrecto', '0'],
       ['varIncorrecto', '0'],
+      ['dato', '0'], // the record head is written in the first frame
     ],
     objects: {
       fondoAlimentosEc3: picture('FondoAlimentosEc3.png'),

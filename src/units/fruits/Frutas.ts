@@ -40,6 +40,7 @@ export const Frutas: SceneDef = {
     name: 'Frutas',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['fruta'],
     variables: [],
     objects: {
       fondo: picture('fondo.png'),

@@ -76,6 +76,7 @@ export const FrutasAct11: SceneDef = {
     name: 'FrutasAct11',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['fruta', 'par1'],
     variables: [
       ['iniciado', '0'],
       ['segundos', '0'],

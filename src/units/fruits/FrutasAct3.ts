@@ -55,6 +55,7 @@ export const FrutasAct3: SceneDef = {
     name: 'FrutasAct3',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['fact3'],
     variables: [
       ['iniciado', '0'],
       // out of reach until the start press sets it

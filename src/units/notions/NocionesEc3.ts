@@ -5,6 +5,7 @@ import { exitPair, exits } from '../shared/exerciseFrame.ts';
 import {
   BUTTON_PICTURES,
   NOTION_EXIT_RULES,
+  QUESTION_TIMERS,
   QUESTION_VARIABLES,
   askQuestion1,
   button,
@@ -48,6 +49,7 @@ export const NocionesEc3: SceneDef = {
     name: 'NocionesEc3',
     background: [255, 255, 255],
     stopSounds: true,
+    timers: [...QUESTION_TIMERS, 'play1', 'play2', 'timerConejo1'],
     variables: [...QUESTION_VARIABLES, ['varitaActiva', '0'], ['pregunta1Pendiente', '0']],
     objects: {
       fondoNocionEc3: picture('fondoNocionEc3.png'),

@@ -79,6 +79,9 @@ export const QUESTION_VARIABLES: ReadonlyArray<readonly [string, string]> = [
   ['dato', ''],
 ];
 
+/** The questions' timers: the question clock, the seconds count and the second question's pauses. */
+export const QUESTION_TIMERS: readonly string[] = ['pAct1', 'act3', 'inicio2', 'play5', 'play6'];
+
 /** Hits in `puntaje`, misses in `recoF`, the wrong tap "Audio 04_45.wav" on channel 0. */
 export const NOTION_QUIZ: QuizValues = TAP_QUIZ;
 
@@ -246,6 +249,7 @@ export function notionsQuizScene(t: NotionScene): SceneDef {
       background: [255, 255, 255],
       stopSounds: true,
       variables,
+      timers: [...QUESTION_TIMERS, 'play2', 'play3', 'play4', 'playNoche'],
       objects: {
         [t.background]: picture(`${t.background}.png`),
         avatar: picture('ZAMI-DOS.png'),

@@ -21,6 +21,7 @@ export const ProfecionesEc1: SceneDef = {
     name: 'ProfecionesEc1',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['play2'],
     variables: [['play2', '0']],
     objects: {
       fondoProfecionesEc1: picture('fondoProfecionesEc1.png'),

@@ -100,6 +100,7 @@ export function dressingScene(d: Dressing): SceneDef {
       name: d.name,
       background: [209, 209, 209],
       stopSounds: true,
+      timers: ['escucha', 'tiempoLimite'],
       variables: [
         ['piezasColocadas', '0'],
         ['dato', ''], // the record head is written in the first frame

@@ -97,6 +97,9 @@ export const CYCLE_TIMERS = {
   icon: MIC_ICON.timer,
 } as const;
 
+/** For the layouts of the scenes that run the cycle. */
+export const CYCLE_TIMER_NAMES: readonly string[] = Object.values(CYCLE_TIMERS);
+
 /** The speak-now cue of the card form. */
 export const SPEAK_NOW: CycleSound = { file: 'Audio 04_39.wav', channel: 0 };
 

@@ -94,6 +94,7 @@ export const TransporteAct2: SceneDef = {
     name: 'TransporteAct2',
     background: [150, 205, 245],
     stopSounds: true,
+    timers: ['fruta', 'time_nuages_1', 'time_nuages_2', 'time_nuages_3', 'time_orage'],
     variables: [
       ['iniciado', '0'],
       // no clock reaches this before the start press sets it, so the calls wait for the press

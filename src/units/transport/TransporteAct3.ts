@@ -2,6 +2,7 @@ import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { exerciseStart, exitPair, exits, gatedExits, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
+  CYCLE_TIMER_NAMES,
   cue,
   firstFailure,
   firstListening,
@@ -63,6 +64,7 @@ export const TransporteAct3: SceneDef = {
     name: 'TransporteAct3',
     background: [200, 230, 255],
     stopSounds: true,
+    timers: [...CYCLE_TIMER_NAMES],
     variables: [
       ['iniciado', '0'],
       ['activo', '0'], // opened in the first frame
