@@ -1,6 +1,6 @@
 import type { PlayOptions, SoundManager } from './audio.ts';
 import { SCREEN, type Layout, type LayerDef } from './defs.ts';
-import { forcesVersion, Instance, orderVersion, type PileRef } from './instance.ts';
+import { Instance, InstanceBook, type PileRef } from './instance.ts';
 import { NO_INPUT, pressPositions, type InputFrame, type Point } from './input.ts';
 import { Pick } from './pick.ts';
 import { Pile } from './pile.ts';
@@ -73,6 +73,7 @@ export class Scene {
   readonly visit = new VisitStore();
 
   private timers = new Map<string, number>();
+  private readonly book = new InstanceBook();
   private readonly declaredTimers: ReadonlySet<string>;
   private onceSeen = new Map<string, number>();
   private byObject = new Map<string, Instance[]>();
@@ -109,11 +110,11 @@ export class Scene {
     this.declaredTimers = new Set(def.layout.timers ?? []);
     this.layers = def.layout.layers ?? [{ name: '', visible: true }];
     this.layerIndex = new Map(this.layers.map((l, i) => [l.name, i]));
-    for (const [name, od] of Object.entries(this.layout.objects)) if (od.kind === 'sprite' && od.accumulate) this.piles.set(name, new Pile(name, od, game.images));
+    for (const [name, od] of Object.entries(this.layout.objects)) if (od.kind === 'sprite' && od.accumulate) this.piles.set(name, new Pile(name, od, game.images, this.book));
     for (const inst of def.layout.instances) {
       const od = this.layout.objects[inst.object];
       if (!od) throw new Error(`${this.name}: instance of unknown object ${inst.object}`);
-      this.add(new Instance(inst.object, od, game.images, inst));
+      this.add(new Instance(inst.object, od, game.images, inst, this.book));
     }
   }
 
@@ -149,10 +150,10 @@ export class Scene {
   }
 
   endFrame(dt: number): void {
-    if (this.movingAt !== forcesVersion) {
+    if (this.movingAt !== this.book.forcesVersion) {
       this.moving = [];
       for (const list of this.byObject.values()) for (const i of list) if (i.forces.length > 0) this.moving.push(i);
-      this.movingAt = forcesVersion;
+      this.movingAt = this.book.forcesVersion;
     }
     if (this.moving.length > 0) {
       for (const i of this.moving) if (!i.deleted) i.applyForces(dt);
@@ -295,14 +296,13 @@ export class Scene {
   create(object: string, x: number, y: number, opts: CreateOptions = {}): Instance {
     const od = this.layout.objects[object];
     if (!od) throw new Error(`${this.name}: no object ${object}`);
-    const inst = new Instance(object, od, this.game.images, {
-      x,
-      y,
-      z: opts.z,
-      layer: opts.layer,
-      width: opts.width,
-      height: opts.height,
-    });
+    const inst = new Instance(
+      object,
+      od,
+      this.game.images,
+      { x, y, z: opts.z, layer: opts.layer, width: opts.width, height: opts.height },
+      this.book,
+    );
     if (opts.scale !== undefined) inst.setScale(opts.scale);
     this.add(inst);
     return inst;
@@ -410,11 +410,11 @@ export class Scene {
    * The list is sorted again only when an instance came, went or changed its Z order.
    */
   drawPlan(): { list: readonly Instance[]; pileAt: number; piles: readonly Pile[] } {
-    if (this.drawOrderDirty || this.sortedAt !== orderVersion) {
+    if (this.drawOrderDirty || this.sortedAt !== this.book.orderVersion) {
       const all: Instance[] = [];
       for (const list of this.byObject.values()) all.push(...list);
       all.sort((a, b) => this.compareOrder(a, b));
-      this.sortedAt = orderVersion;
+      this.sortedAt = this.book.orderVersion;
       this.drawList = all;
       this.drawOrderDirty = false;
       this.pileList = [...this.piles.values()];
