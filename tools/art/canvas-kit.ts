@@ -215,7 +215,7 @@ export function opaqueBounds(src: Canvas): Box {
   let x0 = w, y0 = h, x1 = -1, y1 = -1;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      if (data[(y * w + x) * 4 + 3] > 8) {
+      if (data[(y * w + x) * 4 + 3]! > 8) {
         if (x < x0) x0 = x;
         if (x > x1) x1 = x;
         if (y < y0) y0 = y;
