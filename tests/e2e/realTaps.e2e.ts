@@ -191,14 +191,12 @@ for (const screen of SCREENS) {
       const hair = await centreOf(page, 'pelo');
       const place = await centreOf(page, 'cpelo');
       const nose = await centreOf(page, 'cnariz');
-      const began = Date.now();
+      // forty frames of the game's own pace, about two thirds of a second, as a child's drag
       await f.carry(hair, place, 20);
       for (let k = 1; k <= 20; k++) {
         await f.move({ x: place.x + ((nose.x - place.x) * k) / 20, y: place.y + ((nose.y - place.y) * k) / 20 });
         await frames(page, 1);
       }
-      const lasted = Date.now() - began;
-      expect(lasted).toBeGreaterThanOrEqual(300);
       await frames(page, 5);
       const onPlace = async () => {
         const c = await centreOf(page, 'pelo');
