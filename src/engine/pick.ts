@@ -10,6 +10,7 @@ export interface PickScene {
   instancesOf(object: string): readonly Instance[];
   isDragged(inst: Instance): boolean;
   setDraggable(inst: Instance, on: boolean): void;
+  letGo(inst: Instance): void;
   pickupPoint(inst: Instance): Point | undefined;
   deleteInstances(list: readonly Instance[]): void;
 }
@@ -138,6 +139,24 @@ export class Pick {
    */
   draggable(on: boolean): this {
     return this.each((i) => this.scene.setDraggable(i, on));
+  }
+
+  /** Whatever holds each one lets it go where it is; that press presses nothing until lifted. */
+  letGo(): this {
+    return this.each((i) => this.scene.letGo(i));
+  }
+
+  /** Each one moved so that its centre lies on the centre of the first of `other` it overlaps. */
+  centreOn(other: string | Pick): this {
+    const others = typeof other === 'string' ? this.scene.instancesOf(other) : other.items;
+    return this.each((i) => {
+      const o = others.find((o) => o !== i && !o.deleted && i.overlaps(o));
+      if (!o) return;
+      const c = o.centre;
+      const r = i.rect;
+      i.x = c.x - r.w / 2;
+      i.y = c.y - r.h / 2;
+    });
   }
 
   /** Back to where the drag behaviour last picked each one up; one never picked up stays. */

@@ -84,7 +84,8 @@ export class Scene {
   private pickups = new WeakMap<Instance, Point>();
   /**
    * Presses that press nothing here until lifted: those already down when the scene began (one tap
-   * acts in one scene only) and those that held a piece when its dragging was switched off.
+   * acts in one scene only) and those that held a piece when it was let go before they were
+   * lifted (its dragging switched off, or the piece set into its place).
    */
   private ignored = new Set<string>();
   private rawInput: InputFrame = NO_INPUT;
@@ -240,7 +241,7 @@ export class Scene {
   }
 
   get mouseLeft(): boolean {
-    return this.input.left;
+    return this.input.left && !this.drags.has('mouse');
   }
 
   get mouseRight(): boolean {
@@ -340,7 +341,14 @@ export class Scene {
    */
   setDraggable(inst: Instance, on: boolean): void {
     inst.dragOn = on;
-    if (on) return;
+    if (!on) this.letGo(inst);
+  }
+
+  /**
+   * Whatever holds the instance lets it go where it is; that finger (or mouse button) then
+   * presses nothing until lifted, so the instance can be taken again only by a new press.
+   */
+  letGo(inst: Instance): void {
     let held = false;
     for (const [id, d] of this.drags) {
       if (d.inst !== inst) continue;
@@ -384,8 +392,14 @@ export class Scene {
     return pts;
   }
 
+  /**
+   * Presses that can press something: a finger (or the mouse) carrying a piece presses nothing,
+   * so a piece carried over a button, guarded or not, never works it.
+   */
   pressPoints(): Point[] {
-    return [...pressPositions(this.input).values()];
+    const pts: Point[] = [];
+    for (const [id, p] of pressPositions(this.input)) if (!this.drags.has(id)) pts.push(p);
+    return pts;
   }
 
   /**

@@ -6,7 +6,7 @@ export const INFO_TEXT = [
   'acompañados por su madre, su padre o su docente.',
   '',
   '• Para entrar, escriba el nombre del niño o la niña en el teclado',
-  '   de la pantalla y toque ENTER.',
+  '   de la pantalla y toque «entrar».',
   '• Doce unidades: la cara, los animales domésticos, la familia, la ropa,',
   '   los alimentos y bebidas, los juguetes, las emociones, las profesiones,',
   '   las nociones, las frutas, los medios de transporte y los colores.',

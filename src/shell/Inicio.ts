@@ -4,11 +4,11 @@ import { LOOKUP_OUT, loguear } from '../services/signin.ts';
 import { KEY, KEYS, LEFT, erase, keyBoxes, keyInstances, keyObjects, labelObject, labelPosition, toggleAccent, typeChar, typeSpace, type Page } from './keyboard.ts';
 
 export const MENSAJES = {
-  escribir: 'Escribe el nombre del niño o la niña y toca ENTER',
-  vacio: 'Primero escribe el nombre y después toca ENTER',
+  escribir: 'Escribe el nombre del niño o la niña y toca «entrar»',
+  vacio: 'Primero escribe el nombre y después toca «entrar»',
   buscando: 'Buscando…',
-  noEncontrado: 'No encontramos ese nombre. Revísalo y toca ENTER otra vez',
-  sinConexion: 'Sin conexión con el servidor. Toca ENTER otra vez',
+  noEncontrado: 'No encontramos ese nombre. Revísalo y toca «entrar» otra vez',
+  sinConexion: 'Sin conexión con el servidor. Toca «entrar» otra vez',
 } as const;
 
 /** Seconds without an answer before the scene says the service cannot be reached. */

@@ -8,6 +8,10 @@ import { withLettering } from '../../tools/art/canvas-kit.ts';
 import { drawnStretch, drawnViews, MIN_PHONE_PX, PHONE_FIT, phonePx } from '../../tools/art/lettering.ts';
 import { drawPicture } from '../../tools/art/pictures.ts';
 import { SCENES } from '../../src/shell/scenes.ts';
+import { MENSAJES } from '../../src/shell/Inicio.ts';
+import { INFO_TEXT } from '../../src/shell/Informacion.ts';
+import { textBoxSize } from '../../src/engine/instance.ts';
+import type { TextDef } from '../../src/engine/defs.ts';
 
 const rows = loadAssetTable().filter((r) => r.kind === 'image' && !r.art.keep);
 const views = drawnViews(rows);
@@ -69,5 +73,29 @@ describe('texts the engine draws, at 844 × 390', () => {
     const px = (object: string) => texts.find((t) => t.scene === 'Inicio' && t.object === object)!.px;
     expect(px('us')).toBeGreaterThanOrEqual(20);
     expect(px('estado')).toBeGreaterThanOrEqual(15);
+  });
+});
+
+describe('the words that name the enter key', () => {
+  // the key's pictures carry its word under a return arrow
+  const keyWords = [...new Set(wordsOn((name) => name === 'enter1.png' || name === 'enter2.png').map((w) => w.word))].filter((w) => /\p{L}/u.test(w));
+  const inicio = SCENES.find(({ layout }) => layout.name === 'Inicio')!.layout;
+  const at = (object: string) => inicio.instances.find((i) => i.object === object)!;
+  const lines = Object.values(MENSAJES).filter((l) => /\btoca\b/i.test(l));
+
+  it('are the word the key shows, on the sign-in and the information page', () => {
+    expect(keyWords).toEqual(['entrar']);
+    expect(lines).toHaveLength(4);
+    for (const line of lines) expect(line.toLowerCase()).toContain(`toca «${keyWords[0]}»`);
+    expect(INFO_TEXT).toContain(`toque «${keyWords[0]}»`);
+    expect([...lines, INFO_TEXT].filter((l) => /ENTER/.test(l))).toEqual([]);
+  });
+
+  it('leave every state line of the sign-in inside its field', () => {
+    const field = at('campo');
+    const def = inicio.objects.estado as TextDef;
+    for (const line of Object.values(MENSAJES)) {
+      expect(at('estado').x + textBoxSize(line, def.size).w, line).toBeLessThanOrEqual(field.x + field.width! - 8);
+    }
   });
 });

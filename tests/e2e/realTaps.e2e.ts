@@ -1,6 +1,6 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { frames, pagePoint, waitRunning } from './helpers.ts';
-import { centreOf, open, sceneName } from './play.ts';
+import { centreOf, open, records, sceneName, timesHeard } from './play.ts';
 
 /**
  * Fingers that stay down as long as a child's do (120 ms), sent through the browser's own touch
@@ -167,9 +167,10 @@ for (const screen of SCREENS) {
 
     test('a fruit let go on the menu button goes back; one tap on the button then leaves', async ({ page }, info) => {
       const f = await started(page, 'FrutasAct3');
-      const from = await at(page, 'fresa');
-      await letGoOn(page, f, 'fresa', 'menu', 30);
-      expect(await at(page, 'fresa')).toEqual(from);
+      // the apple's way to the button passes clear of its own silhouette, where it would be set
+      const from = await at(page, 'manzana');
+      await letGoOn(page, f, 'manzana', 'menu', 30);
+      expect(await at(page, 'manzana')).toEqual(from);
       await page.screenshot({ path: info.outputPath(`fruit-back-${screen.name}.png`) });
       await leaveBy(page, f, 'menu', 'Menu');
     });
@@ -183,6 +184,46 @@ for (const screen of SCREENS) {
       expect(await at(page, 'trageBombero')).toEqual(worn);
       await page.screenshot({ path: info.outputPath(`coat-back-${screen.name}.png`) });
       await leaveBy(page, f, 'btnAtras', 'ProfecionesEc1');
+    });
+
+    test('the hair carried down across its place to the nose lies on its place, counted once; the finger carries nothing on', async ({ page }, info) => {
+      const f = await started(page, 'PartesCaraAct1');
+      const hair = await centreOf(page, 'pelo');
+      const place = await centreOf(page, 'cpelo');
+      const nose = await centreOf(page, 'cnariz');
+      // forty frames of the game's own pace, about two thirds of a second, as a child's drag
+      await f.carry(hair, place, 20);
+      for (let k = 1; k <= 20; k++) {
+        await f.move({ x: place.x + ((nose.x - place.x) * k) / 20, y: place.y + ((nose.y - place.y) * k) / 20 });
+        await frames(page, 1);
+      }
+      await frames(page, 5);
+      const onPlace = async () => {
+        const c = await centreOf(page, 'pelo');
+        expect(c.x).toBeCloseTo(place.x, 6);
+        expect(c.y).toBeCloseTo(place.y, 6);
+      };
+      await onPlace();
+      expect(await page.evaluate(() => window.__game!.scene.isDragged(window.__game!.scene.instancesOf('pelo')[0]!))).toBe(false);
+      await f.upAndSettle();
+      await onPlace();
+      expect(await g(page, 'aciertosJuego')).toBe(1);
+      expect(await page.evaluate(() => window.__game!.scene.vars.get('piezasColocadas').num)).toBe(1);
+      expect(await timesHeard(page, 'PartesCaraAct1', 'coin.wav')).toBe(1);
+      await page.screenshot({ path: info.outputPath(`hair-placed-${screen.name}.png`) });
+    });
+
+    test('a face carried across the unguarded next button presses nothing; lifted, one tap leaves', async ({ page }, info) => {
+      const f = await started(page, 'PartesCaraAct2');
+      const next = await centreOf(page, 'siguiente');
+      await f.carry(await centreOf(page, 'face3'), next, 20);
+      await frames(page, 20);
+      expect(await sceneName(page)).toBe('PartesCaraAct2');
+      await page.screenshot({ path: info.outputPath(`face-over-next-${screen.name}.png`) });
+      await f.upAndSettle();
+      expect(await sceneName(page)).toBe('PartesCaraAct2');
+      expect(records(page)).toEqual([]);
+      await leaveBy(page, f, 'siguiente', 'CancionNotas');
     });
 
     test('a fruit dragged on past the right edge keeps its centre on the screen', async ({ page }, info) => {

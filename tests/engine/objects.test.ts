@@ -299,8 +299,8 @@ describe('drag behaviour', () => {
       if (s.all('fijo').pressed().any) taps.push(s.frameIndex);
     })]);
     const id = h.drag('nariz', 'fijo', { release: false });
-    expect(taps.length).toBeGreaterThan(0);
-    taps.length = 0;
+    // carrying the piece, the finger presses nothing
+    expect(taps).toEqual([]);
     h.v('off').set(1);
     h.frame(20);
     expect(taps).toEqual([]);
@@ -308,6 +308,72 @@ describe('drag behaviour', () => {
     h.frame();
     h.hold('fijo', 0.1);
     expect(taps).toHaveLength(6);
+  });
+
+  /** A scene that notes the frames in which `fijo` is pressed, and lets `nariz` go when `suelta` reads 1. */
+  const pressesOnFijo = () => {
+    const taps: number[] = [];
+    const h = hostFor([sceneDef(layout, (s) => {
+      if (s.v('suelta').eq(1)) s.all('nariz').letGo();
+      if (s.tap('fijo')) taps.push(s.frameIndex);
+    })]);
+    return { h, taps };
+  };
+
+  it.each(['touch', 'mouse'] as const)('a %s carrying a piece presses nothing it crosses; lifted, it presses again', (by) => {
+    const { h, taps } = pressesOnFijo();
+    const f = h.inst('fijo').centre;
+    if (by === 'touch') {
+      const id = h.drag('nariz', 'fijo', { frames: 30, release: false });
+      h.frame(20);
+      expect(taps).toEqual([]);
+      h.touchUp(id);
+    } else {
+      h.mouseDown('left', h.inst('nariz').centre).frame();
+      for (let k = 1; k <= 30; k++) h.mouseMove({ x: 100 + ((f.x - 100) * k) / 30, y: 50 + ((f.y - 50) * k) / 30 }).frame();
+      h.frame(20);
+      expect(taps).toEqual([]);
+      h.mouseUp();
+    }
+    h.frame();
+    expect(h.inst('nariz').centre).toEqual(f);
+    // a new press on the piece lying there takes it up again, and presses nothing either
+    const id = h.drag('nariz', { x: 200, y: 400 }, { frames: 20 });
+    expect(h.inst('nariz').centre).toEqual({ x: 200, y: 400 });
+    expect(taps).toEqual([]);
+    h.touchUp(id);
+    h.frame();
+    h.hold('fijo', 0.1);
+    expect(taps).toHaveLength(6);
+  });
+
+  it('a finger carrying nothing presses while another finger carries a piece', () => {
+    const { h, taps } = pressesOnFijo();
+    const id = h.drag('nariz', 'fijo', { frames: 20, release: false });
+    h.hold('fijo', 0.1);
+    expect(taps).toHaveLength(6);
+    h.touchUp(id);
+  });
+
+  it('a piece let go by the events: its finger carries nothing more and presses nothing until lifted', () => {
+    const { h, taps } = pressesOnFijo();
+    const id = h.drag('nariz', { x: 300, y: 100 }, { frames: 20, release: false });
+    h.v('suelta').set(1);
+    h.frame();
+    h.v('suelta').set(0);
+    expect(h.scene.isDragged(h.inst('nariz'))).toBe(false);
+    const c = h.inst('nariz').centre;
+    for (let k = 1; k <= 20; k++) {
+      h.touchMove(id, { x: 300 + (h.inst('fijo').centre.x - 300) * (k / 20), y: 100 + (h.inst('fijo').centre.y - 100) * (k / 20) });
+      h.frame();
+    }
+    h.frame(20);
+    expect(h.inst('nariz').centre).toEqual(c);
+    expect(taps).toEqual([]);
+    h.touchUp(id);
+    h.frame();
+    h.drag('nariz', { x: 200, y: 400 }, { frames: 20 });
+    expect(h.inst('nariz').centre).toEqual({ x: 200, y: 400 });
   });
 
   it('forces: pushes add up and are measured from the centre; one-frame pushes vanish', () => {

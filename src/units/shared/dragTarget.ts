@@ -53,8 +53,11 @@
  *
  * A placed test holds while the pointer (mouse position or any finger, pressed or not) is on the
  * piece and the piece's hit box overlaps its place; it looks at no press, no started flag and no
- * phase, so a scene that wants those tests them before calling it. Placing does not move the
- * piece. Placed tests never write a guard: the guards are worked out afresh every frame, so a
+ * phase, so a scene that wants those tests them before calling it. The moment a piece counts it
+ * is set centred on its place and let go: a piece carried across its place on the way elsewhere
+ * lies where it counted, and the finger that carried it presses nothing until lifted. A new press
+ * takes it up again; only counting moves it, so a counted piece lies wherever it is let go later.
+ * Placed tests never write a guard: the guards are worked out afresh every frame, so a
  * "set the guard to 1 when placed" has nothing left to do.
  *
  * Counted marks belong to the scene visit (they start clear in each visit) and are kept by piece
@@ -156,6 +159,9 @@ function runTest(s: Scene, t: DragTable, p: DragPiece): boolean {
   if (t.lookEveryFrame || first) showPlaced(s, t, p, onPlace);
   if (!first) return false;
   counted.add(p.piece);
+  // a piece that counts lies where it counts: set into its place (after its placed look, which
+  // may change its size) and let go, so it cannot be carried off to lie elsewhere
+  onPlace.centreOn(p.place).letGo();
   const sound = p.sound !== undefined ? p.sound : t.sound !== undefined ? t.sound : LANDING_SOUND;
   if (sound !== null) {
     if (p.channel === undefined) s.playFree(sound);

@@ -198,12 +198,14 @@ describe('PartesCaraAct1 drag phase', () => {
 });
 
 describe('PartesCaraAct1 button guards', () => {
+  // each piece's way to the button passes clear of its own place (the hair's way to siguiente
+  // would cross the hair's place, where it would be set)
   it.each([
-    ['menu', 'menuLibre'],
-    ['siguiente', 'siguienteLibre'],
-  ])('a held piece over %s blocks it from the first frame it covers it', (button, guard) => {
+    ['menu', 'menuLibre', 'pelo'],
+    ['siguiente', 'siguienteLibre', 'orejas'],
+  ])('a held piece over %s blocks it from the first frame it covers it', (button, guard, piece) => {
     const h = started();
-    const id = h.drag('pelo', button, { release: false });
+    const id = h.drag(piece, button, { release: false });
     expect(h.v(guard).num).toBe(2);
     h.tap(button); // a second finger on the button
     h.hold(button, 0.3);

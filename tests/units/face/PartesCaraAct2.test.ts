@@ -215,7 +215,7 @@ describe('PartesCaraAct2 button guards', () => {
     expect(records(h)).toEqual(['12:5:arrastrar,0,null,4']);
   });
 
-  it('carrying a piece across the next button while it is clear of the back button takes the next exit', () => {
+  it('carrying a piece across the next button while it is clear of the back button takes no exit; lifted, one tap does', () => {
     const h = enter();
     start(h);
     const piece = h.inst('face3');
@@ -225,6 +225,13 @@ describe('PartesCaraAct2 button guards', () => {
     h.touchMove(id, { x: 1000, y: 80 });
     h.frame();
     expect(piece.overlaps(atras)).toBe(false);
+    // the finger carrying the piece lies on the unguarded button: it presses nothing
+    h.frame(20);
+    expect(h.sceneName).toBe('PartesCaraAct2');
+    expect(records(h)).toEqual([]);
+    h.touchUp(id);
+    h.frame();
+    h.press('siguiente');
     expect(h.sceneName).toBe('CancionNotas');
     expect(records(h)).toEqual(['12:5:arrastrar,0,null,4']);
   });

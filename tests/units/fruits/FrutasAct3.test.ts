@@ -209,12 +209,16 @@ describe('FrutasAct3 button guards', () => {
     expect(records(h)).toEqual(['12:17:arrastrar,0,null,5']);
   });
 
-  it.each(['menu', 'atras'])('a fruit dragged across %s does not press it', (button) => {
+  // each fruit's way to the button passes clear of its own silhouette
+  it.each([
+    ['menu', 'manzana'],
+    ['atras', 'uva'],
+  ])('a fruit dragged across %s does not press it', (button, fruit) => {
     const h = enter();
     start(h);
-    const id = h.drag('uva', button, { release: false });
+    const id = h.drag(fruit, button, { release: false });
     // the finger itself lies on the button
-    expect(h.inst(button).contains(h.inst('uva').centre)).toBe(true);
+    expect(h.inst(button).contains(h.inst(fruit).centre)).toBe(true);
     h.frame(5);
     h.touchMove(id, { x: 525, y: 330 });
     h.frame();

@@ -217,20 +217,21 @@ describe.each(CASES.map(byName))('%s', (_name, c) => {
     expect(records(h)).toEqual([record(c, 1)]);
   });
 
-  it('a garment dragged across start is a start press: the limit counts from the last frame over it', () => {
+  it('a garment dragged across start is no start press: the limit still counts from the press', () => {
     const h = enter(c);
-    start(h);
+    const pressed = start(h);
     h.wait(10);
     const [g] = c.garments[0]!;
-    const id = h.drag(g, 'start', { release: false });
-    const lastOver = h.now;
+    const id = h.drag(g, 'start', { frames: 30, release: false });
+    h.frame(20);
     h.touchMove(id, { x: 420, y: 560 });
     h.frame();
     h.touchUp(id);
-    h.frame(lastOver + LIMIT_FRAMES - 1 - h.now);
+    h.frame(pressed + LIMIT_FRAMES - 1 - h.now);
     expect(h.sceneName).toBe(c.scene);
     h.frame();
     expect(h.sceneName).toBe(c.next);
+    expect(records(h)).toEqual([record(c, 0)]);
   });
 
   it('the limit moves on while a garment is held, and the held finger presses nothing in the next scene', () => {
@@ -382,31 +383,44 @@ describe.each(GUARDED.map(byName))('%s back button guard', (_name, c) => {
     h.touchUp(b);
   });
 
-  it('a garment placed in passing leaves the guard to the held garment', () => {
+  it('a garment placed in passing stays on the figure: the finger carries nothing on to the button and presses nothing until lifted', () => {
     const h = enter(c);
     start(h);
     const [, w] = c.garments[0]!;
     const id = h.drag(g, w, { release: false });
     expect(h.g('puntaje').num).toBe(1);
+    const onFigure = h.inst(g).centre;
+    expect(onFigure).toEqual(h.inst(w).centre);
     h.touchMove(id, underButton(h));
     h.frame();
-    expect(h.v('atrasLibre').num).toBe(2);
-    h.tap(freeCorner(h));
+    h.touchMove(id, freeCorner(h));
+    h.frame(10);
+    expect(h.inst(g).centre).toEqual(onFigure);
+    expect(h.v('atrasLibre').num).toBe(1);
     expect(h.sceneName).toBe(c.scene);
     h.touchUp(id);
+    h.frame();
+    h.tap(freeCorner(h));
+    expect(h.sceneName).toBe('ProfecionesEc1');
+    expect(records(h)).toEqual([record(c, 1)]);
   });
 });
 
 describe('ProfecionDoctorEc1 back button', () => {
   const c = CASES[2]!;
-  it('has no guard: a tap on it while the coat is dragged over it leaves, with the record', () => {
+  it('has no guard, yet the finger dragging the coat over it presses nothing; a tap once it is lifted leaves, with the record', () => {
     const h = enter(c);
     start(h);
     const [g, w] = c.garments[0]!;
     dress(h, g, w);
-    const id = h.drag(g, 'btnAtras', { release: false });
-    expect(h.sceneName).toBe('ProfecionesEc1');
+    const id = h.drag(g, 'btnAtras', { frames: 30, release: false });
+    h.frame(20);
+    expect(h.sceneName).toBe(c.scene);
+    expect(records(h)).toEqual([]);
     h.touchUp(id);
+    h.frame();
+    h.press('btnAtras');
+    expect(h.sceneName).toBe('ProfecionesEc1');
     h.frame(3);
     expect(records(h)).toEqual([record(c, 1)]);
   });

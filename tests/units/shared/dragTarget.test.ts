@@ -101,7 +101,40 @@ describe('placed pieces', () => {
     expect(h.inst('pb').animation).toBe(0);
     h.touchUp(id);
     h.frame();
-    // placing does not snap the piece onto its place
+    // the piece lies centred on its place
+    expect(h.inst('pa').centre).toEqual(h.inst('cpa').centre);
+  });
+
+  it.each(['touch', 'mouse'] as const)('a piece that just touches its place by %s is set centred on it and let go; a new press takes it again', (by) => {
+    const h = dragScene();
+    const cpa = h.inst('cpa');
+    // the piece's corner only over the place's corner
+    const lift = carry(h, 'pa', { x: cpa.x - 40, y: cpa.y - 40 }, by);
+    expect(h.g('aciertosJuego').num).toBe(1);
+    expect(h.inst('pa').centre).toEqual(cpa.centre);
+    expect(h.scene.isDragged(h.inst('pa'))).toBe(false);
+    lift();
+    h.frame();
+    expect(h.inst('pa').centre).toEqual(cpa.centre);
+    h.drag('pa', { x: 200, y: 450 });
+    expect(h.inst('pa').centre).toEqual({ x: 200, y: 450 });
+    expect(h.g('aciertosJuego').num).toBe(1);
+  });
+
+  it('a piece lying on its place counts when the pointer rests on it, and is set centred there', () => {
+    let reset = false;
+    const h = dragScene({ extra: (s) => (reset ? (resetMarks(s, TABLE), (reset = false)) : undefined) });
+    h.drag('pa', 'cpa');
+    // counted, it is taken again and let go lying only partly on its place
+    const c = h.inst('cpa').centre;
+    h.drag('pa', { x: c.x - 90, y: c.y });
+    h.frame();
+    expect(h.inst('pa').overlaps(h.inst('cpa'))).toBe(true);
+    expect(h.inst('pa').centre).toEqual({ x: c.x - 90, y: c.y });
+    reset = true;
+    h.frame();
+    h.mouseMove(h.inst('pa').centre).frame();
+    expect(h.g('aciertosJuego').num).toBe(2);
     expect(h.inst('pa').centre).toEqual(h.inst('cpa').centre);
   });
 
