@@ -1,5 +1,7 @@
 import type { PlayOptions, SoundManager } from './audio.ts';
-import { SCREEN, type Layout, type LayerDef } from './defs.ts';
+import type { Layout, LayerDef } from './defs.ts';
+import { Dragging } from './drag.ts';
+import { DrawOrder, type DrawPlan } from './drawOrder.ts';
 import { Instance, InstanceBook, type PileRef } from './instance.ts';
 import { NO_INPUT, pressPositions, type InputFrame, type Point } from './input.ts';
 import { Pick } from './pick.ts';
@@ -44,11 +46,6 @@ export interface SceneGame {
 /** Timers are compared with a little slack so that frame steps summing to 2 s do reach 2 s. */
 const EPS = 1e-9;
 
-/** Drawing order of two (layer index, Z order, creation) keys. */
-function orderBefore(a: readonly [number, number, number], b: readonly [number, number, number]): boolean {
-  return a[0] !== b[0] ? a[0] < b[0] : a[1] !== b[1] ? a[1] < b[1] : a[2] < b[2];
-}
-
 export interface CreateOptions {
   layer?: string;
   z?: number;
@@ -79,9 +76,7 @@ export class Scene {
   private byObject = new Map<string, Instance[]>();
   /** Objects whose instances pile up, kept apart: see `Pile`. */
   private piles = new Map<string, Pile>();
-  private drags = new Map<string, { inst: Instance; dx: number; dy: number }>();
-  /** Where each instance was last picked up by the drag behaviour (its top left). */
-  private pickups = new WeakMap<Instance, Point>();
+  private readonly dragging = new Dragging();
   /**
    * Presses that press nothing here until lifted: those already down when the scene began (one tap
    * acts in one scene only) and those that held a piece when it was let go before they were
@@ -89,17 +84,13 @@ export class Scene {
    */
   private ignored = new Set<string>();
   private rawInput: InputFrame = NO_INPUT;
-  private drawOrderDirty = true;
   /** The instances whose animations can move on, found again when instances come or go. */
   private animated: Instance[] = [];
   private animatedDirty = true;
   /** The instances with forces on them, found again when any instance is given some. */
   private moving: Instance[] = [];
   private movingAt = -1;
-  private sortedAt = -1;
-  private drawList: Instance[] = [];
-  private pileList: Pile[] = [];
-  private readonly layerIndex: Map<string, number>;
+  private readonly order: DrawOrder;
 
   constructor(
     readonly game: SceneGame,
@@ -110,7 +101,7 @@ export class Scene {
     this.vars = new VariableSet(def.layout.variables ?? [], (name) => game.unknownName?.({ kind: 'variable', name, scene: this.name }));
     this.declaredTimers = new Set(def.layout.timers ?? []);
     this.layers = def.layout.layers ?? [{ name: '', visible: true }];
-    this.layerIndex = new Map(this.layers.map((l, i) => [l.name, i]));
+    this.order = new DrawOrder(new Map(this.layers.map((l, i) => [l.name, i])), this.book, this.byObject, this.piles);
     for (const [name, od] of Object.entries(this.layout.objects)) if (od.kind === 'sprite' && od.accumulate) this.piles.set(name, new Pile(name, od, game.images, this.book));
     for (const inst of def.layout.instances) {
       const od = this.layout.objects[inst.object];
@@ -143,7 +134,8 @@ export class Scene {
       this.animatedDirty = false;
     }
     for (const i of this.animated) i.advance(dt);
-    this.moveDrags();
+    // piled instances never move: only the others are looked at
+    this.dragging.update(this.input, this.order.plan().list, (layer) => this.layerVisible(layer));
   }
 
   runEvents(): void {
@@ -241,7 +233,7 @@ export class Scene {
   }
 
   get mouseLeft(): boolean {
-    return this.input.left && !this.drags.has('mouse');
+    return this.input.left && !this.dragging.carries('mouse');
   }
 
   get mouseRight(): boolean {
@@ -330,8 +322,8 @@ export class Scene {
     if (piled) for (const [pile, seqs] of piled) pile.deleteSeqs(seqs);
     if (objects.size === 0) return;
     for (const o of objects) this.byObject.set(o, this.byObject.get(o)!.filter((i) => !i.deleted));
-    for (const [id, d] of this.drags) if (d.inst.deleted) this.drags.delete(id);
-    this.drawOrderDirty = true;
+    this.dragging.forgetDeleted();
+    this.order.changed();
     this.animatedDirty = true;
   }
 
@@ -349,20 +341,15 @@ export class Scene {
    * presses nothing until lifted, so the instance can be taken again only by a new press.
    */
   letGo(inst: Instance): void {
-    let held = false;
-    for (const [id, d] of this.drags) {
-      if (d.inst !== inst) continue;
-      this.drags.delete(id);
-      this.ignored.add(id);
-      held = true;
-    }
+    const ids = this.dragging.letGo(inst);
+    for (const id of ids) this.ignored.add(id);
     // at once, so the rest of this frame's events do not see that finger either
-    if (held) this.input = this.withoutIgnored(this.rawInput);
+    if (ids.length > 0) this.input = this.withoutIgnored(this.rawInput);
   }
 
   /** Where the drag behaviour last picked the instance up (its top left), if it ever did. */
   pickupPoint(inst: Instance): Point | undefined {
-    return this.pickups.get(inst);
+    return this.dragging.pickupPoint(inst);
   }
 
   // ---- queries used by picks, renderers and tests ----
@@ -380,8 +367,7 @@ export class Scene {
   }
 
   isDragged(inst: Instance): boolean {
-    for (const d of this.drags.values()) if (d.inst === inst) return true;
-    return false;
+    return this.dragging.isHeld(inst);
   }
 
   /** The mouse position (when known) and every finger. */
@@ -398,7 +384,7 @@ export class Scene {
    */
   pressPoints(): Point[] {
     const pts: Point[] = [];
-    for (const [id, p] of pressPositions(this.input)) if (!this.drags.has(id)) pts.push(p);
+    for (const [id, p] of pressPositions(this.input)) if (!this.dragging.carries(id)) pts.push(p);
     return pts;
   }
 
@@ -407,54 +393,15 @@ export class Scene {
    * made for the call, so this is for tests and tools; frames use `drawPlan`.
    */
   drawOrder(): readonly Instance[] {
-    const plan = this.drawPlan();
-    if (plan.piles.every((p) => p.count === 0)) return plan.list;
-    const all = [...plan.list];
-    for (const p of this.piles.values()) all.push(...p.view().instances());
-    return all.sort((a, b) => this.compareOrder(a, b));
-  }
-
-  private compareOrder(a: Instance, b: Instance): number {
-    return (this.layerIndex.get(a.layer) ?? 0) - (this.layerIndex.get(b.layer) ?? 0) || a.z - b.z || a.seq - b.seq;
+    return this.order.all();
   }
 
   /**
    * What a frame draws, bottom first: the instances one by one, with the piles' dots drawn as one
    * picture before `list[pileAt]` (at the end when `pileAt` is the length; -1 when no dots).
-   * The list is sorted again only when an instance came, went or changed its Z order.
    */
-  drawPlan(): { list: readonly Instance[]; pileAt: number; piles: readonly Pile[] } {
-    if (this.drawOrderDirty || this.sortedAt !== this.book.orderVersion) {
-      const all: Instance[] = [];
-      for (const list of this.byObject.values()) all.push(...list);
-      all.sort((a, b) => this.compareOrder(a, b));
-      this.sortedAt = this.book.orderVersion;
-      this.drawList = all;
-      this.drawOrderDirty = false;
-      this.pileList = [...this.piles.values()];
-    }
-    // the piles sit where their lowest dot would: dots share one Z order and come in order
-    let low: [number, number, number] | null = null;
-    for (const p of this.pileList) {
-      const d = p.dots;
-      if (d.n === 0) continue;
-      const key: [number, number, number] = [this.layerIndex.get(p.layerName(d.layer[0]!)) ?? 0, d.z[0]!, d.seq[0]!];
-      if (!low || orderBefore(key, low)) low = key;
-    }
-    let pileAt = -1;
-    if (low) {
-      const list = this.drawList;
-      let lo = 0;
-      let hi = list.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        const m = list[mid]!;
-        if (orderBefore([this.layerIndex.get(m.layer) ?? 0, m.z, m.seq], low)) lo = mid + 1;
-        else hi = mid;
-      }
-      pileAt = lo;
-    }
-    return { list: this.drawList, pileAt, piles: this.pileList };
+  drawPlan(): DrawPlan {
+    return this.order.plan();
   }
 
   layerVisible(name: string): boolean {
@@ -467,7 +414,7 @@ export class Scene {
     // a new list, never a push: picks already taken hold the old one, and one walked while it
     // grew would never end
     this.byObject.set(inst.object, [...this.instancesOf(inst.object), inst]);
-    this.drawOrderDirty = true;
+    this.order.changed();
     this.animatedDirty = true;
   }
 
@@ -477,34 +424,4 @@ export class Scene {
     const newPresses = input.newPresses.filter((p) => !this.ignored.has(p.id));
     return { ...input, touches, newPresses, left: input.left && !this.ignored.has('mouse') };
   }
-
-  /** New presses pick up the topmost draggable instance under them; held ones follow their press. */
-  private moveDrags(): void {
-    const presses = pressPositions(this.input);
-    for (const id of [...this.drags.keys()]) if (!presses.has(id)) this.drags.delete(id);
-    for (const np of this.input.newPresses) {
-      if (this.drags.has(np.id)) continue;
-      // piled instances never move: only the others are looked at
-      const order = this.drawPlan().list;
-      for (let k = order.length - 1; k >= 0; k--) {
-        const inst = order[k]!;
-        if (!inst.dragOn || inst.deleted || this.isDragged(inst)) continue;
-        if (!this.layerVisible(inst.layer) || !inst.contains(np.at)) continue;
-        this.drags.set(np.id, { inst, dx: np.at.x - inst.x, dy: np.at.y - inst.y });
-        this.pickups.set(inst, { x: inst.x, y: inst.y });
-        break;
-      }
-    }
-    for (const [id, d] of this.drags) {
-      const p = presses.get(id)!;
-      // the centre stays on the logical screen, even when the finger goes on into a side bar
-      const { w, h } = d.inst.rect;
-      d.inst.x = clamp(p.x - d.dx, -w / 2, SCREEN.width - w / 2);
-      d.inst.y = clamp(p.y - d.dy, -h / 2, SCREEN.height - h / 2);
-    }
-  }
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
 }
