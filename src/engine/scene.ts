@@ -222,9 +222,17 @@ export class Scene {
     return new Pick(this, pile ? pile.view() : this.instancesOf(object));
   }
 
-  /** The object under a press (mouse left held, or a finger). */
-  tap(object: string): boolean {
+  /**
+   * The object is under a press (mouse left held, or a finger) in this frame: true on every frame
+   * a finger stays on it, so an action under it alone repeats while the finger is held.
+   */
+  pressed(object: string): boolean {
     return this.all(object).pressed().any;
+  }
+
+  /** A press (a new finger or a mouse click) began on the object in this frame: once per press. */
+  pressBegan(object: string): boolean {
+    return this.all(object).pressBegan().any;
   }
 
   /** Left mouse button held or a finger down. */
@@ -364,6 +372,11 @@ export class Scene {
   /** How many instances an object has, without making any of a pile's. */
   countOf(object: string): number {
     return this.piles.get(object)?.count ?? this.byObject.get(object)?.length ?? 0;
+  }
+
+  /** Does the press with this input id ("mouse", "touch:3") carry a piece? */
+  carries(pressId: string): boolean {
+    return this.dragging.carries(pressId);
   }
 
   isDragged(inst: Instance): boolean {

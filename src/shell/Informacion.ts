@@ -36,6 +36,6 @@ export const Informacion: SceneDef = {
   events(s) {
     if (s.start) s.all('portada').opacity(100);
     // no once guard: a finger held on the button leaves at once
-    if (s.tap('atras')) s.goto('Principal');
+    if (s.pressed('atras')) s.goto('Principal');
   },
 };

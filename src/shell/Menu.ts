@@ -68,12 +68,12 @@ export const Menu: SceneDef = {
 
     // no once guards: a held press repeats, and the change happens after the first frame anyway
     for (const btn of EVENT_ORDER) {
-      if (!s.tap(btn)) continue;
+      if (!s.pressed(btn)) continue;
       if (btn === 'btnFamilia') s.play('Audio 04_12.wav', 12, { loop: false, volume: 100 });
       s.goto(target.get(btn)!);
     }
 
-    if (s.tap('atras')) {
+    if (s.pressed('atras')) {
       s.g('nombreJugador').set('');
       s.g('idJugador').set(0);
       s.goto('Principal');

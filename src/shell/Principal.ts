@@ -31,7 +31,7 @@ export const Principal: SceneDef = {
   },
   events(s) {
     // play comes last so that it wins over information when both are touched in one frame
-    if (s.onceWhen('inform', s.tap('inform'))) s.goto('Informacion');
-    if (s.onceWhen('jugar', s.tap('jugar'))) s.goto('Inicio');
+    if (s.onceWhen('inform', s.pressed('inform'))) s.goto('Informacion');
+    if (s.onceWhen('jugar', s.pressed('jugar'))) s.goto('Inicio');
   },
 };

@@ -163,7 +163,7 @@ export const AnimalsDomesticAct1: SceneDef = {
     }
 
     // start press: the flag makes it act once
-    if (s.tap('start') && s.v('iniciado').eq(0)) {
+    if (s.pressed('start') && s.v('iniciado').eq(0)) {
       s.play(START_CLIP, 0);
       s.set('tiempoInicio', s.clock);
       s.g('puntaje').set(0);

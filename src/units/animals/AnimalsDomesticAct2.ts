@@ -115,7 +115,7 @@ export const AnimalsDomesticAct2: SceneDef = {
     }
 
     // start press: every frame of the touch, so instruction and limit count from its last frame
-    if (s.tap('start')) {
+    if (s.pressed('start')) {
       s.play('Audio 04_101.wav', 0);
       s.set('tiempoInicio', s.clock);
       setDrag(s, PIEZAS_ANIMALES, true);

@@ -147,7 +147,7 @@ export const EmocionesEc2: SceneDef = {
     startPress(s, FRAME);
 
     for (const f of FACES) {
-      if (s.onceWhen(`cara:${f.object}`, s.tap(f.object) && running(s, FRAME))) {
+      if (s.onceWhen(`cara:${f.object}`, s.pressed(f.object) && running(s, FRAME))) {
         s.play(f.clip, 0);
         s.set(f.seen, 'sig');
       }

@@ -134,7 +134,7 @@ export const EmocionesEc3: SceneDef = {
     exits(s, EXITS, gatedExits(FRAME));
     startPress(s, FRAME);
 
-    if (s.tap('flecha') && running(s, FRAME)) {
+    if (s.pressed('flecha') && running(s, FRAME)) {
       s.set('girando', 1);
       s.set('escuchando', 'no');
       s.restart('play');

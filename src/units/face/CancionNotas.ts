@@ -182,7 +182,7 @@ export const CancionNotas: SceneDef = {
     }
 
     // a further copy of the note on every frame of a touch
-    for (const [key, note] of NOTE_KEYS) if (s.tap(key)) s.playFree(note);
+    for (const [key, note] of NOTE_KEYS) if (s.pressed(key)) s.playFree(note);
 
     const base = s.v('tiempoInicio').num;
     for (const step of SONG) {
@@ -194,11 +194,11 @@ export const CancionNotas: SceneDef = {
       }
     }
 
-    if (s.tap('menu')) s.goto('Menu');
-    if (s.tap('atras')) s.goto('PartesCaraAct2');
+    if (s.pressed('menu')) s.goto('Menu');
+    if (s.pressed('atras')) s.goto('PartesCaraAct2');
 
     // every frame of a press moves the base, so the song counts from its last frame
-    if (s.tap('start')) {
+    if (s.pressed('start')) {
       s.set('tiempoInicio', s.clock);
       s.set('iniciado', 1);
     }

@@ -211,7 +211,7 @@ export const PartesCaraAct1: SceneDef = {
     }
 
     // start press: the flag makes it act once
-    if (s.tap('start') && s.v('iniciado').eq(0)) {
+    if (s.pressed('start') && s.v('iniciado').eq(0)) {
       s.play('Audio 04_68.wav', 0);
       s.set('tiempoInicio', s.clock);
       setAnchors(s, s.clock + 40, s.clock + 40);

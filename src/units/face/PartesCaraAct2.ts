@@ -119,7 +119,7 @@ export const PartesCaraAct2: SceneDef = {
     }
 
     // start press: every frame of the touch, so the 40 s count from its last frame
-    if (s.tap('start')) {
+    if (s.pressed('start')) {
       s.set('tiempoInicio', s.clock);
       s.play('Audio 04_60_1.wav', 0);
       setDrag(s, PIEZAS_CARA2, true);

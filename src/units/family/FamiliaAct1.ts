@@ -151,7 +151,7 @@ export const FamiliaAct1: SceneDef = {
     countSeconds(s, 'escucha');
 
     // the flag keeps a held finger to one press
-    if (s.tap('start') && s.v('iniciado').eq(0)) {
+    if (s.pressed('start') && s.v('iniciado').eq(0)) {
       s.set('tiempoInicio', s.v('segundos').value);
       setAnchors(s, s.clock + 36, s.clock + 56);
       s.play(START_CLIP, 0);
@@ -173,6 +173,6 @@ export const FamiliaAct1: SceneDef = {
     // a saving exit that ran this frame has already sent the record
     const sent = exits(s, EXITS, startedExits());
 
-    if (s.onceWhen('save', s.tap('save') && s.v('iniciado').eq(1) && !sent)) save(s);
+    if (s.onceWhen('save', s.pressed('save') && s.v('iniciado').eq(1) && !sent)) save(s);
   },
 };

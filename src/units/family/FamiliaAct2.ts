@@ -140,7 +140,7 @@ export const FamiliaAct2: SceneDef = {
     }
 
     // the flag keeps a held finger to one press
-    if (s.tap('start') && s.v('iniciado').eq(0)) {
+    if (s.pressed('start') && s.v('iniciado').eq(0)) {
       s.play(START_CLIP, 0);
       s.g('puntaje').set(0);
       s.g('errores').set(0);

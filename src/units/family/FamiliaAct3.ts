@@ -108,7 +108,7 @@ export const FamiliaAct3: SceneDef = {
     }
 
     // the flag keeps a held finger to one press
-    if (s.tap('start') && s.v('iniciado').eq(0)) {
+    if (s.pressed('start') && s.v('iniciado').eq(0)) {
       s.play(START_CLIP, 0);
       setAnchors(s, s.clock + 4, s.clock + 24);
       s.set('iniciado', 1);

@@ -77,7 +77,7 @@ export const Frutas: SceneDef = {
     }
     if (s.onceWhen('fin', s.timer('fruta', END))) s.goto('FrutasAct11');
 
-    if (s.tap('siguiente')) s.goto('FrutasAct11');
-    if (s.tap('menu')) s.goto('Menu');
+    if (s.pressed('siguiente')) s.goto('FrutasAct11');
+    if (s.pressed('menu')) s.goto('Menu');
   },
 };

@@ -108,7 +108,7 @@ export const FrutasAct3: SceneDef = {
     }
 
     // the flag makes the press act once; the button stays
-    if (s.tap('start') && s.v('iniciado').eq(0)) {
+    if (s.pressed('start') && s.v('iniciado').eq(0)) {
       s.set('tiempoInicio', s.clock);
       setDrag(s, PIEZAS_FRUTAS, true);
       s.set('iniciado', 1);

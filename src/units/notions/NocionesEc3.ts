@@ -97,13 +97,13 @@ export const NocionesEc3: SceneDef = {
     // an exit's change of scene ends the visit after this frame, so its trigger once never matters
     exits(s, EXITS, NOTION_EXIT_RULES);
 
-    if (s.onceWhen('start', s.tap('btnStart'))) {
+    if (s.onceWhen('start', s.pressed('btnStart'))) {
       s.play(START_CLIP, 0);
       s.restart('play1');
       s.set('iniciado', 1);
     }
 
-    if (s.onceWhen('varita', s.tap('varita') && flag(s, 'iniciado') && flag(s, 'varitaActiva') && s.v('activo').eq('yes'))) {
+    if (s.onceWhen('varita', s.pressed('varita') && flag(s, 'iniciado') && flag(s, 'varitaActiva') && s.v('activo').eq('yes'))) {
       s.all('conejo1').opacity(400);
       s.all('conejo').opacity(400);
       s.set('activo', 'no');

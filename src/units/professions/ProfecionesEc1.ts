@@ -54,6 +54,6 @@ export const ProfecionesEc1: SceneDef = {
       s.set('play2', 0);
     }
 
-    for (const [object, scene] of DOORS) if (s.tap(object)) s.goto(scene);
+    for (const [object, scene] of DOORS) if (s.pressed(object)) s.goto(scene);
   },
 };

@@ -111,7 +111,7 @@ export const ProfecionesEc2: SceneDef = {
     exits(s, EXITS, EXIT_RULES);
 
     // a further press changes nothing; the button stays
-    if (s.tap('start')) {
+    if (s.pressed('start')) {
       s.set('iniciado', 1);
       setDrag(s, FIGURAS, true);
     }

@@ -137,7 +137,7 @@ export function dressingScene(d: Dressing): SceneDef {
       }
 
       // every frame of a press restarts the 20 s
-      if (s.tap('start')) {
+      if (s.pressed('start')) {
         s.set('iniciado', 1);
         setDrag(s, table, true);
         s.restart('tiempoLimite');

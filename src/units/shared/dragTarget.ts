@@ -14,10 +14,10 @@
  *   };
  *   events(s) {
  *     if (s.start) { hidePlaces(s, PIEZAS); setDrag(s, PIEZAS, false); }
- *     if (s.tap('start') && ...) { setDrag(s, PIEZAS, true); resetMarks(s, PIEZAS); ... }
+ *     if (s.pressed('start') && ...) { setDrag(s, PIEZAS, true); resetMarks(s, PIEZAS); ... }
  *     updateGuards(s, PIEZAS);
  *     placedTests(s, PIEZAS);
- *     if (s.tap('menu') && s.v('menuLibre').eq(1)) ...
+ *     if (s.pressed('menu') && s.v('menuLibre').eq(1)) ...
  *   }
  *
  * Table (DragTable):

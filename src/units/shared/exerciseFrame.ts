@@ -59,7 +59,7 @@ export function exerciseStart(s: Scene, f: Pick<ExerciseFrame, 'started' | 'coun
  * adds its own actions (its anchors) after the frame's.
  */
 export function startPress(s: Scene, f: ExerciseFrame): boolean {
-  if (!(s.tap('start') && (!f.firstPressOnly || s.v(startedOf(f)).eq(0)))) return false;
+  if (!(s.pressed('start') && (!f.firstPressOnly || s.v(startedOf(f)).eq(0)))) return false;
   s.play(f.startClip, 0);
   if (f.instruction) {
     s.restart('play2');
@@ -146,7 +146,7 @@ export const startedExits = (): ExitRules => ({
 export function exits(s: Scene, rows: readonly ExitRow[], rules: ExitRules): boolean {
   let saved = false;
   for (const row of rows) {
-    if (!(s.tap(row.button) && (row.guard === undefined || s.v(row.guard).eq(1)))) continue;
+    if (!(s.pressed(row.button) && (row.guard === undefined || s.v(row.guard).eq(1)))) continue;
     if (!row.saves) {
       if (rules.plain?.(s) ?? true) s.goto(row.target);
     } else if (rules.saving(s)) {

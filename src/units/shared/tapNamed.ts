@@ -71,7 +71,7 @@ export interface TapNamed {
  * `iniciado` 1. No sound.
  */
 export function namedStartPress(s: Scene, t: TapNamed): void {
-  if (s.tap('start') && s.v('iniciado').eq(0)) {
+  if (s.pressed('start') && s.v('iniciado').eq(0)) {
     s.set('tiempoInicio', t.moment ? t.moment(s) : s.clock);
     for (const g of t.zeroOnStart ?? []) s.g(g).set(0);
     s.set('iniciado', 1);
