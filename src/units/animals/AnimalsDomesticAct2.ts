@@ -9,6 +9,7 @@ import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, isCounted, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
 
 const CLOCK = 'aDact2';
 const LIMITE = 50;
@@ -80,7 +81,7 @@ export const AnimalsDomesticAct2: SceneDef = {
       ['atrasLibre', '1'],
       ['menuLibre', '1'],
       // out of reach until the start press sets it: no instruction and no limit before it
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       ['iniciado', '0'],
       ['dato', '0'], // the record head is written in the first frame
     ],

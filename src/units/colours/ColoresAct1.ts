@@ -8,6 +8,7 @@ import { picture } from '../../engine/layout.ts';
 import { exerciseStart, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type NamedKind, type TapNamed } from '../shared/tapNamed.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
 
 /** The balloons, in spawn order, with their spawn timers and periods. */
 export const BALLOONS = [
@@ -114,7 +115,7 @@ export const ColoresAct1: SceneDef = {
     variables: [
       ['iniciado', '0'],
       // no clock reaches this before the start press sets it, so the calls wait for the press
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       // none of the five words: a touch before the first call is a miss
       ['elementoPedido', ''],
       ['dato', ''],

@@ -7,6 +7,7 @@ import { picture } from '../../engine/layout.ts';
 import { exerciseStart, exitPair, exits, startedExits, startPress, type ExerciseFrame, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
 
 export const START_CLIP = 'Audio 04_101_co.wav';
 export const INTRO = 'Audio 04_114.wav';
@@ -99,8 +100,8 @@ export const ColoresAct2: SceneDef = {
     variables: [
       ['iniciado', '0'],
       // no clock reaches these before the start press sets them, so the quiz waits for it
-      ['tiempoPregunta', '100000'],
-      ['limiteRespuesta', '100000'],
+      ['tiempoPregunta', NOT_YET_TEXT],
+      ['limiteRespuesta', NOT_YET_TEXT],
       ['pregunta', '0'],
       ['intento', '0'],
       ['res1', ''],

@@ -6,6 +6,7 @@ import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { countSeconds, exerciseStart, exitPair, exits, gate, gatedExits, instruction, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type TimelineQuiz } from '../shared/timelineQuiz.ts';
+import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
 
 const QUIZ_INTRO = 'Audio 04_44.wav';
 
@@ -19,7 +20,7 @@ export const FACES = [
 /** Leaves one face on view and hides the other two. */
 function showOnly(face: string) {
   return (s: Scene) => {
-    for (const f of FACES) s.all(f.object).opacity(f.object === face ? 400 : 0);
+    for (const f of FACES) s.all(f.object).opacity(f.object === face ? SHOWN : 0);
   };
 }
 
@@ -97,8 +98,8 @@ export const EmocionesEc2: SceneDef = {
       ['vistoTristeza', '0'],
       ['segundos', '0'],
       // no clock reaches these before the all-seen step sets them, so the turns wait for it
-      ['tiempoPregunta', '100000'],
-      ['limiteRespuesta', '100000'],
+      ['tiempoPregunta', NOT_YET_TEXT],
+      ['limiteRespuesta', NOT_YET_TEXT],
       ['pregunta', '0'],
       ['res1', ''],
       ['texto', '0'],

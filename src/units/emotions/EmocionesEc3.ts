@@ -11,13 +11,14 @@ import {
   secondListening,
   type CycleValues,
 } from '../shared/speechCycle.ts';
+import { HEARD } from '../../services/dictation.ts';
 
 /** The wheel's cycle: no cue-pending flag, a cue per emotion, a longer wait before listening, and the listening state drops as it starts. */
 export const CYCLE: CycleValues = {
   started: 'iniciado',
   gate: 'activo',
   lead: { kind: 'cue', delay: 2, flag: null, sound: null },
-  listening: { delay: 3.5, texto: 'nores', endsState: true, restartsAnswer: false },
+  listening: { delay: 3.5, texto: HEARD.listening, endsState: true, restartsAnswer: false },
   failures: 'recoF',
   secondFailure: null,
 };

@@ -1,5 +1,6 @@
 import type { SceneDef, SpriteDef } from '../../engine/layout.ts';
 import { picture } from '../../engine/layout.ts';
+import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
 
 /** The seven keys, left to right, and the note each one plays. */
 export const NOTE_KEYS: ReadonlyArray<readonly [string, string]> = [
@@ -102,7 +103,7 @@ export const CancionNotas: SceneDef = {
     variables: [
       ['iniciado', '0'],
       // out of reach until the start press sets it
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
     ],
     objects: {
       fondo: picture('fondo1Cancion.png'),
@@ -187,7 +188,7 @@ export const CancionNotas: SceneDef = {
     const base = s.v('tiempoInicio').num;
     for (const step of SONG) {
       if (s.onceWhen(`paso${step.at}`, s.timer('fact1', base + step.at) && s.v('iniciado').eq(1))) {
-        for (const o of step.show ?? []) s.all(o).opacity(400);
+        for (const o of step.show ?? []) s.all(o).opacity(SHOWN);
         for (const o of step.hide ?? []) s.all(o).opacity(0);
         for (const [o, n] of step.anim ?? []) s.all(o).animation(n);
         if (step.music) s.playMusic(SONG_MUSIC);

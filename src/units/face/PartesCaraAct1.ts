@@ -10,6 +10,7 @@ import { countSeconds, exitPair, exits, plainExit, savingExit, startedExits, typ
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
+import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
 
 /** The pieces in the order their placed tests run; a piece counts once, at its first landing. */
 export const PIEZAS_CARA1: DragTable = {
@@ -41,7 +42,7 @@ const EXITS: readonly ExitRow[] = [
 const show =
   (...objects: string[]) =>
   (s: Scene) => {
-    for (const o of objects) s.all(o).opacity(400);
+    for (const o of objects) s.all(o).opacity(SHOWN);
   };
 
 const END_BANNER: EndBanner = {
@@ -116,10 +117,10 @@ export const PartesCaraAct1: SceneDef = {
       ['piezasColocadas', '0'],
       ['res1', ''],
       // no clock reaches these before the start press sets them: drag end and quiz wait for it
-      ['tiempoPregunta', '100000'],
+      ['tiempoPregunta', NOT_YET_TEXT],
       ['pregunta', '0'],
       ['intento', '0'],
-      ['limiteRespuesta', '100000'],
+      ['limiteRespuesta', NOT_YET_TEXT],
       ['tiempoInicio', '0'],
       ['iniciado', '0'],
       ['dato', ''],

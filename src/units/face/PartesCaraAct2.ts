@@ -4,6 +4,7 @@ import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
 
 /** Four faces, each onto its own place; the next button shares the back button's guard. */
 export const PIEZAS_CARA2: DragTable = {
@@ -57,7 +58,7 @@ export const PartesCaraAct2: SceneDef = {
       ['menuLibre', '1'],
       ['atrasLibre', '1'],
       // out of reach until the start press sets it
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       ['iniciado', '0'],
       ['piezasColocadas', '0'],
       ['dato', '0'], // the record head is written in the first frame

@@ -9,6 +9,7 @@ import { beginRecord, save } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
+import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
 
 export const START_CLIP = 'Audio 04_14.wav';
 export const QUIZ_INSTRUCTION = 'Audio 04_23.wav';
@@ -33,7 +34,7 @@ const END_BANNER: EndBanner = {
   activity: { x: 332, y: 279, width: 386, height: 110 },
 };
 
-const showing = (object: string) => (s: Scene) => void s.all(object).opacity(400);
+const showing = (object: string) => (s: Scene) => void s.all(object).opacity(SHOWN);
 
 const member = (word: string, sound: string, shows: string | null): QuizItem => ({
   word,
@@ -94,13 +95,13 @@ export const FamiliaAct1: SceneDef = {
     variables: [
       ['res1', ''], // every question writes it before a listening reads it
       // no clock reaches these before the start press sets them: presentation and quiz wait for it
-      ['limiteRespuesta', '100000'],
-      ['tiempoPregunta', '100000'],
+      ['limiteRespuesta', NOT_YET_TEXT],
+      ['tiempoPregunta', NOT_YET_TEXT],
       ['pregunta', '0'],
       ['intento', '0'],
       ['dato', ''], // the record head is written in the first frame
       ['segundos', '0'],
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       ['iniciado', '0'],
       ['texto', '0'],
     ],
@@ -161,7 +162,7 @@ export const FamiliaAct1: SceneDef = {
 
     for (const step of PRESENTATION) {
       if (s.onceWhen(`presentacion:${step.at}`, s.timer('fact1', s.v('tiempoInicio').num + step.at))) {
-        if (step.show) s.all(step.show).opacity(400);
+        if (step.show) s.all(step.show).opacity(SHOWN);
         s.play(step.clip, 0);
       }
     }

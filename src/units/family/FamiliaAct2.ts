@@ -19,6 +19,7 @@ import {
   type CycleItem,
   type CycleValues,
 } from '../shared/speechCycle.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
 
 export const START_CLIP = 'Audio 39_9.wav';
 export const INTRO = [
@@ -91,7 +92,7 @@ export const FamiliaAct2: SceneDef = {
       ['segundos', '0'],
       ['escuchando', 'no'],
       // no clock reaches it before the start press sets it, so the introduction waits for it
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       ['iniciado', '0'],
       ['dato', ''], // the record head is written in the first frame
       ['intento', '0'], // the attempt, set by each tap

@@ -7,6 +7,7 @@ import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
 
 export const START_CLIP = 'Audio 44_4.wav';
 
@@ -53,8 +54,8 @@ export const FamiliaAct3: SceneDef = {
     timers: ['fact1', 'micro'],
     variables: [
       // no clock reaches these before the start press sets them, so the quiz waits for it
-      ['limiteRespuesta', '100000'],
-      ['tiempoPregunta', '100000'],
+      ['limiteRespuesta', NOT_YET_TEXT],
+      ['tiempoPregunta', NOT_YET_TEXT],
       ['pregunta', '0'],
       ['intento', '0'],
       ['iniciado', '0'],

@@ -1,4 +1,5 @@
 import { picture, type SceneDef } from '../../engine/layout.ts';
+import { SHOWN } from '../shared/states.ts';
 
 export interface PresentationStep {
   /** Seconds on timer "fruta". */
@@ -71,7 +72,7 @@ export const Frutas: SceneDef = {
 
     for (const st of STEPS) {
       if (s.onceWhen(`fruta${st.at}`, s.timer('fruta', st.at))) {
-        s.all(st.fruit).opacity(400);
+        s.all(st.fruit).opacity(SHOWN);
         s.play(st.clip, 0);
       }
     }

@@ -3,6 +3,7 @@ import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
 
 /** Five fruits, each onto its silhouette, in the order the placed tests run. */
 export const PIEZAS_FRUTAS: DragTable = {
@@ -59,7 +60,7 @@ export const FrutasAct3: SceneDef = {
     variables: [
       ['iniciado', '0'],
       // out of reach until the start press sets it
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       ['menuLibre', '1'],
       ['atrasLibre', '1'],
       ['dato', ''], // the record head is written in the first frame

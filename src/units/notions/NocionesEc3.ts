@@ -13,6 +13,7 @@ import {
   runQuestions,
   type NotionQuestions,
 } from './notionsQuiz.ts';
+import { OPEN, SHOWN } from '../shared/states.ts';
 
 /** The big rabbit first, then the small one; both answered on channel 1 with one praise. */
 export const RABBITS: NotionQuestions = {
@@ -92,7 +93,7 @@ export const NocionesEc3: SceneDef = {
     }
 
     // runs before the wand and the limit, so the "no" they write lasts one frame once play1 is past 5 s
-    if (s.timer('play1', GATE_TIME)) s.set('activo', 'yes');
+    if (s.timer('play1', GATE_TIME)) s.set('activo', OPEN);
 
     // an exit's change of scene ends the visit after this frame, so its trigger once never matters
     exits(s, EXITS, NOTION_EXIT_RULES);
@@ -103,9 +104,9 @@ export const NocionesEc3: SceneDef = {
       s.set('iniciado', 1);
     }
 
-    if (s.onceWhen('varita', s.pressed('varita') && flag(s, 'iniciado') && flag(s, 'varitaActiva') && s.v('activo').eq('yes'))) {
-      s.all('conejo1').opacity(400);
-      s.all('conejo').opacity(400);
+    if (s.onceWhen('varita', s.pressed('varita') && flag(s, 'iniciado') && flag(s, 'varitaActiva') && s.v('activo').eq(OPEN))) {
+      s.all('conejo1').opacity(SHOWN);
+      s.all('conejo').opacity(SHOWN);
       s.set('activo', 'no');
       s.set('pregunta1Pendiente', 1);
       s.set('varitaActiva', 0);

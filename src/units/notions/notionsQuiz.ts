@@ -3,6 +3,7 @@ import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, type ExitRules } from '../shared/exerciseFrame.ts';
 import { TAP_QUIZ, answerTap, type QuizSound, type QuizValues } from '../shared/pictureQuiz.ts';
+import { NOT_YET, NOT_YET_TEXT, OPEN } from '../shared/states.ts';
 
 /**
  * The notions quiz: two pictures and two spoken questions. Question 1 is answered by the first
@@ -56,9 +57,6 @@ export const Q2_PAUSE = 5;
 /** Seconds on `play6` before question 2 takes its right answer. */
 export const Q2_GATE = 8;
 
-/** `tiempoPregunta` until question 1 is first asked: out of reach, so no limit is due before. */
-const NOT_ASKED = 100000;
-
 /**
  * The questions' variables with their starting values. `errorPregunta1` waits for the first asking
  * of question 1: before it, a tap on the second picture is no answer to anything.
@@ -67,7 +65,7 @@ export const QUESTION_VARIABLES: ReadonlyArray<readonly [string, string]> = [
   ['iniciado', '0'],
   ['respuesta1Activa', '0'],
   ['limiteActivo', '0'],
-  ['tiempoPregunta', String(NOT_ASKED)],
+  ['tiempoPregunta', NOT_YET_TEXT],
   ['segundos', '0'],
   ['pregunta2Pendiente', '0'],
   ['respuesta2Activa', '0'],
@@ -91,7 +89,7 @@ export const flag = (s: Scene, name: string) => s.v(name).eq(1);
 export function askQuestion1(s: Scene, q: NotionQuestions): void {
   s.play(q.q1Clip.file, q.q1Clip.channel);
   // the wrong taps open with the first asking; once question 1 has ended they stay closed
-  if (s.v('tiempoPregunta').eq(NOT_ASKED)) s.set('errorPregunta1', 1);
+  if (s.v('tiempoPregunta').eq(NOT_YET)) s.set('errorPregunta1', 1);
   // on the limit's own clock, so the question keeps its full time however late the start press
   s.set('tiempoPregunta', s.timerValue('pAct1'));
   s.set('limiteActivo', 1);
@@ -143,12 +141,12 @@ export function runQuestions(s: Scene, q: NotionQuestions): void {
     s.set('respuesta2Activa', 1);
   }
 
-  if (s.timer('play6', Q2_GATE)) s.set('activo1', 'yes');
+  if (s.timer('play6', Q2_GATE)) s.set('activo1', OPEN);
 
   const right2 = answerTap(s, NOTION_QUIZ, {
     object: q.second,
     right: true,
-    when: (s) => s.v('activo1').eq('yes') && flag(s, 'iniciado') && flag(s, 'respuesta2Activa'),
+    when: (s) => s.v('activo1').eq(OPEN) && flag(s, 'iniciado') && flag(s, 'respuesta2Activa'),
     once: 'q2.right',
     praise: q.q2Praise,
   });
@@ -229,11 +227,11 @@ export function button(name: string, z: number, at = BUTTON_PLACES[name]!): Inst
 }
 
 /** Each button's plain exit, then its saving exit once the gate is open and the start pressed. */
-export const NOTION_EXIT_RULES: ExitRules = { saving: (s) => s.v('activo').eq('yes') && flag(s, 'iniciado') };
+export const NOTION_EXIT_RULES: ExitRules = { saving: (s) => s.v('activo').eq(OPEN) && flag(s, 'iniciado') };
 
 /** Question 1 takes its answer after the answer delay, and only once the gate is open. */
 function q1Accepts(t: NotionScene) {
-  return (s: Scene) => s.timer('playNoche', t.answerDelay) && flag(s, 'respuesta1Activa') && s.v('activo').eq('yes');
+  return (s: Scene) => s.timer('playNoche', t.answerDelay) && flag(s, 'respuesta1Activa') && s.v('activo').eq(OPEN);
 }
 
 export function notionsQuizScene(t: NotionScene): SceneDef {
@@ -295,7 +293,7 @@ export function notionsQuizScene(t: NotionScene): SceneDef {
         askQuestion1(s, q);
       }
 
-      if (s.timer('play4', t.gateTime)) s.set('activo', 'yes');
+      if (s.timer('play4', t.gateTime)) s.set('activo', OPEN);
 
       exits(s, exitRows, NOTION_EXIT_RULES);
 

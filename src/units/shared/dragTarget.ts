@@ -66,6 +66,7 @@
 import type { Pick } from '../../engine/pick.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { VisitKey } from '../../engine/visit.ts';
+import { SHOWN } from './states.ts';
 
 export type Counter = { game: string } | { scene: string };
 
@@ -146,7 +147,7 @@ export function isCounted(s: Scene, t: DragTable, piece: string): boolean {
 }
 
 function showPlaced(s: Scene, t: DragTable, p: DragPiece, onPiece: Pick): void {
-  const opacity = p.placedOpacity ?? t.placedOpacity ?? 400;
+  const opacity = p.placedOpacity ?? t.placedOpacity ?? SHOWN;
   for (const o of shownBy(p)) s.all(o).opacity(opacity);
   onPiece.animation(1);
 }

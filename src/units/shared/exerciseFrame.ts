@@ -15,6 +15,7 @@
 import type { Scene } from '../../engine/scene.ts';
 import type { Value } from '../../engine/variables.ts';
 import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { OPEN } from './states.ts';
 
 export type GameValues = Readonly<Record<string, Value>>;
 
@@ -83,12 +84,12 @@ export function instruction(s: Scene, f: ExerciseFrame): void {
 
 /** Once "play3" reaches `gate` (tested first, so the timer counts from its first test): `activo` "yes". */
 export function gate(s: Scene, f: ExerciseFrame): void {
-  if (f.gate !== undefined && s.timer('play3', f.gate)) s.set('activo', 'yes');
+  if (f.gate !== undefined && s.timer('play3', f.gate)) s.set('activo', OPEN);
 }
 
 /** Started, and the gate open. */
 export function running(s: Scene, f: ExerciseFrame): boolean {
-  return s.v(startedOf(f)).eq(1) && s.v('activo').eq('yes');
+  return s.v(startedOf(f)).eq(1) && s.v('activo').eq(OPEN);
 }
 
 /**

@@ -19,7 +19,7 @@
  *   };
  */
 import type { Scene } from '../../engine/scene.ts';
-import { startDictation } from '../../services/dictation.ts';
+import { HEARD, startDictation } from '../../services/dictation.ts';
 import { PRAISE_CLIP as PRAISE, TRY_AGAIN_CLIP as TRY_AGAIN, MIC_ICON, showMicIcon } from './spoken.ts';
 
 export type QuizStep = 'question' | 'listen' | 'right' | 'giveUpSilent' | 'giveUpWrong' | 'failSilent' | 'failWrong' | 'retry';
@@ -175,13 +175,13 @@ function runStep(s: Scene, quiz: TimelineQuiz, k: number, step: QuizStep): void 
     case 'listen': // the microphone icon; "texto" "nores"; the speech check
       if (s.onceWhen(id, reached(s, quiz, base + it.listen))) {
         showMicIcon(s, quiz.mic);
-        s.set(SLOT, 'nores');
+        s.set(SLOT, HEARD.listening);
         it.onListen?.(s);
         startDictation(s);
       }
       return;
     case 'right': // at any moment: praise, a point, the next item from the deadline on
-      if (s.onceWhen(id, slot.eq('correcto'))) {
+      if (s.onceWhen(id, slot.eq(HEARD.right))) {
         s.play(PRAISE, 0);
         s.set(INDEX, k + 1);
         if (!quiz.rightKeepsAttempt) s.set(ATTEMPT, 0);
@@ -192,29 +192,29 @@ function runStep(s: Scene, quiz: TimelineQuiz, k: number, step: QuizStep): void 
       }
       return;
     case 'giveUpSilent': // past the moved deadline after the second listening: on, silently
-      if (s.onceWhen(id, reached(s, quiz, deadline + o.giveUp) && attempt.eq(1) && slot.eq('nores'))) giveUp(s, quiz, k, false);
+      if (s.onceWhen(id, reached(s, quiz, deadline + o.giveUp) && attempt.eq(1) && slot.eq(HEARD.listening))) giveUp(s, quiz, k, false);
       return;
     case 'giveUpWrong': // the same after a second "incorrecto", counted as wrong
-      if (s.onceWhen(id, reached(s, quiz, deadline + o.giveUp) && attempt.eq(1) && slot.eq('incorrecto'))) giveUp(s, quiz, k, true);
+      if (s.onceWhen(id, reached(s, quiz, deadline + o.giveUp) && attempt.eq(1) && slot.eq(HEARD.wrong))) giveUp(s, quiz, k, true);
       return;
     case 'failSilent': // no verdict by the deadline on the first attempt: try again
-      if (s.onceWhen(id, reached(s, quiz, deadline + o.noAnswer) && attempt.eq(0) && slot.eq('nores'))) {
+      if (s.onceWhen(id, reached(s, quiz, deadline + o.noAnswer) && attempt.eq(0) && slot.eq(HEARD.listening))) {
         s.play(TRY_AGAIN, 0);
-        s.set(SLOT, 'repetir');
+        s.set(SLOT, HEARD.again);
       }
       return;
     case 'failWrong': // "incorrecto" on the first attempt: try again, counted as wrong
-      if (s.onceWhen(id, reached(s, quiz, deadline + o.wrongAnswer) && attempt.eq(0) && slot.eq('incorrecto'))) {
+      if (s.onceWhen(id, reached(s, quiz, deadline + o.wrongAnswer) && attempt.eq(0) && slot.eq(HEARD.wrong))) {
         s.play(TRY_AGAIN, 0);
         if (quiz.wrongCounter) s.g(quiz.wrongCounter).add(1);
-        s.set(SLOT, 'repetir');
+        s.set(SLOT, HEARD.again);
       }
       return;
     case 'retry': // the second listening; the deadline moves by `retryExtension`
-      if (s.onceWhen(id, reached(s, quiz, deadline + o.retry) && slot.eq('repetir'))) {
+      if (s.onceWhen(id, reached(s, quiz, deadline + o.retry) && slot.eq(HEARD.again))) {
         showMicIcon(s, quiz.mic);
         attempt.add(1);
-        s.set(SLOT, 'nores');
+        s.set(SLOT, HEARD.listening);
         s.v(DEADLINE).add(o.retryExtension);
         startDictation(s);
       }

@@ -9,6 +9,7 @@ import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
 
 export const YES = 'Audio 04_97_si.wav';
 export const NO = 'Audio 04_98_no.wav';
@@ -98,7 +99,7 @@ export const TransporteAct2: SceneDef = {
     variables: [
       ['iniciado', '0'],
       // no clock reaches this before the start press sets it, so the calls wait for the press
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       // none of the four kinds: set by the call at 7 s, before the first vehicle comes
       ['indicaGlobo', ''],
       ['dato', ''],

@@ -15,6 +15,7 @@ import {
   type CycleValues,
 } from '../shared/speechCycle.ts';
 import { TRY_AGAIN_CLIP } from '../shared/spoken.ts';
+import { OPEN } from '../shared/states.ts';
 
 /** The vehicles, in the order their taps run within a frame. Words carry no accent marks. */
 export const VEHICLES: readonly CycleItem[] = [
@@ -101,7 +102,7 @@ export const TransporteAct3: SceneDef = {
 
   events(s: Scene) {
     if (s.start) {
-      s.set('activo', 'yes');
+      s.set('activo', OPEN);
       exerciseStart(s, FRAME);
       s.restart('fact1');
       s.restart('escuchaNa');
