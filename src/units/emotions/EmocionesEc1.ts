@@ -14,6 +14,7 @@ import {
   type CycleItem,
   type CycleValues,
 } from '../shared/speechCycle.ts';
+import { button } from '../shared/buttons.ts';
 
 /** The cards, in the order their taps run within a frame. */
 export const CARDS: readonly CycleItem[] = [
@@ -75,9 +76,9 @@ export const EmocionesEc1: SceneDef = {
       { object: 'emocionAlegria', x: 230, y: CARD_Y, width: CARD_SIZE, height: CARD_SIZE, z: 3 },
       { object: 'emocionEnojo', x: 500, y: CARD_Y, width: CARD_SIZE, height: CARD_SIZE, z: 4 },
       { object: 'emocionTristeza', x: 770, y: CARD_Y, width: CARD_SIZE, height: CARD_SIZE, z: 5 },
-      { object: 'btnMenu', x: 20, y: 16, width: 96, height: 96, z: 6 },
-      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 7 },
-      { object: 'btnSiguiente', x: 934, y: 16, width: 96, height: 96, z: 8 },
+      button('btnMenu', 6),
+      button('start', 7),
+      button('btnSiguiente', 8),
     ],
   },
 

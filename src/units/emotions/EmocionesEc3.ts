@@ -12,6 +12,7 @@ import {
   type CycleValues,
 } from '../shared/speechCycle.ts';
 import { HEARD } from '../../services/dictation.ts';
+import { button } from '../shared/buttons.ts';
 
 /** The wheel's cycle: no cue-pending flag, a cue per emotion, a longer wait before listening, and the listening state drops as it starts. */
 export const CYCLE: CycleValues = {
@@ -117,8 +118,8 @@ export const EmocionesEc3: SceneDef = {
       { object: 'ruleta', x: 335, y: 215, width: 380, height: 380, z: 3, angle: 0 },
       { object: 'flecha', x: 475, y: 100, width: 100, height: 120, z: 4 },
       { object: 'estado', x: 750, y: 375, z: 5 },
-      { object: 'btnMenu', x: 20, y: 16, width: 96, height: 96, z: 6 },
-      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 7 },
+      button('btnMenu', 6),
+      button('start', 7),
       { object: 'btnAtras', x: 934, y: 16, width: 96, height: 96, z: 8 },
     ],
   },

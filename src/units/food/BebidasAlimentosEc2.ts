@@ -14,6 +14,7 @@ import {
   type CycleItem,
   type CycleValues,
 } from '../shared/speechCycle.ts';
+import { button } from '../shared/buttons.ts';
 
 /** The foods, in the order their taps run within a frame. */
 export const FOODS: readonly CycleItem[] = [
@@ -84,10 +85,10 @@ export const BebidasAlimentosEc2: SceneDef = {
         height: FOOD_SIZE,
         z: 3 + k,
       })),
-      { object: 'btnMenu', x: 20, y: 16, width: 96, height: 96, z: 10 },
-      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 11 },
-      { object: 'btnAtras', x: 826, y: 16, width: 96, height: 96, z: 12 },
-      { object: 'btnSiguiente', x: 934, y: 16, width: 96, height: 96, z: 13 },
+      button('btnMenu', 10),
+      button('start', 11),
+      button('btnAtras', 12),
+      button('btnSiguiente', 13),
     ],
   },
 

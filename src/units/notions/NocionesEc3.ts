@@ -2,18 +2,9 @@ import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits } from '../shared/exerciseFrame.ts';
-import {
-  BUTTON_PICTURES,
-  NOTION_EXIT_RULES,
-  QUESTION_TIMERS,
-  QUESTION_VARIABLES,
-  askQuestion1,
-  button,
-  flag,
-  runQuestions,
-  type NotionQuestions,
-} from './notionsQuiz.ts';
-import { OPEN, SHOWN } from '../shared/states.ts';
+import { BUTTON_PICTURES, button } from '../shared/buttons.ts';
+import { OPEN, SHOWN, flag } from '../shared/states.ts';
+import { NOTION_EXIT_RULES, QUESTION_TIMERS, QUESTION_VARIABLES, askQuestion1, runQuestions, type NotionQuestions } from './notionsQuiz.ts';
 
 /** The big rabbit first, then the small one; both answered on channel 1 with one praise. */
 export const RABBITS: NotionQuestions = {

@@ -1,9 +1,10 @@
-import { picture, type InstanceDef, type SceneDef } from '../../engine/layout.ts';
+import { picture, type SceneDef } from '../../engine/layout.ts';
 import type { Scene } from '../../engine/scene.ts';
 import { beginRecord } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, type ExitRules } from '../shared/exerciseFrame.ts';
 import { TAP_QUIZ, answerTap, type QuizSound, type QuizValues } from '../shared/pictureQuiz.ts';
-import { NOT_YET, NOT_YET_TEXT, OPEN } from '../shared/states.ts';
+import { BUTTON_PICTURES, button } from '../shared/buttons.ts';
+import { NOT_YET, NOT_YET_TEXT, OPEN, flag } from '../shared/states.ts';
 
 /**
  * The notions quiz: two pictures and two spoken questions. Question 1 is answered by the first
@@ -84,8 +85,6 @@ export const QUESTION_TIMERS: readonly string[] = ['pAct1', 'act3', 'inicio2', '
 export const NOTION_QUIZ: QuizValues = TAP_QUIZ;
 
 /** A scene variable at 1. */
-export const flag = (s: Scene, name: string) => s.v(name).eq(1);
-
 export function askQuestion1(s: Scene, q: NotionQuestions): void {
   s.play(q.q1Clip.file, q.q1Clip.channel);
   // the wrong taps open with the first asking; once question 1 has ended they stay closed
@@ -202,29 +201,7 @@ export interface NotionScene {
   exits: readonly NotionExit[];
 }
 
-const BUTTON = 96;
 const PICTURE = 300;
-
-/** Button places shared with the other units: menu and start on the left, next and back on the right. */
-export const BUTTON_PLACES: Readonly<Record<string, { x: number; y: number }>> = {
-  btnMenu: { x: 20, y: 16 },
-  start: { x: 20, y: 130 },
-  btnStart: { x: 20, y: 130 },
-  btnAtras: { x: 826, y: 16 },
-  btnSiguiente: { x: 934, y: 16 },
-};
-
-export const BUTTON_PICTURES: Readonly<Record<string, string>> = {
-  btnMenu: 'main.png',
-  start: 'start.png',
-  btnStart: 'btnStart.png',
-  btnAtras: 'btnAtras.png',
-  btnSiguiente: 'btnSiguiente.png',
-};
-
-export function button(name: string, z: number, at = BUTTON_PLACES[name]!): InstanceDef {
-  return { object: name, x: at.x, y: at.y, width: BUTTON, height: BUTTON, z };
-}
 
 /** Each button's plain exit, then its saving exit once the gate is open and the start pressed. */
 export const NOTION_EXIT_RULES: ExitRules = { saving: (s) => s.v('activo').eq(OPEN) && flag(s, 'iniciado') };

@@ -1,3 +1,5 @@
+import type { Scene } from '../../engine/scene.ts';
+
 /**
  * Values that stand for states in the scenes' variables and pictures, named once.
  */
@@ -15,3 +17,6 @@ export const NOT_YET_TEXT = String(NOT_YET);
 
 /** A gate (`activo`, `activo1`) that lets the exercise answer taps; any other value keeps it shut. */
 export const OPEN = 'yes';
+
+/** A scene flag (a started flag, a pending flag) reads 1 when set. */
+export const flag = (s: Scene, name: string): boolean => s.v(name).eq(1);

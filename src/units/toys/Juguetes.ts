@@ -14,6 +14,7 @@ import {
   type CycleItem,
   type CycleValues,
 } from '../shared/speechCycle.ts';
+import { button } from '../shared/buttons.ts';
 
 /** The toys, in the order their taps run within a frame. */
 export const TOYS: readonly CycleItem[] = [
@@ -78,8 +79,8 @@ export const Juguetes: SceneDef = {
       { object: 'jugueteMuneca', x: 760, y: 115, width: TOY, height: TOY, z: 5 },
       { object: 'jugueteCarro', x: 330, y: 355, width: TOY, height: TOY, z: 6 },
       { object: 'jugueteFichas', x: 615, y: 355, width: TOY, height: TOY, z: 7 },
-      { object: 'btnMenu', x: 20, y: 16, width: 96, height: 96, z: 8 },
-      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 9 },
+      button('btnMenu', 8),
+      button('start', 9),
     ],
   },
 

@@ -10,6 +10,7 @@ import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 export const YES = 'Audio 04_97_si.wav';
 export const NO = 'Audio 04_98_no.wav';
@@ -131,8 +132,8 @@ export const TransporteAct2: SceneDef = {
       // in the top band, where no lane passes, right of the title
       { object: 'avatar', x: 680, y: 6, width: 150, height: 109, z: 1 },
       ...MARKERS,
-      { object: 'menu', x: 20, y: 16, width: 96, height: 96, z: 5 },
-      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 5 },
+      button('menu', 5),
+      button('start', 5),
       { object: 'siguiente', x: 934, y: 16, width: 96, height: 96, z: 5 },
     ],
   },

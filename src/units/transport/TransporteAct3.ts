@@ -16,6 +16,7 @@ import {
 } from '../shared/speechCycle.ts';
 import { TRY_AGAIN_CLIP } from '../shared/spoken.ts';
 import { OPEN } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 /** The vehicles, in the order their taps run within a frame. Words carry no accent marks. */
 export const VEHICLES: readonly CycleItem[] = [
@@ -94,8 +95,8 @@ export const TransporteAct3: SceneDef = {
       { object: 'barco', x: 300, y: ROW_Y, width: 200, height: 213, z: 1 },
       { object: 'avion', x: 550, y: ROW_Y, width: 200, height: 210, z: 1 },
       { object: 'helicoptero', x: 800, y: ROW_Y, width: 200, height: 217, z: 1 },
-      { object: 'menu', x: 20, y: 16, width: 96, height: 96, z: 5 },
-      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 5 },
+      button('menu', 5),
+      button('start', 5),
       { object: 'atras', x: 934, y: 16, width: 96, height: 96, z: 5 },
     ],
   },
