@@ -11,10 +11,11 @@ import type { Random } from './random.ts';
 import { VariableSet, type Value, type Variable } from './variables.ts';
 import { VisitStore } from './visit.ts';
 
-export interface SceneDef {
+/** `N`: the names a scene may change to; a game types them from its scene list. */
+export interface SceneDef<N extends string = string> {
   layout: Layout;
   /** The scene's events, run once per frame top to bottom. */
-  events(s: Scene): void;
+  events(s: Scene<N>): void;
 }
 
 /** What a name that no layout declares was used as. */
@@ -54,7 +55,7 @@ export interface CreateOptions {
   height?: number;
 }
 
-export class Scene {
+export class Scene<N extends string = string> {
   readonly name: string;
   readonly layout: Layout;
   readonly vars: VariableSet;
@@ -94,7 +95,7 @@ export class Scene {
 
   constructor(
     readonly game: SceneGame,
-    readonly def: SceneDef,
+    readonly def: SceneDef<N>,
   ) {
     this.layout = def.layout;
     this.name = def.layout.name;
@@ -262,7 +263,7 @@ export class Scene {
 
   // ---- actions ----
 
-  goto(name: string): void {
+  goto(name: N): void {
     this.game.requestScene(name);
   }
 

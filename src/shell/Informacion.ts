@@ -1,4 +1,5 @@
-import { picture, type SceneDef } from '../engine/layout.ts';
+import { picture } from '../engine/layout.ts';
+import type { SceneDef } from '../units/sceneNames.ts';
 
 /** The page for parents and teachers; the lines are kept short because texts do not wrap. */
 export const INFO_TEXT = [

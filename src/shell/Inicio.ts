@@ -1,5 +1,6 @@
-import { picture, type SceneDef } from '../engine/layout.ts';
-import type { Scene } from '../engine/scene.ts';
+import { picture } from '../engine/layout.ts';
+import type { SceneDef } from '../units/sceneNames.ts';
+import type { Scene } from '../units/sceneNames.ts';
 import { LOOKUP_OUT, loguear } from '../services/signin.ts';
 import { KEY, KEYS, LEFT, erase, keyBoxes, keyInstances, keyObjects, labelObject, labelPosition, toggleAccent, typeChar, typeSpace, type Page } from './keyboard.ts';
 

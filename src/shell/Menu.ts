@@ -1,4 +1,5 @@
-import { picture, type InstanceDef, type SceneDef, type SpriteDef } from '../engine/layout.ts';
+import { picture, type InstanceDef, type SpriteDef } from '../engine/layout.ts';
+import type { SceneDef, SceneName } from '../units/sceneNames.ts';
 
 /** The twelve unit buttons: object, picture, cell, size, Z order and the scene each one enters. */
 export const UNIT_BUTTONS = [
@@ -47,7 +48,7 @@ const EVENT_ORDER = [
   'btnColores',
 ] as const;
 
-const target = new Map<string, string>(UNIT_BUTTONS.map((b) => [b.object, b.scene]));
+const target = new Map<string, SceneName>(UNIT_BUTTONS.map((b) => [b.object, b.scene]));
 
 export const Menu: SceneDef = {
   layout: {

@@ -1,5 +1,6 @@
 import { textBoxSize } from '../engine/instance.ts';
-import { picture, type SceneDef } from '../engine/layout.ts';
+import { picture } from '../engine/layout.ts';
+import type { SceneDef } from '../units/sceneNames.ts';
 
 const FOR_WHOM = 'Para niñas y niños de 3 a 6 años';
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Scene } from '../../src/engine/scene.ts';
 import { SCENES } from '../../src/shell/scenes.ts';
+import type { Scene as GameScene } from '../../src/units/sceneNames.ts';
 import { TestHost } from '../host/host.ts';
 import { hostFor, sceneDef } from './fixtures.ts';
 
@@ -53,5 +54,14 @@ describe('a misspelt name', () => {
   it("is the host's default for the game's own scenes, so every scene test plays strict", () => {
     const h = new TestHost({ start: 'Menu' });
     expect(() => h.scene.v('nombreQueNoExiste')).toThrow('Menu: undeclared variable "nombreQueNoExiste"');
+  });
+
+  it('a change to a scene not in the list does not even compile in the game', () => {
+    const leave = (s: GameScene) => {
+      // @ts-expect-error: "Menú" is not a scene of the list
+      s.goto('Menú');
+      s.goto('Menu');
+    };
+    expect(leave).toBeTypeOf('function');
   });
 });

@@ -4,8 +4,8 @@
  * runs on the activity clock "aDact1": the presentation from `tiempoInicio`, the naming
  * instruction and the turns from `tiempoPregunta` and `limiteRespuesta`.
  */
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';

@@ -4,7 +4,8 @@
  * later start press brings the count back to the pieces already placed, which never count again,
  * so the record always holds every piece on its place.
  */
-import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
+import { picture, type SpriteDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';

@@ -3,7 +3,8 @@
  * pressed start; the narrator names a colour every 15 s and the child touches the balloons of
  * that colour. Hits and misses are counted on screen and sent in the record on leaving.
  */
-import type { InstanceDef, ObjectDef, SceneDef, SpriteDef } from '../../engine/layout.ts';
+import type { InstanceDef, ObjectDef, SpriteDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { picture } from '../../engine/layout.ts';
 import { exerciseStart, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';

@@ -2,7 +2,8 @@
  * Spoken colour quiz (activity 19): after the start press six pictures are asked about in turn on
  * the activity clock "fact1", and the child says each one's colour aloud.
  */
-import type { InstanceDef, ObjectDef, SceneDef } from '../../engine/layout.ts';
+import type { InstanceDef, ObjectDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { picture } from '../../engine/layout.ts';
 import { exerciseStart, exitPair, exits, startedExits, startPress, type ExerciseFrame, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';

@@ -3,10 +3,10 @@
  * touch leaves one dot under a finger that is down (or the mouse while its button is held). The
  * eraser clears the board. Not an exercise: nothing is counted or sent.
  */
-import type { InstanceDef, ObjectDef, SceneDef } from '../../engine/layout.ts';
+import type { InstanceDef, ObjectDef } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { picture } from '../../engine/layout.ts';
 import type { Point } from '../../engine/input.ts';
-import type { Scene } from '../../engine/scene.ts';
 
 /** Palette objects in the order their taps run (the later one wins), with the brush word and its dots. */
 export const PALETTE = [

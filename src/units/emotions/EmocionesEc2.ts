@@ -2,8 +2,8 @@
  * Emotion faces and spoken turns (activity 21): the child taps the three faces, then names the
  * emotion of the face left on view in three timed spoken turns on the activity clock "pAct1".
  */
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { countSeconds, exerciseStart, exitPair, exits, gate, gatedExits, instruction, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';

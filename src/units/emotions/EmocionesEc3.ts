@@ -1,5 +1,5 @@
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { exerciseStart, exitPair, exits, gate, gatedExits, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   CYCLE_TIMER_NAMES,

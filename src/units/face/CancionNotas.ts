@@ -1,4 +1,5 @@
-import type { SceneDef, SpriteDef } from '../../engine/layout.ts';
+import type { SpriteDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { picture } from '../../engine/layout.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
 

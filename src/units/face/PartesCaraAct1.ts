@@ -3,8 +3,8 @@
  * named aloud on a timeline quiz. Both phases run on the activity clock "pAct1" from the anchors
  * `tiempoPregunta` and `limiteRespuesta` that the start press (or the all-placed celebration) sets.
  */
-import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture, type SpriteDef } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';

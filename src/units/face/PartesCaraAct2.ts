@@ -1,4 +1,5 @@
-import type { SceneDef, SpriteDef } from '../../engine/layout.ts';
+import type { SpriteDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { picture } from '../../engine/layout.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';

@@ -3,8 +3,8 @@
  * picture, then the child names seven members aloud on a timeline quiz. The presentation counts
  * from the 1-s counter at the press, the quiz from the activity clock "fact1" at the press.
  */
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord, save } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';

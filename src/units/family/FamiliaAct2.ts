@@ -4,8 +4,8 @@
  * the tap arms the listening, which comes when "escuchaNa" (running from the scene start) passes
  * the 1-s counter at the tap by 5 s. Words failed twice are counted in `errores`.
  */
-import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture, type SpriteDef } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import {

@@ -2,7 +2,8 @@
  * The family, spoken questions (activity 3): beside a board of pictures, six recorded questions are
  * answered aloud on a timeline quiz on the activity clock "fact1". The questions show no picture.
  */
-import { picture, type SceneDef } from '../../engine/layout.ts';
+import { picture } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';

@@ -1,6 +1,6 @@
-import type { AnimationDef, SceneDef, SpriteDef } from '../../engine/layout.ts';
+import type { AnimationDef, SpriteDef } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { picture } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
 import { exerciseStart, exitPair, exits, gate, gatedExits, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
   CYCLE_TIMER_NAMES,

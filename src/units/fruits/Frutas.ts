@@ -1,4 +1,5 @@
-import { picture, type SceneDef } from '../../engine/layout.ts';
+import { picture } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { SHOWN } from '../shared/states.ts';
 
 export interface PresentationStep {

@@ -1,5 +1,5 @@
-import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture, type SpriteDef } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';

@@ -1,5 +1,5 @@
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef, SceneName } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, type ExitRules } from '../shared/exerciseFrame.ts';
 import { TAP_QUIZ, answerTap, type QuizSound, type QuizValues } from '../shared/pictureQuiz.ts';
@@ -176,7 +176,7 @@ export function runQuestions(s: Scene, q: NotionQuestions): void {
 
 export interface NotionExit {
   button: string;
-  target: string;
+  target: SceneName;
 }
 
 export interface NotionScene {

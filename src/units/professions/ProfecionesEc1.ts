@@ -1,4 +1,5 @@
-import { picture, type SceneDef } from '../../engine/layout.ts';
+import { picture } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 
 /** Taps in the order their events run: with two at once, the later row wins. */
 export const DOORS = [

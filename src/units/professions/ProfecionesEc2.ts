@@ -1,5 +1,5 @@
-import { picture, type InstanceDef, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture, type InstanceDef, type SpriteDef } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, type ExitRow, type ExitRules } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';

@@ -3,7 +3,8 @@
  * a praise one second after the last one, and 20 s after the last start press the scene saves and
  * moves on to the next scene of the chain by itself. The three scenes differ only in their table.
  */
-import { picture, type InstanceDef, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
+import { picture, type InstanceDef, type SpriteDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { beginRecord, saveAndLeave } from '../../services/record.ts';
 import { exitPair, exits, type ExitRules } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';

@@ -64,7 +64,7 @@
  * name, so a table counts the same whether it is declared once or built inside the events.
  */
 import type { Pick } from '../../engine/pick.ts';
-import type { Scene } from '../../engine/scene.ts';
+import type { Scene } from '../sceneNames.ts';
 import { VisitKey } from '../../engine/visit.ts';
 import { SHOWN } from './states.ts';
 

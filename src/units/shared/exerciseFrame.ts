@@ -12,7 +12,7 @@
  *   if (s.start) exerciseStart(s, FRAME);
  *   instruction(s, FRAME); gate(s, FRAME); exits(s, EXITS, gatedExits(FRAME)); startPress(s, FRAME);
  */
-import type { Scene } from '../../engine/scene.ts';
+import type { Scene, SceneName } from '../sceneNames.ts';
 import type { Value } from '../../engine/variables.ts';
 import { beginRecord, saveAndLeave } from '../../services/record.ts';
 import { OPEN } from './states.ts';
@@ -107,17 +107,17 @@ export function countSeconds(s: Scene, timer: string, when: () => boolean = () =
 /** One exit event. */
 export interface ExitRow {
   button: string;
-  target: string;
+  target: SceneName;
   /** A saving exit (the record goes with the change) or a plain one. */
   saves: boolean;
   /** A scene variable the exit needs at 1. */
   guard?: string;
 }
 
-export const plainExit = (button: string, target: string, guard?: string): ExitRow => ({ button, target, saves: false, guard });
-export const savingExit = (button: string, target: string, guard?: string): ExitRow => ({ button, target, saves: true, guard });
+export const plainExit = (button: string, target: SceneName, guard?: string): ExitRow => ({ button, target, saves: false, guard });
+export const savingExit = (button: string, target: SceneName, guard?: string): ExitRow => ({ button, target, saves: true, guard });
 /** A button's plain exit, then its saving exit. */
-export const exitPair = (button: string, target: string, guard?: string): ExitRow[] => [
+export const exitPair = (button: string, target: SceneName, guard?: string): ExitRow[] => [
   plainExit(button, target, guard),
   savingExit(button, target, guard),
 ];

@@ -1,5 +1,5 @@
 import type { Pick } from '../../engine/pick.ts';
-import type { Scene } from '../../engine/scene.ts';
+import type { Scene } from '../sceneNames.ts';
 import { HEARD, startDictation } from '../../services/dictation.ts';
 import { MIC_ICON, PRAISE_CLIP, TRY_AGAIN_CLIP, showMicIcon } from './spoken.ts';
 import { OPEN } from './states.ts';

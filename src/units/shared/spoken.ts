@@ -1,4 +1,4 @@
-import type { Scene } from '../../engine/scene.ts';
+import type { Scene } from '../sceneNames.ts';
 
 /**
  * What every spoken exercise shares, in one place: the praise and try-again clips (both heard on

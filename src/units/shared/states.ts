@@ -1,4 +1,4 @@
-import type { Scene } from '../../engine/scene.ts';
+import type { Scene } from '../sceneNames.ts';
 
 /**
  * Values that stand for states in the scenes' variables and pictures, named once.

@@ -16,7 +16,7 @@
  * The exits are those of exerciseFrame.ts with `startedExits()`.
  */
 import type { Pick } from '../../engine/pick.ts';
-import type { Scene } from '../../engine/scene.ts';
+import type { Scene } from '../sceneNames.ts';
 
 export interface NamedCall {
   /** Seconds after `tiempoInicio` on the clock timer. */

@@ -18,7 +18,7 @@
  *     ],
  *   };
  */
-import type { Scene } from '../../engine/scene.ts';
+import type { Scene } from '../sceneNames.ts';
 import { HEARD, startDictation } from '../../services/dictation.ts';
 import { PRAISE_CLIP as PRAISE, TRY_AGAIN_CLIP as TRY_AGAIN, MIC_ICON, showMicIcon } from './spoken.ts';
 

@@ -3,8 +3,8 @@
  * boats drift across the screen; the narrator names one kind after another and every tap on a
  * vehicle is judged against the kind named last. Tapped aircraft fly off.
  */
-import { picture, type InstanceDef, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture, type InstanceDef } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
