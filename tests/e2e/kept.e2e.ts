@@ -37,8 +37,12 @@ function arrived(dataDir: string): string[] {
   }
 }
 
+/** Every record waiting on the device, over the lists of all its tabs. */
 const kept = (page: Page) =>
-  page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? '[]') as string[], KEPT_KEY);
+  page.evaluate((key) => {
+    const lists = Object.keys(localStorage).filter((k) => k === key || k.startsWith(`${key}.`));
+    return lists.flatMap((k) => JSON.parse(localStorage.getItem(k)!) as string[]);
+  }, KEPT_KEY);
 
 /** Enters a scene the way the menu would, the player still signed in. */
 async function enter(page: Page, scene: string): Promise<void> {
@@ -99,4 +103,128 @@ test('results made while the service is down arrive once it is back, each exactl
     await kill(service).catch(() => {});
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
+});
+
+test('a record the service could not store, or that a proxy turned away, is kept and later arrives exactly once', async ({ page }) => {
+  test.setTimeout(60_000);
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aprendo-kept-5xx-'));
+  const service = await startStandIn(dataDir);
+  try {
+    await open(page, 'Menu');
+    const failing: Array<[number, string]> = [
+      [500, '-1'],
+      [503, '{"error":"upstream"}'],
+      [502, '<html><body>Bad Gateway</body></html>'],
+    ];
+    const made: string[] = [];
+    for (const [i, [status, body]] of failing.entries()) {
+      await page.route('**/Zunaleo/rs/usuario/save?*', (r) => r.fulfill({ status, contentType: 'application/json', body }));
+      await page.evaluate((id) => window.__game!.vars.get('idJugador').set(id), 800 + i);
+      made.push((await startAndLeave(page, 'NocionesEc1', 'start', 'btnSiguiente'))!);
+      await expect.poll(() => kept(page)).toEqual(made);
+      await page.unroute('**/Zunaleo/rs/usuario/save?*');
+    }
+    expect(arrived(dataDir)).toEqual([]);
+    // the service takes the next record; its reply brings the kept ones along
+    made.push((await startAndLeave(page, 'NocionesEc3', 'btnStart', 'btnMenu'))!);
+    await expect.poll(() => arrived(dataDir).sort(), { timeout: 10_000 }).toEqual([...made].sort());
+    await expect.poll(() => kept(page)).toEqual([]);
+    await page.reload();
+    await waitRunning(page);
+    await page.waitForTimeout(1_000);
+    expect(arrived(dataDir).sort()).toEqual([...made].sort());
+  } finally {
+    await kill(service).catch(() => {});
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+});
+
+/** How each made record came through: the ones that never arrived, and the ones that arrived more than once. */
+function tally(made: readonly string[], dataDir: string): { lost: string[]; doubled: string[] } {
+  const got = arrived(dataDir);
+  const times = (r: string) => got.filter((g) => g === r).length;
+  return { lost: made.filter((r) => times(r) === 0), doubled: made.filter((r) => times(r) > 1) };
+}
+
+/** A page of the origin that is not the game, to set up the device's storage before any game starts. */
+async function seedKept(page: Page, records: readonly string[]): Promise<void> {
+  await page.route('**/seed', (r) => r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>seed</title>' }));
+  await page.goto('/seed');
+  await page.evaluate(({ key, records }) => localStorage.setItem(key, JSON.stringify(records)), { key: KEPT_KEY, records });
+  await page.close();
+}
+
+/**
+ * Until every record made so far has arrived and no tab keeps any, for at most 10 s, then a moment
+ * more for a late double; the caller counts what came.
+ */
+async function settled(tabs: readonly Page[], allArrived: () => boolean): Promise<void> {
+  const done = async () => allArrived() && (await Promise.all(tabs.map(kept))).every((k) => k.length === 0);
+  for (let t = 0; t < 10_000 && !(await done()); t += 100) await tabs[0]!.waitForTimeout(100);
+  await tabs[0]!.waitForTimeout(500);
+}
+
+test.describe('two tabs of the game on one device', () => {
+  for (const locks of [true, false]) {
+    test(`each keeps its record while the service is down; once it is back every record arrives${locks ? ' exactly once' : ', without Web Locks too'}`, async ({ context }) => {
+      test.setTimeout(240_000);
+      // an older browser, or a page that is not a secure context
+      if (!locks) await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined }));
+      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aprendo-kept-tabs-'));
+      let service = await startStandIn(dataDir);
+      const made: string[] = [];
+      try {
+        const tabs = [await context.newPage(), await context.newPage()];
+        for (const tab of tabs) await open(tab, 'Menu');
+        expect(await tabs[0]!.evaluate(() => 'locks' in navigator && navigator.locks !== undefined)).toBe(locks);
+        for (let round = 1; round <= 3; round++) {
+          await kill(service);
+          for (const [i, tab] of tabs.entries()) {
+            // a player of its own per tab and round, so that every record differs
+            await tab.evaluate((id) => window.__game!.vars.get('idJugador').set(id), 700 + round * 10 + i);
+            made.push((await startAndLeave(tab, 'NocionesEc1', 'start', 'btnSiguiente'))!);
+          }
+          service = await startStandIn(dataDir);
+          // the teacher reloads both tabs, one after the other
+          for (const tab of tabs) {
+            await tab.reload();
+            await waitRunning(tab);
+          }
+          await settled(tabs, () => tally(made, dataDir).lost.length === 0);
+        }
+        console.log(`two tabs, service down${locks ? '' : ', no Web Locks'}: ${made.length} made`, JSON.stringify(tally(made, dataDir)));
+        // without locks a tab may take over the list of one still open, which then arrives twice: never not
+        if (locks) expect(tally(made, dataDir)).toEqual({ lost: [], doubled: [] });
+        else expect(tally(made, dataDir).lost).toEqual([]);
+      } finally {
+        await kill(service).catch(() => {});
+        fs.rmSync(dataDir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  test('two tabs started together over kept records send each of them once', async ({ context }) => {
+    test.setTimeout(120_000);
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aprendo-kept-together-'));
+    const service = await startStandIn(dataDir);
+    const made: string[] = [];
+    try {
+      for (let round = 1; round <= 3; round++) {
+        const records = [`${PLAYER}:20:reconocimiento,${round},0,null`, `${PLAYER}:21:reconocimiento,${round},0,null`];
+        made.push(...records);
+        await seedKept(await context.newPage(), records);
+        const tabs = [await context.newPage(), await context.newPage()];
+        await Promise.all(tabs.map((t) => t.goto('/', { waitUntil: 'domcontentloaded' })));
+        await Promise.all(tabs.map((t) => waitRunning(t)));
+        expect(await tabs[0]!.evaluate(() => navigator.locks !== undefined)).toBe(true);
+        await settled(tabs, () => tally(made, dataDir).lost.length === 0);
+        for (const tab of tabs) await tab.close();
+      }
+      console.log(`two tabs started together: ${made.length} kept`, JSON.stringify(tally(made, dataDir)));
+      expect(tally(made, dataDir)).toEqual({ lost: [], doubled: [] });
+    } finally {
+      await kill(service).catch(() => {});
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
 });

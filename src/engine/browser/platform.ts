@@ -1,6 +1,6 @@
-import type { AppHost, DeviceStorage, HttpClient, SpeechHandlers, SpeechListener } from '../platform.ts';
+import type { AppHost, DeviceStorage, HttpClient, SpeechHandlers, SpeechListener, TabLocks } from '../platform.ts';
 
-/** GET without credentials or cache; the body is handed on whatever the status. */
+/** GET without credentials or cache; the body is handed on with its status. */
 export const fetchHttp: HttpClient = {
   get(url, done, failed) {
     let req: Promise<Response>;
@@ -10,8 +10,8 @@ export const fetchHttp: HttpClient = {
       queueMicrotask(() => failed(String(e)));
       return;
     }
-    req.then((r) => r.text()).then(
-      (body) => done(body),
+    req.then((r) => r.text().then((body) => ({ body, status: r.status }))).then(
+      ({ body, status }) => done(body, status),
       (e: unknown) => failed(e instanceof Error ? e.message : String(e)),
     );
   },
@@ -24,6 +24,37 @@ export function deviceStorage(): DeviceStorage | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The Web Locks API, shared by every tab of the origin; null where the browser lacks it (older
+ * browsers, and pages that are not a secure context: plain HTTP to a LAN address).
+ */
+export function webLocks(): TabLocks | null {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return null;
+  return {
+    holdForLife(name) {
+      void locks.request(name, () => new Promise<never>(() => {})).catch(() => {});
+    },
+    tryHold(name, work, busy) {
+      locks
+        .request(name, { ifAvailable: true }, (lock) => {
+          if (!lock) {
+            busy();
+            return undefined;
+          }
+          return new Promise<void>((release) => work(release));
+        })
+        .catch(() => busy());
+    },
+    names(then) {
+      locks.query().then(
+        (s) => then(new Set([...(s.held ?? []), ...(s.pending ?? [])].map((l) => l.name ?? ''))),
+        () => then(null),
+      );
+    },
+  };
 }
 
 // The parts of the Web Speech API the game uses; not every TypeScript DOM library declares them.
