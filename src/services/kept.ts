@@ -82,21 +82,15 @@ export class KeptResults {
     if (this.resending) return;
     this.resending = true;
     const round = (release: () => void) => {
+      const end = () => {
+        this.resending = false;
+        release();
+      };
       const next = () => {
         const k = this.list.find((x) => !this.inFlight.has(x));
-        if (!k) {
-          this.resending = false;
-          release();
-          return;
-        }
         // one that is taken lets the next go out; anything else ends the round until the next reply
-        this.send(k, (letGo) => {
-          if (letGo) next();
-          else {
-            this.resending = false;
-            release();
-          }
-        });
+        if (k) this.send(k, (letGo) => (letGo ? next() : end()));
+        else end();
       };
       this.takeOver(next);
     };

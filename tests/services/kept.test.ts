@@ -181,6 +181,10 @@ describe('results that get no reply', () => {
     signIn(h);
     h.frame(60);
     expect(uploads(h).slice(first.length + 1)).toEqual(first);
+    // sent again exactly as first sent: the one key of the request, nothing added
+    const urls = h.sent('save').map((r) => r.url);
+    expect(urls.slice(first.length + 1)).toEqual(urls.slice(0, first.length));
+    expect(h.sent('save').every((r) => r.query.length === 1 && r.query[0]![0] === 'dato')).toBe(true);
     expect(stored(storage!)).toEqual([]);
     expect(h.console.filter((l) => l.startsWith('record stored'))).toHaveLength(first.length);
   });
