@@ -25,6 +25,30 @@ const startStandIn = (dataDir: string): Promise<Serving> =>
 /** Switched off at the wall: no goodbye to anyone. */
 const kill = (service: Serving) => stop(service, 'SIGKILL');
 
+interface StandIn {
+  dataDir: string;
+  kill(): Promise<void>;
+  start(): Promise<void>;
+}
+
+/** Runs `body` with a stand-in of its own on a data folder of its own; both are gone afterwards. */
+async function withStandIn(name: string, body: (s: StandIn) => Promise<void>): Promise<void> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `aprendo-${name}-`));
+  let service = await startStandIn(dataDir);
+  try {
+    await body({
+      dataDir,
+      kill: () => kill(service),
+      start: async () => {
+        service = await startStandIn(dataDir);
+      },
+    });
+  } finally {
+    await kill(service).catch(() => {});
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 /** The records the service holds, in the order they came. */
 function arrived(dataDir: string): string[] {
   const store = openStore(dataDir);
@@ -60,11 +84,9 @@ async function startAndLeave(page: Page, scene: string, start: string, exit: str
 
 test('results made while the service is down arrive once it is back, each exactly once', async ({ page }) => {
   test.setTimeout(120_000);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aprendo-kept-'));
-  let service = await startStandIn(dataDir);
-  try {
+  await withStandIn('kept', async ({ dataDir, kill, start }) => {
     await open(page, 'PartesCaraAct2');
-    await kill(service);
+    await kill();
 
     // the child plays on: a puzzle finished, two exercises started and left
     await press(page, 'start');
@@ -76,7 +98,7 @@ test('results made while the service is down arrive once it is back, each exactl
     await expect.poll(() => kept(page)).toEqual(made);
 
     // the tablet is switched off and on again once the service is back: the game sends them at start-up
-    service = await startStandIn(dataDir);
+    await start();
     expect(arrived(dataDir)).toEqual([]);
     await page.reload();
     await waitRunning(page);
@@ -85,10 +107,10 @@ test('results made while the service is down arrive once it is back, each exactl
 
     // down again mid-session; back before the next exercise is left, whose reply brings the kept one along
     await page.evaluate((id) => window.__game!.vars.get('idJugador').set(id), PLAYER);
-    await kill(service);
+    await kill();
     const lost = await startAndLeave(page, 'NocionesEc2', 'start', 'btnSiguiente');
     await expect.poll(() => kept(page)).toEqual([lost]);
-    service = await startStandIn(dataDir);
+    await start();
     const next = await startAndLeave(page, 'EmocionesEc1', 'start', 'btnMenu');
     await expect.poll(() => arrived(dataDir), { timeout: 10_000 }).toEqual([...made, next, lost]);
     await expect.poll(() => kept(page)).toEqual([]);
@@ -99,17 +121,12 @@ test('results made while the service is down arrive once it is back, each exactl
     await waitRunning(page);
     await page.waitForTimeout(1_000);
     expect(arrived(dataDir)).toEqual([...made, next, lost]);
-  } finally {
-    await kill(service).catch(() => {});
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 });
 
 test('a record the service could not store, or that a proxy turned away, is kept and later arrives exactly once', async ({ page }) => {
   test.setTimeout(60_000);
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aprendo-kept-5xx-'));
-  const service = await startStandIn(dataDir);
-  try {
+  await withStandIn('kept-5xx', async ({ dataDir }) => {
     await open(page, 'Menu');
     const failing: Array<[number, string]> = [
       [500, '-1'],
@@ -133,10 +150,7 @@ test('a record the service could not store, or that a proxy turned away, is kept
     await waitRunning(page);
     await page.waitForTimeout(1_000);
     expect(arrived(dataDir).sort()).toEqual([...made].sort());
-  } finally {
-    await kill(service).catch(() => {});
-    fs.rmSync(dataDir, { recursive: true, force: true });
-  }
+  });
 });
 
 /** How each made record came through: the ones that never arrived, and the ones that arrived more than once. */
@@ -170,21 +184,19 @@ test.describe('two tabs of the game on one device', () => {
       test.setTimeout(240_000);
       // an older browser, or a page that is not a secure context
       if (!locks) await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined }));
-      const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aprendo-kept-tabs-'));
-      let service = await startStandIn(dataDir);
-      const made: string[] = [];
-      try {
+      await withStandIn('kept-tabs', async ({ dataDir, kill, start }) => {
+        const made: string[] = [];
         const tabs = [await context.newPage(), await context.newPage()];
         for (const tab of tabs) await open(tab, 'Menu');
         expect(await tabs[0]!.evaluate(() => 'locks' in navigator && navigator.locks !== undefined)).toBe(locks);
         for (let round = 1; round <= 3; round++) {
-          await kill(service);
+          await kill();
           for (const [i, tab] of tabs.entries()) {
             // a player of its own per tab and round, so that every record differs
             await tab.evaluate((id) => window.__game!.vars.get('idJugador').set(id), 700 + round * 10 + i);
             made.push((await startAndLeave(tab, 'NocionesEc1', 'start', 'btnSiguiente'))!);
           }
-          service = await startStandIn(dataDir);
+          await start();
           // the teacher reloads both tabs, one after the other
           for (const tab of tabs) {
             await tab.reload();
@@ -196,19 +208,14 @@ test.describe('two tabs of the game on one device', () => {
         // without locks a tab may take over the list of one still open, which then arrives twice: never not
         if (locks) expect(tally(made, dataDir)).toEqual({ lost: [], doubled: [] });
         else expect(tally(made, dataDir).lost).toEqual([]);
-      } finally {
-        await kill(service).catch(() => {});
-        fs.rmSync(dataDir, { recursive: true, force: true });
-      }
+      });
     });
   }
 
   test('two tabs started together over kept records send each of them once', async ({ context }) => {
     test.setTimeout(120_000);
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'aprendo-kept-together-'));
-    const service = await startStandIn(dataDir);
-    const made: string[] = [];
-    try {
+    await withStandIn('kept-together', async ({ dataDir }) => {
+      const made: string[] = [];
       for (let round = 1; round <= 3; round++) {
         const records = [`${PLAYER}:20:reconocimiento,${round},0,null`, `${PLAYER}:21:reconocimiento,${round},0,null`];
         made.push(...records);
@@ -222,9 +229,6 @@ test.describe('two tabs of the game on one device', () => {
       }
       console.log(`two tabs started together: ${made.length} kept`, JSON.stringify(tally(made, dataDir)));
       expect(tally(made, dataDir)).toEqual({ lost: [], doubled: [] });
-    } finally {
-      await kill(service).catch(() => {});
-      fs.rmSync(dataDir, { recursive: true, force: true });
-    }
+    });
   });
 });
