@@ -31,7 +31,8 @@ interface Kept {
  * Tabs: a tab writes only its own list, so no tab can write over a record of another. The lists of
  * tabs that are gone are taken over whole by the one tab that resends, under a lock shared by all
  * tabs, and sent by it alone. Without such locks, a tab takes over every other list once, at its
- * start-up: a tab still open then sends its own records too, so they may arrive twice, never not.
+ * start-up: two tabs started together, or a tab still open, may then send a record twice, never
+ * lose it.
  */
 export class KeptResults {
   private readonly list: Kept[] = [];
