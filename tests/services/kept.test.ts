@@ -189,6 +189,24 @@ describe('results that get no reply', () => {
     expect(h.console.filter((l) => l.startsWith('record stored'))).toHaveLength(first.length);
   });
 
+  it('a reply lost on its way back after the record was stored: the same request goes again, and the record arrives twice', () => {
+    const { h, service } = device();
+    const took: string[] = [];
+    service.answer = (req) => {
+      if (req.path !== 'save') return defaultResponder(req);
+      took.push(req.url);
+      if (took.length === 1) req.fail();
+      else return took.length;
+      return undefined;
+    };
+    leave(h, '12:20:reconocimiento,3,1,null');
+    signIn(h);
+    h.frame(10);
+    expect(took).toHaveLength(2);
+    expect(took[1]).toBe(took[0]);
+    expect(keptResults(h.game).waiting).toEqual([]);
+  });
+
   it('a resend that gets no reply stays where it was, and the round stops until the next reply', () => {
     const { h, service, storage } = device();
     service.up = false;
