@@ -18,6 +18,8 @@ const PORT = 8080;
 const KEPT_KEY = 'aprendo.resultados-pendientes';
 
 test.use({ baseURL: `http://${HOST}:${PORT}/`, viewport: { width: 1050, height: 600 } });
+// every test here has the stand-in on that one address: one after the other, never side by side
+test.describe.configure({ mode: 'default' });
 
 const startStandIn = (dataDir: string): Promise<Serving> =>
   spawnServing(['tests/e2e/standin.ts', HOST, String(PORT), dataDir], 'http', undefined, HOST);
