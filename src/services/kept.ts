@@ -30,16 +30,17 @@ interface Kept {
  *
  * Tabs: a tab writes only its own list, so no tab can write over a record of another. The lists of
  * tabs that are gone are taken over whole by the one tab that resends, under a lock shared by all
- * tabs, and sent by it alone. Without such locks, a tab takes over every other list once, at its
- * start-up: two tabs started together, or a tab still open, may then send a record twice, never
- * lose it.
+ * tabs, and sent by it alone. Without knowing which tabs are open (no Web Locks), a tab takes over
+ * every other list in its start-up round: a tab still open may then send a record a second time,
+ * never lose it.
  */
 export class KeptResults {
   private readonly list: Kept[] = [];
   private readonly inFlight = new Set<Kept>();
   private resending = false;
   private storageFailed = false;
-  private tookOver = false;
+  /** Whether the start-up round has been asked for: without knowing the open tabs, lists are taken only then. */
+  private startedUp = false;
   /** Lists taken over in this run, that a storage which would not remove them may still hold. */
   private readonly taken = new Set<string>();
   /** This tab's name, new at every start of the page. */
@@ -82,6 +83,8 @@ export class KeptResults {
   resend(): void {
     if (this.resending) return;
     this.resending = true;
+    const startUp = !this.startedUp;
+    this.startedUp = true;
     const round = (release: () => void) => {
       const end = () => {
         this.resending = false;
@@ -93,7 +96,7 @@ export class KeptResults {
         if (k) this.send(k, (letGo) => (letGo ? next() : end()));
         else end();
       };
-      this.takeOver(next);
+      this.takeOver(startUp, next);
     };
     if (!this.locks) round(() => {});
     else this.locks.tryHold(RESEND_LOCK, round, () => {
@@ -131,13 +134,11 @@ export class KeptResults {
   /**
    * The lists of tabs that are gone (closed, reloaded, a run before) become this tab's, ahead of
    * its own: written into its own list first, removed after, so a failure between sends a record
-   * twice at worst. Without knowing which tabs are open, only at start-up.
+   * twice at worst. Without knowing which tabs are open, only in the start-up round.
    */
-  private takeOver(then: () => void): void {
-    const first = !this.tookOver;
-    this.tookOver = true;
+  private takeOver(startUp: boolean, then: () => void): void {
     const withOpen = (open: ReadonlySet<string> | null) => {
-      if (!this.storage || (!open && !first)) return then();
+      if (!this.storage || (!open && !startUp)) return then();
       const taken: string[] = [];
       const keys: string[] = [];
       try {

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LEASE_MS, LEASE_SETTLE_MS, storageLocks } from '../../src/engine/browser/platform.ts';
 import { save } from '../../src/services/record.ts';
 import { loguear } from '../../src/services/signin.ts';
 import { startDictation } from '../../src/services/dictation.ts';
@@ -476,3 +477,72 @@ describe('tabs of the game open on one device', () => {
     expect(stored(storage)).toEqual([]);
   });
 });
+
+describe('leases in the storage, for browsers without Web Locks', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Tries the lock from a tab; says what became of it. */
+  function attempt(tab: ReturnType<typeof storageLocks>) {
+    const got = { working: false, busy: false, release: () => {} };
+    tab.tryHold(
+      'r',
+      (release) => {
+        got.working = true;
+        got.release = release;
+      },
+      () => {
+        got.busy = true;
+      },
+    );
+    return got;
+  }
+
+  it('one tab at a time; the next once it lets go', () => {
+    const storage = new FakeStorage();
+    const [a, b] = [storageLocks(storage), storageLocks(storage)];
+    const first = attempt(a);
+    const second = attempt(b);
+    vi.advanceTimersByTime(LEASE_SETTLE_MS);
+    expect([first.working, second.busy]).toEqual([true, true]);
+    // held for longer than a lease lasts: renewed
+    vi.advanceTimersByTime(3 * LEASE_MS);
+    expect(attempt(b).busy).toBe(true);
+    first.release();
+    const third = attempt(b);
+    vi.advanceTimersByTime(LEASE_SETTLE_MS);
+    expect(third.working).toBe(true);
+  });
+
+  it('two tabs that write their lease at once: only the one whose lease stayed goes on', () => {
+    const storage = new FakeStorage();
+    const [a, b] = [storageLocks(storage), storageLocks(storage)];
+    const first = attempt(a);
+    // the second tab had not yet seen the first one's lease when it wrote its own
+    storage.items.clear();
+    const second = attempt(b);
+    vi.advanceTimersByTime(LEASE_SETTLE_MS);
+    expect([first.working, first.busy, second.working, second.busy]).toEqual([false, true, true, false]);
+  });
+
+  it('a tab that is gone without letting go: its lease lapses', () => {
+    const storage = new FakeStorage();
+    attempt(storageLocks(storage));
+    vi.advanceTimersByTime(LEASE_SETTLE_MS);
+    // the tab is closed: its timers stop with it
+    vi.clearAllTimers();
+    const other = storageLocks(storage);
+    expect(attempt(other).busy).toBe(true);
+    vi.advanceTimersByTime(LEASE_MS);
+    const later = attempt(other);
+    vi.advanceTimersByTime(LEASE_SETTLE_MS);
+    expect(later.working).toBe(true);
+  });
+
+  it('a storage that takes nothing: the tab acts alone', () => {
+    const storage = new FakeStorage();
+    storage.failing = 'write';
+    expect(attempt(storageLocks(storage)).working).toBe(true);
+  });
+});
+

@@ -57,6 +57,71 @@ export function webLocks(): TabLocks | null {
   };
 }
 
+/** How long a lease in the storage lasts unless renewed, and how long a tab waits before it trusts its own. */
+export const LEASE_MS = 10_000;
+export const LEASE_SETTLE_MS = 250;
+
+/**
+ * Locks for browsers without the Web Locks API: a lease written into the origin's storage, trusted
+ * once it still names this tab a moment later, so that of two tabs writing at once only the one
+ * whose lease stayed goes on. Less sure than Web Locks (storage reaches other tabs a little late,
+ * a hidden tab's timers may let its lease lapse): what it guards must stay sound without it.
+ * Which tabs are open cannot be told this way.
+ */
+export function storageLocks(storage: DeviceStorage): TabLocks {
+  const me = Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
+  const key = (name: string) => `aprendo.cerrojo.${name}`;
+  const holder = (name: string): string | null => {
+    try {
+      const lease = JSON.parse(storage.getItem(key(name)) ?? 'null') as { tab?: unknown; until?: unknown } | null;
+      return typeof lease?.tab === 'string' && typeof lease.until === 'number' && lease.until > Date.now() ? lease.tab : null;
+    } catch {
+      return null;
+    }
+  };
+  const take = (name: string) => storage.setItem(key(name), JSON.stringify({ tab: me, until: Date.now() + LEASE_MS }));
+  return {
+    holdForLife() {},
+    tryHold(name, work, busy) {
+      const other = holder(name);
+      if (other !== null && other !== me) return busy();
+      try {
+        take(name);
+      } catch {
+        // a storage that takes nothing shares nothing either: this tab acts alone
+        return work(() => {});
+      }
+      setTimeout(() => {
+        if (holder(name) !== me) return busy();
+        const renew = setInterval(() => {
+          try {
+            take(name);
+          } catch {
+            // lapses on its own
+          }
+        }, LEASE_MS / 4);
+        let released = false;
+        work(() => {
+          if (released) return;
+          released = true;
+          clearInterval(renew);
+          try {
+            if (holder(name) === me) storage.removeItem(key(name));
+          } catch {
+            // lapses on its own
+          }
+        });
+      }, LEASE_SETTLE_MS);
+    },
+    names: (then) => then(null),
+  };
+}
+
+/** The locks this browser offers the game's tabs: Web Locks, else leases in the storage, else none. */
+export function tabLocks(storage: DeviceStorage | null): TabLocks | null {
+  return webLocks() ?? (storage ? storageLocks(storage) : null);
+}
+
 // The parts of the Web Speech API the game uses; not every TypeScript DOM library declares them.
 interface RecognitionResultEvent {
   results: ArrayLike<ArrayLike<{ transcript: string }>>;
