@@ -161,7 +161,7 @@ async function run(argv: string[]) {
         }
       });
     } else if (action === 'add') {
-      const player = store.addPlayer(name);
+      const player = store.addPlayer(name, { typeable: true });
       console.log(`added player ${player.id}: ${printable(player.name)}`);
     } else {
       const { player, records } = store.removePlayer(name);
