@@ -140,7 +140,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       return reply.code(500).send(NOT_STORED);
     }
     const cause = failureCause(e);
-    failures.note(`records not stored (${cause})`, () => request.log.error(`record not stored: ${cause}`));
+    failures.note(`records not stored (${cause})`, () => request.log.error(`record not stored in ${dataDir}: ${cause}`));
     return reply.code(503).send(NOT_STORED);
   }
 
