@@ -271,6 +271,20 @@ interface Args {
 const USAGE =
   'usage: npm run serve -- [--lan] [--port N] [--data DIR] [--allow-origin ORIGIN]... [--https [--cert FILE --key FILE]]';
 
+const HELP = `${USAGE}
+
+Serves the built game (${DEFAULT_STATIC_DIR}) and the service it calls, on one port.
+  --port N               listen on port N (default ${DEFAULT_PORT}); the game served here calls this same port
+  --lan                  answer the local network too (the tablets); without it only this computer
+  --data DIR             keep players, results and certificates in DIR (default ${DEFAULT_DATA_DIR})
+  --https                HTTPS instead of plain HTTP: tablets give speech only to secure pages
+  --cert FILE --key FILE with --https: your own certificate and its private key (PEM); without them
+                         one of its own is made and kept in the data folder
+  --allow-origin ORIGIN  also answer the game served from ORIGIN, as the address bar shows it
+                         (e.g. http://127.0.0.1:5173); may be given several times
+  --help                 this text
+Stop it with Ctrl+C.`;
+
 function parseArgs(argv: string[]): Args {
   const args: Args = { host: '127.0.0.1', port: DEFAULT_PORT, dataDir: DEFAULT_DATA_DIR, allowOrigins: [], https: false };
   const value = (i: number, what: string) => {
@@ -296,7 +310,7 @@ function parseArgs(argv: string[]): Args {
     else if (arg === '--cert') args.cert = path.resolve(value(++i, 'a certificate file (PEM)'));
     else if (arg === '--key') args.key = path.resolve(value(++i, 'a key file (PEM)'));
     else if (arg === '--help' || arg === '-h') {
-      console.log(USAGE);
+      console.log(HELP);
       process.exit(0);
     } else throw new Error(`unknown argument "${arg}"`);
   }
