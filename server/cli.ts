@@ -2,9 +2,11 @@
 //
 //   npm run player -- add NAME | list | remove NAME   [--data DIR]
 //   npm run results [-- --data DIR]
+//   npm run backup [-- FILE] [--data DIR]
 import { once } from 'node:events';
+import fs from 'node:fs';
 import path from 'node:path';
-import { DEFAULT_DATA_DIR } from './paths.ts';
+import { DEFAULT_DATA_DIR, givenPath } from './paths.ts';
 import { DataFolderError, folderError, isStoreFailure, openStore, PlayerError, type ResultRow } from './store.ts';
 import { printable } from './text.ts';
 import { ACTIVITIES } from '../src/services/record.ts';
@@ -14,6 +16,7 @@ const USAGE = `usage:
   npm run player -- list          list the players with their ids
   npm run player -- remove NAME   remove a player (their results are kept)
   npm run results                 print the stored result records, one row each
+  npm run backup [-- FILE]        copy the database to FILE (default service-DATE.sqlite here), safely while the service runs
 options: --data DIR (the service's data folder, default ${DEFAULT_DATA_DIR})`;
 
 /** Each exercise's name by its activity number. */
@@ -142,7 +145,7 @@ function parse(argv: string[]): { dataDir: string; words: string[] } {
     if (arg === '--data' || arg.startsWith('--data=')) {
       const value = arg === '--data' ? argv[++i] : arg.slice('--data='.length);
       if (!value) fail(`--data needs a folder\n${USAGE}`, 2);
-      dataDir = path.resolve(value);
+      dataDir = givenPath(value);
     } else if (arg === '--help' || arg === '-h') {
       console.log(USAGE);
       process.exit(0);
@@ -161,9 +164,15 @@ async function run(argv: string[]) {
   if (command === 'player' && (action === 'add' || action === 'remove') && name.trim() === '') {
     fail(`a name is needed\n${USAGE}`, 2);
   }
-  if (!(command === 'player' && ['add', 'list', 'remove'].includes(action ?? '')) && !(command === 'results' && !action)) {
+  if (
+    !(command === 'player' && ['add', 'list', 'remove'].includes(action ?? '')) &&
+    !(command === 'results' && !action) &&
+    !(command === 'backup' && rest.length === 0)
+  ) {
     fail(USAGE, 2);
   }
+  const backupFile = command === 'backup' ? givenPath(action ?? `service-${new Date().toISOString().slice(0, 19).replace(/[-:]/g, '').replace('T', '-')}.sqlite`) : '';
+  if (backupFile && fs.existsSync(backupFile)) fail(`${backupFile} already exists; name another file`);
 
   let store: ReturnType<typeof openStore>;
   try {
@@ -174,7 +183,10 @@ async function run(argv: string[]) {
   }
   console.log(`data: ${dataDir}`);
   try {
-    if (command === 'results') {
+    if (command === 'backup') {
+      await store.backup(backupFile);
+      console.log(`backed up to ${backupFile}`);
+    } else if (command === 'results') {
       await store.snapshot(async () => {
         if (empty(store.eachResult())) console.log('no records yet');
         else {

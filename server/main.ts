@@ -18,7 +18,7 @@ import { DataFolderError, failureCause, isStoreFailure, openStore, prepareDataFo
 import { loadCertificate } from './tls.ts';
 import { staticFiles } from './static.ts';
 import { heardMatches } from './text.ts';
-import { DEFAULT_DATA_DIR, DEFAULT_STATIC_DIR } from './paths.ts';
+import { DEFAULT_DATA_DIR, DEFAULT_STATIC_DIR, givenPath } from './paths.ts';
 // the game's own client names where it calls: one address for both sides
 import { SERVICE_PATH as PREFIX, SERVICE_PORT as DEFAULT_PORT } from '../src/services/client.ts';
 
@@ -300,15 +300,15 @@ function parseArgs(argv: string[]): Args {
       const port = Number(given);
       if (!/^\d+$/.test(given) || port > 65535) throw new Error(`--port needs a number from 0 to 65535, got "${given}"`);
       args.port = port;
-    } else if (arg === '--data') args.dataDir = path.resolve(value(++i, 'a folder'));
+    } else if (arg === '--data') args.dataDir = givenPath(value(++i, 'a folder'));
     else if (arg === '--allow-origin') {
       const given = value(++i, 'an origin such as http://127.0.0.1:5173');
       const origin = originOf(given);
       if (!origin) throw new Error(`--allow-origin needs an origin such as http://127.0.0.1:5173, got "${given}"`);
       args.allowOrigins.push(origin);
     } else if (arg === '--https') args.https = true;
-    else if (arg === '--cert') args.cert = path.resolve(value(++i, 'a certificate file (PEM)'));
-    else if (arg === '--key') args.key = path.resolve(value(++i, 'a key file (PEM)'));
+    else if (arg === '--cert') args.cert = givenPath(value(++i, 'a certificate file (PEM)'));
+    else if (arg === '--key') args.key = givenPath(value(++i, 'a key file (PEM)'));
     else if (arg === '--help' || arg === '-h') {
       console.log(HELP);
       process.exit(0);

@@ -391,6 +391,12 @@ export function openStore(dataDir: string) {
 
     snapshot,
 
+    /** A copy of the whole database in one consistent state, taken while others write; only this account may read it. */
+    async backup(to: string): Promise<void> {
+      fs.closeSync(fs.openSync(to, 'wx', 0o600));
+      await db.backup(to);
+    },
+
     close(): void {
       db.close();
     },

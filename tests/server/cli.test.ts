@@ -164,6 +164,24 @@ describe('command errors', () => {
   });
 });
 
+describe('backup command', () => {
+  it('copies the database while the service writes, holding every record answered before; never over a file', async () => {
+    const dataDir = tempDir('backup');
+    const server = await start(dataDir);
+    for (let i = 0; i < 50; i++) await request(server.port, service('save', [['dato', `1:${i}:acierto,1,0,null`]]));
+    const file = path.join(tempDir('backup-to'), 'copia.sqlite');
+    const run = cli(dataDir, 'backup', file);
+    expect([run.code, said(dataDir, run.out)]).toEqual([0, `backed up to ${file}`]);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    const copy = new Database(file, { readonly: true });
+    expect(copy.prepare('SELECT count(*) AS n FROM records').get()).toEqual({ n: 50 });
+    copy.close();
+    const again = cli(dataDir, 'backup', file);
+    expect([again.code, again.err.trim()]).toEqual([1, `${file} already exists; name another file`]);
+    await server.close();
+  });
+});
+
 describe('serve command', () => {
   it('listens on loopback, answers, and stops cleanly on SIGTERM', async () => {
     const { child, port, exited } = await serve(['--data', tempDir('serve')]);
