@@ -240,8 +240,22 @@ export function openStore(dataDir: string) {
     }
     if (now?.ino === opened.ino && now.dev === opened.dev) return;
     replaced = new FileReplacedError(`${file} was ${now ? 'replaced' : 'deleted'} while the service ran; restart the service`);
+    // The write-ahead log beside the file is still this database's: emptied, so that whoever
+    // opens the file now there does not read this one's pages into it.
+    try {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch {
+      // nothing more can be done for a file that is gone
+    }
     throw replaced;
   }
+  const watch = setInterval(() => {
+    try {
+      checkFile();
+    } catch {
+      // said when the next record comes
+    }
+  }, 1000).unref();
 
   const findByKeyStmt = db.prepare<[string], { id: number; name: string }>(
     'SELECT id, name FROM players WHERE name_key = ?',
@@ -294,9 +308,9 @@ export function openStore(dataDir: string) {
   const saveInFile = db.transaction((batch: readonly Incoming[], receivedAt: string): number[] =>
     batch.map((incoming) => saveOne(incoming, receivedAt)),
   );
-  /** Saved, and still in the file the data folder holds: checked before and after, so no answer names a lost record. */
+  /** Saved, and still in the file the data folder holds: checked after each write, so no answer names a lost record. */
   function saveAll(batch: readonly Incoming[], receivedAt: string): number[] {
-    checkFile();
+    if (replaced) throw replaced;
     const ids = saveInFile.immediate(batch, receivedAt);
     checkFile();
     return ids;
@@ -398,6 +412,12 @@ export function openStore(dataDir: string) {
     },
 
     close(): void {
+      clearInterval(watch);
+      try {
+        checkFile();
+      } catch {
+        // emptied its log: closing does no harm to the file now in its place
+      }
       db.close();
     },
   };

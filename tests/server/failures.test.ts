@@ -34,51 +34,55 @@ const notStoredLines = (lines: string[]) => lines.filter((l) => l.includes('reco
 const root = process.getuid?.() === 0;
 
 describe('a full disk', () => {
-  // a small disk of the test's own: needs root, and is skipped where it cannot be mounted
-  const disk = tempDir('full');
-  const mounted = root && spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', disk]).status === 0;
-
-  it.runIf(mounted)('answers 503 and no number until space is freed, then stores each record once', async () => {
-    const dataDir = path.join(disk, 'datos');
-    const { lines, log } = logger();
-    const server = await start(dataDir, undefined, { log });
+  it('answers 503 and no number until space is freed, then stores each record once', async (ctx) => {
+    // a small disk of the test's own: needs root, and is skipped where it cannot be mounted
+    const disk = tempDir('full');
+    if (!root || spawnSync('mount', ['-t', 'tmpfs', '-o', 'size=2m', 'tmpfs', disk]).status !== 0) return ctx.skip();
     try {
-      expect(await save(server.port, '2:1:')).toEqual({ status: 200, body: 1 });
-      // fill what is left
-      const filler = path.join(disk, 'relleno');
-      const fd = fs.openSync(filler, 'w');
-      try {
-        for (;;) fs.writeSync(fd, Buffer.alloc(64 * 1024));
-      } catch (e) {
-        expect((e as NodeJS.ErrnoException).code).toBe('ENOSPC');
-      }
-      fs.closeSync(fd);
-      // space SQLite already holds may take a few; every record after that is refused
-      const answers: { dato: string; status: number; body: unknown }[] = [];
-      for (let n = 0; n < 400 && !answers.some((a) => a.status >= 500); n++) {
-        const dato = `2:${n + 2}:${'acierto,1,0,null;'.repeat(40)}acierto,1,0,null`;
-        answers.push({ dato, ...(await save(server.port, dato)) });
-      }
-      const failed = answers.filter((a) => a.status !== 200);
-      expect(failed.length).toBeGreaterThan(0);
-      for (const a of failed) expect([a.status, a.body]).toEqual([503, NOT_STORED]);
-      expect(notStoredLines(lines)[0]).toMatch(/record not stored in .*: the disk is full/);
-
-      fs.rmSync(filler);
-      // the game sends what it kept again
-      for (const a of failed) expect((await save(server.port, a.dato)).status).toBe(200);
-      await server.close();
-      const raws = stored(dataDir);
-      for (const a of answers) expect(raws.filter((r) => r === a.dato)).toHaveLength(1);
+      await fillAndFree(disk);
     } finally {
-      await server.close();
+      expect(spawnSync('umount', [disk]).status).toBe(0);
     }
   }, 30_000);
-
-  it.runIf(mounted)('unmounts its disk', () => {
-    expect(spawnSync('umount', [disk]).status).toBe(0);
-  });
 });
+
+/** A disk filled while the service runs, then given space again. */
+async function fillAndFree(disk: string): Promise<void> {
+  const dataDir = path.join(disk, 'datos');
+  const { lines, log } = logger();
+  const server = await start(dataDir, undefined, { log });
+  try {
+    expect(await save(server.port, '2:1:')).toEqual({ status: 200, body: 1 });
+    // fill what is left
+    const filler = path.join(disk, 'relleno');
+    const fd = fs.openSync(filler, 'w');
+    try {
+      for (;;) fs.writeSync(fd, Buffer.alloc(64 * 1024));
+    } catch (e) {
+      expect((e as NodeJS.ErrnoException).code).toBe('ENOSPC');
+    }
+    fs.closeSync(fd);
+    // space SQLite already holds may take a few; every record after that is refused
+    const answers: { dato: string; status: number; body: unknown }[] = [];
+    for (let n = 0; n < 400 && !answers.some((a) => a.status >= 500); n++) {
+      const dato = `2:${n + 2}:${'acierto,1,0,null;'.repeat(40)}acierto,1,0,null`;
+      answers.push({ dato, ...(await save(server.port, dato)) });
+    }
+    const failed = answers.filter((a) => a.status !== 200);
+    expect(failed.length).toBeGreaterThan(0);
+    for (const a of failed) expect([a.status, a.body]).toEqual([503, NOT_STORED]);
+    expect(notStoredLines(lines)[0]).toMatch(/record not stored in .*: the disk is full/);
+
+    fs.rmSync(filler);
+    // the game sends what it kept again
+    for (const a of failed) expect((await save(server.port, a.dato)).status).toBe(200);
+    await server.close();
+    const raws = stored(dataDir);
+    for (const a of answers) expect(raws.filter((r) => r === a.dato)).toHaveLength(1);
+  } finally {
+    await server.close();
+  }
+}
 
 describe('a damaged database', () => {
   it('answers 503 and no number, and says so in the log', async () => {
@@ -107,6 +111,13 @@ describe('a damaged database', () => {
   });
 });
 
+/** Another database moved in over the service's file, as a copy of an empty class would be. */
+function replace(dataDir: string): void {
+  const other = tempDir('other');
+  openStore(other).close();
+  fs.renameSync(path.join(other, DB_FILE), path.join(dataDir, DB_FILE));
+}
+
 describe('the database file taken away while the service runs', () => {
   const cases: [string, (dataDir: string) => void, RegExp][] = [
     [
@@ -116,16 +127,10 @@ describe('the database file taken away while the service runs', () => {
       },
       /was deleted while the service ran/,
     ],
-    [
-      'replaced by another database',
-      (dataDir) => {
-        const other = tempDir('other');
-        openStore(other).close();
-        fs.renameSync(path.join(other, DB_FILE), path.join(dataDir, DB_FILE));
-      },
-      /was replaced while the service ran/,
-    ],
+    ['replaced by another database', (dataDir) => replace(dataDir), /was replaced while the service ran/],
     ['deleted with its folder', (dataDir) => fs.rmSync(dataDir, { recursive: true }), /was deleted while the service ran/],
+    // what the old file's log holds must not end up in the next file
+    ['deleted, its log left beside', (dataDir) => fs.rmSync(path.join(dataDir, DB_FILE)), /was deleted while the service ran/],
   ];
 
   it.each(cases)('%s: later saves get 503 and no number, one log line a second names why; after a restart each arrives once', async (_, takeAway, why) => {
@@ -143,8 +148,26 @@ describe('the database file taken away while the service runs', () => {
     const second = await start(dataDir);
     for (const dato of kept) expect((await save(second.port, dato)).status).toBe(200);
     await second.close();
-    const raws = stored(dataDir);
-    for (const dato of kept) expect(raws.filter((r) => r === dato)).toHaveLength(1);
+    // the file now in place holds what was sent to it, each once, and nothing of the old one
+    expect(stored(dataDir).sort()).toEqual([...kept].sort());
+    const db = new Database(path.join(dataDir, DB_FILE), { readonly: true });
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    db.close();
+  });
+  it('a command run on a file put in its place a second later, with no save in between, finds it sound and its own', async () => {
+    const dataDir = tempDir('taken-quiet');
+    const server = await start(dataDir);
+    for (let i = 0; i < 20; i++) expect((await save(server.port, `4:${i}:acierto,1,0,null`)).status).toBe(200);
+    replace(dataDir);
+    await new Promise((r) => setTimeout(r, 1500));
+    const fresh = openStore(dataDir);
+    fresh.addPlayer('Luis');
+    expect([fresh.results().length, fresh.listPlayers().map((p) => p.name)]).toEqual([0, ['Ana', 'Luis']]);
+    fresh.close();
+    await server.close();
+    const db = new Database(path.join(dataDir, DB_FILE), { readonly: true });
+    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+    db.close();
   });
 });
 
