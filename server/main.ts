@@ -164,11 +164,11 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     }
     const origin = judgeOrigin(request.headers, ownOrigin(request), allowed, !path.startsWith(PREFIX));
     if (!origin.ok) {
-      request.log.warn(`refused: ${origin.why}`);
+      budget.note('requests from other sites refused', () => request.log.warn(`refused: ${origin.why}`));
       return reply.code(403).send(fallback ?? { error: 'refused: the request comes from another site' });
     }
     if (url.length > MAX_URL_LENGTH) {
-      request.log.warn({ length: url.length }, 'request target too long');
+      budget.note('requests too long refused', () => request.log.warn({ length: url.length }, 'request target too long'));
       return reply.code(414).send(fallback ?? { error: 'URI too long' });
     }
     if (fallback !== undefined && request.method !== 'GET') {

@@ -165,6 +165,8 @@ describe('every form of a request, handled alike', () => {
 
 describe('the log', () => {
   it(`cuts every line to ${MAX_LOG_LINE} characters`, async () => {
+    // past the second in which the refusals above had their few lines
+    await new Promise((r) => setTimeout(r, 1100));
     logged.length = 0;
     await request(port, service('save', [['dato', `12:20:${'reconocimiento,1,1,null;'.repeat(150)}`]]));
     await request(port, service('save', [['dato', '1:1:'.repeat(900)]]));
