@@ -158,7 +158,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     if (!ownHost(request.headers.host)) {
       // a page of another site under a name made to point here
       budget.note('requests for other hosts refused', () =>
-        request.log.warn(`refused: Host ${JSON.stringify(String(request.headers.host).slice(0, 80))} does not name this computer (if it does, name it with --allow-origin)`),
+        request.log.warn(`refused: Host ${JSON.stringify(String(request.headers.host).slice(0, 40))} does not name this computer (if it does, name it with --allow-origin)`),
       );
       return reply.code(403).send(fallback ?? { error: 'refused: the request names another host' });
     }
