@@ -2,18 +2,25 @@
 //
 //   npm run player -- add NAME | list | remove NAME   [--data DIR]
 //   npm run results [-- --data DIR]
+//   npm run backup [-- FILE] [--data DIR]
 import { once } from 'node:events';
+import fs from 'node:fs';
 import path from 'node:path';
-import { DEFAULT_DATA_DIR } from './paths.ts';
-import { DataFolderError, openStore, PlayerError, type ResultRow } from './store.ts';
+import { DEFAULT_DATA_DIR, givenPath } from './paths.ts';
+import { DataFolderError, folderError, isStoreFailure, openStore, PlayerError, type ResultRow } from './store.ts';
 import { printable } from './text.ts';
+import { ACTIVITIES } from '../src/services/record.ts';
 
 const USAGE = `usage:
   npm run player -- add NAME      add a player (the name the child types to sign in)
   npm run player -- list          list the players with their ids
   npm run player -- remove NAME   remove a player (their results are kept)
-  npm run results                 print the stored result records
+  npm run results                 print the stored result records, one row each
+  npm run backup [-- FILE]        copy the database to FILE (default service-DATE.sqlite here), safely while the service runs
 options: --data DIR (the service's data folder, default ${DEFAULT_DATA_DIR})`;
+
+/** Each exercise's name by its activity number. */
+const EXERCISES = new Map(Object.entries(ACTIVITIES).map(([name, a]) => [a.number, name]));
 
 function fail(message: string, code = 1): never {
   console.error(message);
@@ -91,45 +98,81 @@ function* mapped<T>(rows: Iterable<T>, cells: (row: T) => string[]): Generator<s
 
 const show = (v: number | string | null) => (v === null ? '' : printable(String(v)));
 
-function resultCells(r: ResultRow): string[] {
-  const kind = r.state === 'ok' ? (r.kind ?? '') : `(${r.state})`;
-  // Inside an entry a missing count is the record's own "null".
-  const count = (v: number | null) => (r.kind === null ? '' : v === null ? 'null' : String(v));
+const activityName = (n: number | null) => (n === null ? '' : EXERCISES.has(n) ? `${n} ${EXERCISES.get(n)}` : String(n));
+
+/** One row for each record, whatever number of entries it has: an entry's cells side by side, " / " between. */
+function* recordRows(rows: Iterable<ResultRow>): Generator<string[]> {
+  let record: ResultRow[] = [];
+  for (const row of rows) {
+    if (record.length > 0 && record[0]!.recordId !== row.recordId) {
+      yield recordCells(record);
+      record = [];
+    }
+    record.push(row);
+  }
+  if (record.length > 0) yield recordCells(record);
+}
+
+function recordCells(entries: ResultRow[]): string[] {
+  const r = entries[0]!;
+  const each = (cell: (e: ResultRow) => string) => {
+    const cells = entries.filter((e) => e.kind !== null).map(cell);
+    // "null" in the record is an empty cell
+    return cells.every((c) => c === '') ? '' : cells.join(' / ');
+  };
   return [
+    String(r.recordId),
     localTime(r.receivedAt),
     show(r.playerId),
     show(r.playerName),
-    show(r.activity),
-    kind,
-    count(r.hits),
-    count(r.misses),
-    count(r.items),
+    activityName(r.activity),
+    r.state === 'ok' ? each((e) => e.kind!) : `(${r.state})`,
+    each((e) => show(e.hits)),
+    each((e) => show(e.misses)),
+    each((e) => show(e.items)),
     printable(r.raw),
   ];
 }
 
-async function run(argv: string[]) {
+const RESULT_HEADER = ['record', 'received by the service', 'player', 'name', 'activity', 'kind', 'hits', 'misses', 'items', 'raw'];
+
+/** The words and the data folder of a command line; unknown options are refused. */
+function parse(argv: string[]): { dataDir: string; words: string[] } {
   let dataDir = DEFAULT_DATA_DIR;
   const words: string[] = [];
   for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === '--data') {
-      const value = argv[++i];
+    const arg = argv[i]!;
+    if (arg === '--data' || arg.startsWith('--data=')) {
+      const value = arg === '--data' ? argv[++i] : arg.slice('--data='.length);
       if (!value) fail(`--data needs a folder\n${USAGE}`, 2);
-      dataDir = path.resolve(value);
-    } else if (argv[i] === '--help' || argv[i] === '-h') {
+      dataDir = givenPath(value);
+    } else if (arg === '--help' || arg === '-h') {
       console.log(USAGE);
-      return;
-    } else words.push(argv[i]!);
+      process.exit(0);
+    } else if (arg.startsWith('-')) {
+      fail(`unknown option "${printable(arg)}"\n${USAGE}`, 2);
+    } else words.push(arg);
   }
+  return { dataDir, words };
+}
+
+async function run(argv: string[]) {
+  const { dataDir, words } = parse(argv);
   const [command, action, ...rest] = words;
   const name = rest.join(' ');
 
   if (command === 'player' && (action === 'add' || action === 'remove') && name.trim() === '') {
     fail(`a name is needed\n${USAGE}`, 2);
   }
-  if (!(command === 'player' && ['add', 'list', 'remove'].includes(action ?? '')) && !(command === 'results' && !action)) {
+  if (
+    !(command === 'player' && ['add', 'list', 'remove'].includes(action ?? '')) &&
+    !(command === 'results' && !action) &&
+    !(command === 'backup' && rest.length === 0)
+  ) {
     fail(USAGE, 2);
   }
+  const backupFile = command === 'backup' ? givenPath(action ?? `service-${new Date().toISOString().slice(0, 19).replace(/[-:]/g, '').replace('T', '-')}.sqlite`) : '';
+  if (backupFile && fs.existsSync(backupFile)) fail(`${backupFile} already exists; name another file`);
 
   let store: ReturnType<typeof openStore>;
   try {
@@ -138,13 +181,16 @@ async function run(argv: string[]) {
     if (e instanceof DataFolderError) fail(e.message);
     throw e;
   }
+  console.log(`data: ${dataDir}`);
   try {
-    if (command === 'results') {
+    if (command === 'backup') {
+      await store.backup(backupFile);
+      console.log(`backed up to ${backupFile}`);
+    } else if (command === 'results') {
       await store.snapshot(async () => {
         if (empty(store.eachResult())) console.log('no records yet');
         else {
-          const header = ['time', 'player', 'name', 'activity', 'kind', 'hits', 'misses', 'items', 'raw'];
-          await table(header, () => mapped(store.eachResult(), resultCells));
+          await table(RESULT_HEADER, () => recordRows(store.eachResult()));
         }
         const { malformed, undecodable } = store.refused();
         if (malformed + undecodable > 0) {
@@ -161,14 +207,18 @@ async function run(argv: string[]) {
         }
       });
     } else if (action === 'add') {
-      const player = store.addPlayer(name);
+      const player = store.addPlayer(name, { typeable: true });
       console.log(`added player ${player.id}: ${printable(player.name)}`);
     } else {
       const { player, records } = store.removePlayer(name);
-      console.log(`removed player ${player.id}: ${printable(player.name)} (${records} result records kept under id ${player.id})`);
+      console.log(
+        `removed player ${player.id}: ${printable(player.name)} (${records} result records kept under id ${player.id} and this name)`,
+      );
     }
   } catch (e) {
     if (e instanceof PlayerError) fail(e.message);
+    // a damaged database, a full disk: one line, as when it cannot be opened
+    if (isStoreFailure(e)) fail(folderError(dataDir, e).message);
     throw e;
   } finally {
     store.close();

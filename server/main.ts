@@ -2,7 +2,7 @@
 // and result upload under /Zunaleo/rs/usuario/, plus the built game at "/".
 //
 //   npm run serve -- [--lan] [--port N] [--data DIR] [--allow-origin ORIGIN]... [--https [--cert FILE --key FILE]]
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
@@ -11,12 +11,14 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { recordWriter } from './batch.ts';
 import { judgeOrigin, normalTarget, originOf } from './guard.ts';
+import { hostGuard } from './hosts.ts';
+import { lineBudget } from './loglimit.ts';
 import { parseQuery, type Query, type QueryValue } from './query.ts';
-import { DataFolderError, openStore, prepareDataFolder } from './store.ts';
+import { DataFolderError, failureCause, isStoreFailure, openStore, prepareDataFolder } from './store.ts';
 import { loadCertificate } from './tls.ts';
 import { staticFiles } from './static.ts';
 import { heardMatches } from './text.ts';
-import { DEFAULT_DATA_DIR, DEFAULT_STATIC_DIR } from './paths.ts';
+import { DEFAULT_DATA_DIR, DEFAULT_STATIC_DIR, givenPath } from './paths.ts';
 // the game's own client names where it calls: one address for both sides
 import { SERVICE_PATH as PREFIX, SERVICE_PORT as DEFAULT_PORT } from '../src/services/client.ts';
 
@@ -34,6 +36,17 @@ const FALLBACKS = new Map<string, unknown>([
   [`${PREFIX}validar`, false],
   [`${PREFIX}save`, -1],
 ]);
+
+const SAVE = `${PREFIX}save`;
+
+/**
+ * A record the service could not store is answered with this and no number: -1 would tell the
+ * game the record was refused for its form, and the game would let it go.
+ */
+export const NOT_STORED = { error: 'not stored' };
+
+/** Lines of one kind written a second, past which they are only counted. */
+export const LOG_LINES_PER_SECOND = 5;
 
 export interface ServerOptions {
   dataDir?: string;
@@ -94,6 +107,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   const dataDir = options.dataDir ?? DEFAULT_DATA_DIR;
   const staticDir = options.staticDir ?? DEFAULT_STATIC_DIR;
   const allowed = new Set((options.allowOrigins ?? []).map((o) => originOf(o) ?? o));
+  const ownHost = hostGuard([...allowed]);
   const store = openStore(dataDir);
   const writer = recordWriter(store);
   // Node answers a request without Host with a bare 400 of its own; ours are read like any other.
@@ -114,22 +128,47 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     },
   });
 
+  // a flood of refused records, or of saves on a full disk, writes a few lines a second
+  const budget = lineBudget(LOG_LINES_PER_SECOND, (kind, held) => app.log.warn(`${held} more ${kind} in the last second`));
+  // how a store failure is said: once for each cause, then counted
+  const failures = lineBudget(1, (kind, held) => app.log.error(`${held} more ${kind} in the last second`));
+
+  /** A record that could not be stored: 503, no number, so the game keeps it and sends it again. */
+  function notStored(request: FastifyRequest, reply: FastifyReply, e: unknown) {
+    if (!isStoreFailure(e)) {
+      request.log.error(e);
+      return reply.code(500).send(NOT_STORED);
+    }
+    const cause = failureCause(e);
+    failures.note(`records not stored (${cause})`, () => request.log.error(`record not stored in ${dataDir}: ${cause}`));
+    return reply.code(503).send(NOT_STORED);
+  }
+
   app.addHook('onClose', async () => {
     writer.flush();
     store.close();
+    budget.flush();
+    failures.flush();
   });
 
   app.addHook('onRequest', async (request, reply) => {
     const url = request.raw.url ?? '';
     const path = pathOf(url);
     const fallback = FALLBACKS.get(path);
+    if (!ownHost(request.headers.host)) {
+      // a page of another site under a name made to point here
+      budget.note('requests for other hosts refused', () =>
+        request.log.warn(`refused: Host ${JSON.stringify(String(request.headers.host).slice(0, 40))} does not name this computer (if it does, name it with --allow-origin)`),
+      );
+      return reply.code(403).send(fallback ?? { error: 'refused: the request names another host' });
+    }
     const origin = judgeOrigin(request.headers, ownOrigin(request), allowed, !path.startsWith(PREFIX));
     if (!origin.ok) {
-      request.log.warn(`refused: ${origin.why}`);
+      budget.note('requests from other sites refused', () => request.log.warn(`refused: ${origin.why}`));
       return reply.code(403).send(fallback ?? { error: 'refused: the request comes from another site' });
     }
     if (url.length > MAX_URL_LENGTH) {
-      request.log.warn({ length: url.length }, 'request target too long');
+      budget.note('requests too long refused', () => request.log.warn({ length: url.length }, 'request target too long'));
       return reply.code(414).send(fallback ?? { error: 'URI too long' });
     }
     if (fallback !== undefined && request.method !== 'GET') {
@@ -149,12 +188,13 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const fallback = FALLBACKS.get(pathOf(request.raw.url ?? ''));
+    const path = pathOf(request.raw.url ?? '');
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500 && path === SAVE) return notStored(request, reply, error);
     if (status >= 500) request.log.error(error);
     else request.log.warn({ err: error.message }, 'bad request');
     // the status's own words: an error's message may repeat what the request sent
-    return reply.code(status).send(fallback ?? { error: STATUS_CODES[status] ?? 'error' });
+    return reply.code(status).send(FALLBACKS.get(path) ?? { error: STATUS_CODES[status] ?? 'error' });
   });
 
   const service = { exposeHeadRoute: false };
@@ -183,17 +223,22 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     return reply.send(heardMatches(heard.value, expected.value));
   });
 
-  app.get(`${PREFIX}save`, service, async (request, reply) => {
+  app.get(SAVE, service, async (request, reply) => {
     const dato = read(request.query as Query, 'dato');
     if (!dato.ok) {
-      request.log.warn(dato.why);
-      // only counted: a refused record is not kept
-      if (dato.given) await writer.save({ undecodable: true });
+      budget.note('records refused', () => request.log.warn(dato.why));
+      // only counted: a refused record is not kept, so a count that cannot be written is no loss
+      if (dato.given) await writer.save({ undecodable: true }).catch(() => -1);
       return reply.code(400).send(-1);
     }
-    const id = await writer.save(dato.value);
+    let id: number;
+    try {
+      id = await writer.save(dato.value);
+    } catch (e) {
+      return notStored(request, reply, e);
+    }
     if (id < 0) {
-      request.log.warn({ dato: dato.value.slice(0, 60) }, 'malformed record refused');
+      budget.note('records refused', () => request.log.warn({ dato: dato.value.slice(0, 60) }, 'malformed record refused'));
       return reply.code(400).send(-1);
     }
     return reply.send(id);
@@ -226,6 +271,20 @@ interface Args {
 const USAGE =
   'usage: npm run serve -- [--lan] [--port N] [--data DIR] [--allow-origin ORIGIN]... [--https [--cert FILE --key FILE]]';
 
+const HELP = `${USAGE}
+
+Serves the built game (${DEFAULT_STATIC_DIR}) and the service it calls, on one port.
+  --port N               listen on port N (default ${DEFAULT_PORT}); the game served here calls this same port
+  --lan                  answer the local network too (the tablets); without it only this computer
+  --data DIR             keep players, results and certificates in DIR (default ${DEFAULT_DATA_DIR})
+  --https                HTTPS instead of plain HTTP: tablets give speech only to secure pages
+  --cert FILE --key FILE with --https: your own certificate and its private key (PEM); without them
+                         one of its own is made and kept in the data folder
+  --allow-origin ORIGIN  also answer the game served from ORIGIN, as the address bar shows it
+                         (e.g. http://127.0.0.1:5173); may be given several times
+  --help                 this text
+Stop it with Ctrl+C.`;
+
 function parseArgs(argv: string[]): Args {
   const args: Args = { host: '127.0.0.1', port: DEFAULT_PORT, dataDir: DEFAULT_DATA_DIR, allowOrigins: [], https: false };
   const value = (i: number, what: string) => {
@@ -241,17 +300,17 @@ function parseArgs(argv: string[]): Args {
       const port = Number(given);
       if (!/^\d+$/.test(given) || port > 65535) throw new Error(`--port needs a number from 0 to 65535, got "${given}"`);
       args.port = port;
-    } else if (arg === '--data') args.dataDir = path.resolve(value(++i, 'a folder'));
+    } else if (arg === '--data') args.dataDir = givenPath(value(++i, 'a folder'));
     else if (arg === '--allow-origin') {
       const given = value(++i, 'an origin such as http://127.0.0.1:5173');
       const origin = originOf(given);
       if (!origin) throw new Error(`--allow-origin needs an origin such as http://127.0.0.1:5173, got "${given}"`);
       args.allowOrigins.push(origin);
     } else if (arg === '--https') args.https = true;
-    else if (arg === '--cert') args.cert = path.resolve(value(++i, 'a certificate file (PEM)'));
-    else if (arg === '--key') args.key = path.resolve(value(++i, 'a key file (PEM)'));
+    else if (arg === '--cert') args.cert = givenPath(value(++i, 'a certificate file (PEM)'));
+    else if (arg === '--key') args.key = givenPath(value(++i, 'a key file (PEM)'));
     else if (arg === '--help' || arg === '-h') {
-      console.log(USAGE);
+      console.log(HELP);
       process.exit(0);
     } else throw new Error(`unknown argument "${arg}"`);
   }

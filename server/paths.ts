@@ -8,3 +8,8 @@ export const DEFAULT_DATA_DIR = path.join(REPO, 'data');
 
 /** The built game. */
 export const DEFAULT_STATIC_DIR = path.join(REPO, 'dist');
+
+/** A path given on the command line, from the folder it was typed in (npm runs scripts from the checkout). */
+export function givenPath(p: string): string {
+  return path.resolve(process.env.INIT_CWD ?? process.cwd(), p);
+}

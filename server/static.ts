@@ -6,8 +6,9 @@ import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import fs from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { percentDecode } from './query.ts';
+import { SERVED_BY_SERVICE } from '../src/shell/settings.ts';
 
 export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -86,6 +87,37 @@ async function resolveFile(root: string, urlPath: string): Promise<{ root: strin
   }
 }
 
+const MARK = `<meta name="${SERVED_BY_SERVICE}" content="">`;
+
+/** The page with the mark that says it came from the stand-in: after `<head>`, else after the doctype, else first. */
+export function markPage(html: string): string {
+  const at = /<head(\s[^>]*)?>/i.exec(html) ?? /^\s*<!doctype[^>]*>/i.exec(html);
+  const i = at ? at.index + at[0].length : 0;
+  return html.slice(0, i) + MARK + html.slice(i);
+}
+
+/**
+ * The game's own page, marked so that it calls this same stand-in whatever port it listens on.
+ * Revalidated by its file's size and time, as the other files are.
+ */
+async function sendPage(request: FastifyRequest, reply: FastifyReply, file: string) {
+  const stat = await fs.promises.stat(file);
+  const etag = `W/"${stat.size.toString(16)}-${Math.floor(stat.mtimeMs).toString(16)}-m"`;
+  const modified = new Date(Math.floor(stat.mtimeMs / 1000) * 1000);
+  reply
+    .header('Content-Type', CONTENT_TYPES['.html']!)
+    .header('X-Content-Type-Options', 'nosniff')
+    .header('Cache-Control', CACHE_REVALIDATE)
+    .header('ETag', etag)
+    .header('Last-Modified', modified.toUTCString());
+  const match = request.headers['if-none-match'];
+  const since = Date.parse(request.headers['if-modified-since'] ?? '');
+  if (match !== undefined ? match.split(',').some((t) => t.trim() === etag) : !Number.isNaN(since) && since >= modified.getTime()) {
+    return reply.code(304).send();
+  }
+  return reply.send(markPage(await fs.promises.readFile(file, 'utf8')));
+}
+
 /** Serves the folder at "/"; register it without fastify-plugin so compression stays with these routes. */
 export async function staticFiles(app: FastifyInstance, opts: { root: string }) {
   await app.register(compress, {
@@ -122,6 +154,7 @@ export async function staticFiles(app: FastifyInstance, opts: { root: string }) 
     const q = url.indexOf('?');
     const found = await resolveFile(opts.root, q < 0 ? url : url.slice(0, q));
     if (!found) return notFound(reply);
+    if (found.rel === 'index.html') return sendPage(request, reply, path.join(found.root, found.rel));
     return reply.sendFile(found.rel, found.root);
   });
 }

@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { nameKey } from './text.ts';
 import { parseRecord } from './record.ts';
+import { KEYS, MAX_NAME } from '../src/shell/keyboard.ts';
 
 export const DB_FILE = 'service.sqlite';
 
@@ -40,6 +41,18 @@ export interface ResultRow {
 
 export class PlayerError extends Error {}
 
+/** What a name folds to, character by character, when typed on the sign-in keyboard (letters, ñ, digits, space). */
+const TYPEABLE = new Set([' ', ...KEYS.flatMap((k) => ('char' in k.action ? [...nameKey(k.action.char)] : []))]);
+
+/** Characters of a name that no child can type on the sign-in keyboard, each once. */
+export function untypeable(name: string): string[] {
+  return [...new Set([...nameKey(name)].filter((c) => !TYPEABLE.has(c)))].map((c) => {
+    // the name as written holds the character before folding; show that one
+    const shown = [...name.normalize('NFC')].find((o) => nameKey(o) === c || nameKey(o).includes(c));
+    return shown ?? c;
+  });
+}
+
 const SCHEMA = `
 CREATE TABLE players (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -65,6 +78,15 @@ CREATE TABLE entries (
   PRIMARY KEY (record_id, position)
 );
 CREATE INDEX records_player ON records (player_id);
+`;
+
+// A removed player's name stays beside their results.
+const REMOVED = `
+CREATE TABLE removed_players (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL,
+  removed_at TEXT NOT NULL
+);
 `;
 
 // Refused records are only counted: a flood of them must not fill the disk.
@@ -97,25 +119,60 @@ const CAUSES: Record<string, string> = {
   SQLITE_CANTOPEN: `${DB_FILE} in it cannot be opened`,
 };
 
-function folderError(dataDir: string, e: unknown): DataFolderError {
+/** The database file is no longer the one the store opened: it was deleted or replaced. */
+export class FileReplacedError extends Error {
+  code = 'REPLACED';
+}
+
+/** Why the data folder or its database failed, in a few words. */
+export function failureCause(e: unknown): string {
   const code = String((e as { code?: unknown }).code ?? '');
-  const cause =
+  if (e instanceof FileReplacedError) return e.message;
+  if (code.startsWith('SQLITE_CORRUPT')) return CAUSES.SQLITE_CORRUPT!;
+  return (
     CAUSES[code] ??
-    (code.startsWith('SQLITE_READONLY') ? 'it cannot be written' : code.startsWith('SQLITE_IOERR') ? 'the disk failed' : (e as Error).message);
-  return new DataFolderError(`cannot use the data folder ${dataDir}: ${cause}`);
+    (code.startsWith('SQLITE_READONLY') ? 'it cannot be written' : code.startsWith('SQLITE_IOERR') ? 'the disk failed' : (e as Error).message)
+  );
+}
+
+/** Whether an error is the database's or the disk's (not a fault of the program). */
+export function isStoreFailure(e: unknown): boolean {
+  const code = String((e as { code?: unknown }).code ?? '');
+  return e instanceof FileReplacedError || code.startsWith('SQLITE_') || code in CAUSES;
+}
+
+export function folderError(dataDir: string, e: unknown): DataFolderError {
+  return new DataFolderError(`cannot use the data folder ${dataDir}: ${failureCause(e)}`);
+}
+
+/** The files of the data folder that hold children's names or the certificate's keys. */
+const PRIVATE_FILES = [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, `${DB_FILE}-journal`, 'https-ca.pem', 'https-ca-key.pem', 'https-cert.pem', 'https-key.pem'];
+
+/** Only this account may read the data: the folder 700, its files 600 (folders of older versions included). */
+function keepPrivate(dataDir: string): void {
+  const tighten = (file: string, mode: number) => {
+    try {
+      if ((fs.statSync(file).mode & 0o777) !== mode) fs.chmodSync(file, mode);
+    } catch {
+      // missing, or not ours to change: what follows says what matters
+    }
+  };
+  tighten(dataDir, 0o700);
+  for (const f of PRIVATE_FILES) tighten(path.join(dataDir, f), 0o600);
 }
 
 /** Makes the folder when it is missing and checks it can hold the database. */
 export function prepareDataFolder(dataDir: string): void {
   try {
     try {
-      fs.mkdirSync(dataDir, { recursive: true });
+      fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     } catch (e) {
       // a recursive mkdir says ENOENT for some failures (a read-only disk); a plain one says why
-      if ((e as NodeJS.ErrnoException).code === 'ENOENT' && fs.existsSync(path.dirname(dataDir))) fs.mkdirSync(dataDir);
+      if ((e as NodeJS.ErrnoException).code === 'ENOENT' && fs.existsSync(path.dirname(dataDir))) fs.mkdirSync(dataDir, { mode: 0o700 });
       throw e;
     }
     if (!fs.statSync(dataDir).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'EEXIST' });
+    keepPrivate(dataDir);
     fs.accessSync(dataDir, fs.constants.W_OK);
   } catch (e) {
     throw folderError(dataDir, e);
@@ -125,6 +182,8 @@ export function prepareDataFolder(dataDir: string): void {
 export type Store = ReturnType<typeof openStore>;
 
 function openDatabase(file: string): Database.Database {
+  // made private before anything is in it; SQLite gives its companions the same mode
+  if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600));
   const db = new Database(file);
   try {
     // WAL lets the commands read and write while the service runs; FULL puts
@@ -146,9 +205,10 @@ function openDatabase(file: string): Database.Database {
           new Date().toISOString(),
         );
       }
-      if (version < 2) {
-        db.exec(REFUSED);
-        db.pragma('user_version = 2');
+      if (version < 2) db.exec(REFUSED);
+      if (version < 3) {
+        db.exec(REMOVED);
+        db.pragma('user_version = 3');
       }
     }).immediate();
     return db;
@@ -166,12 +226,45 @@ export function openStore(dataDir: string) {
   } catch (e) {
     throw folderError(dataDir, e);
   }
+  const file = path.join(dataDir, DB_FILE);
+  // the file as opened: a file deleted or put in its place while running is not where records go
+  const opened = fs.statSync(file);
+  let replaced: FileReplacedError | null = null;
+  function checkFile(): void {
+    if (replaced) throw replaced;
+    let now: fs.Stats | null = null;
+    try {
+      now = fs.statSync(file);
+    } catch {
+      // gone
+    }
+    if (now?.ino === opened.ino && now.dev === opened.dev) return;
+    replaced = new FileReplacedError(`${file} was ${now ? 'replaced' : 'deleted'} while the service ran; restart the service`);
+    // The write-ahead log beside the file is still this database's: emptied, so that whoever
+    // opens the file now there does not read this one's pages into it.
+    try {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch {
+      // nothing more can be done for a file that is gone
+    }
+    throw replaced;
+  }
+  const watch = setInterval(() => {
+    try {
+      checkFile();
+    } catch {
+      // said when the next record comes
+    }
+  }, 1000).unref();
 
   const findByKeyStmt = db.prepare<[string], { id: number; name: string }>(
     'SELECT id, name FROM players WHERE name_key = ?',
   );
   const addPlayerStmt = db.prepare('INSERT INTO players (name, name_key, created_at) VALUES (?, ?, ?)');
   const removePlayerStmt = db.prepare('DELETE FROM players WHERE id = ?');
+  const keepRemovedStmt = db.prepare(
+    'INSERT OR REPLACE INTO removed_players (id, name, removed_at) VALUES (?, ?, ?)',
+  );
   const listPlayersStmt = db.prepare<[], Player>(
     'SELECT id, name, created_at AS createdAt FROM players ORDER BY id',
   );
@@ -186,11 +279,12 @@ export function openStore(dataDir: string) {
   );
   const resultsStmt = db.prepare<[], ResultRow>(`
     SELECT r.id AS recordId, r.received_at AS receivedAt, r.state AS state,
-           r.player_id AS playerId, p.name AS playerName, r.activity AS activity,
+           r.player_id AS playerId, coalesce(p.name, q.name) AS playerName, r.activity AS activity,
            e.kind AS kind, e.hits AS hits, e.misses AS misses, e.items AS items, r.raw AS raw
     FROM records r
     LEFT JOIN entries e ON e.record_id = r.id
     LEFT JOIN players p ON p.id = r.player_id
+    LEFT JOIN removed_players q ON q.id = r.player_id
     ORDER BY r.id, e.position`);
 
   const countRefusedStmt = db.prepare(
@@ -211,9 +305,16 @@ export function openStore(dataDir: string) {
   }
 
   // One transaction, so one write to disk, for every record of a batch.
-  const saveAll = db.transaction((batch: readonly Incoming[], receivedAt: string): number[] =>
+  const saveInFile = db.transaction((batch: readonly Incoming[], receivedAt: string): number[] =>
     batch.map((incoming) => saveOne(incoming, receivedAt)),
   );
+  /** Saved, and still in the file the data folder holds: checked after each write, so no answer names a lost record. */
+  function saveAll(batch: readonly Incoming[], receivedAt: string): number[] {
+    if (replaced) throw replaced;
+    const ids = saveInFile.immediate(batch, receivedAt);
+    checkFile();
+    return ids;
+  }
 
   /** Runs `read` on one snapshot of the database, however long it takes and whatever is written meanwhile. */
   async function snapshot<T>(read: () => T | Promise<T>): Promise<T> {
@@ -226,7 +327,7 @@ export function openStore(dataDir: string) {
   }
 
   return {
-    file: path.join(dataDir, DB_FILE),
+    file,
 
     /** The id of the player with this name (however it is spelt), or 0. */
     findPlayer(name: string): number {
@@ -235,12 +336,18 @@ export function openStore(dataDir: string) {
       return findByKeyStmt.get(key)?.id ?? 0;
     },
 
-    addPlayer(name: string): Player {
+    /** Adds a player; with `typeable`, only one whose name a child can type on the sign-in keyboard. */
+    addPlayer(name: string, { typeable = false } = {}): Player {
       const shown = name.normalize('NFC').trim().replace(/\s+/gu, ' ');
       const key = nameKey(shown);
       if (key === '') throw new PlayerError('the name is empty');
       if (/\p{Cc}/u.test(shown)) throw new PlayerError('the name holds control characters');
       if (shown.length > MAX_NAME_LENGTH) throw new PlayerError(`the name is longer than ${MAX_NAME_LENGTH} characters`);
+      const lacking = typeable ? untypeable(shown) : [];
+      if (lacking.length > 0) {
+        throw new PlayerError(`the sign-in keyboard has no ${lacking.map((c) => `"${c}"`).join(', ')}: a child could not type this name`);
+      }
+      if (typeable && [...key].length > MAX_NAME) throw new PlayerError(`the name is longer than the ${MAX_NAME} characters the sign-in keyboard takes`);
       const same = findByKeyStmt.get(key);
       if (same) throw new PlayerError(`a player with that name already exists: ${same.id} ${same.name}`);
       const createdAt = new Date().toISOString();
@@ -248,11 +355,14 @@ export function openStore(dataDir: string) {
       return { id: Number(info.lastInsertRowid), name: shown, createdAt };
     },
 
-    /** Removes the player; their records stay, under their id. */
+    /** Removes the player; their records stay, under their id and name. */
     removePlayer(name: string): { player: { id: number; name: string }; records: number } {
       const player = findByKeyStmt.get(nameKey(name));
       if (!player) throw new PlayerError(`no player with that name`);
-      removePlayerStmt.run(player.id);
+      db.transaction(() => {
+        keepRemovedStmt.run(player.id, player.name, new Date().toISOString());
+        removePlayerStmt.run(player.id);
+      }).immediate();
       return { player, records: countRecordsStmt.get(player.id)?.n ?? 0 };
     },
 
@@ -270,12 +380,12 @@ export function openStore(dataDir: string) {
      * is only counted.
      */
     saveRecord(raw: string, receivedAt = new Date().toISOString()): number {
-      return saveAll.immediate([raw], receivedAt)[0]!;
+      return saveAll([raw], receivedAt)[0]!;
     },
 
     /** Saves a batch in one transaction: each one's id, or -1 for each refused one. */
     saveRecords(batch: readonly Incoming[], receivedAt = new Date().toISOString()): number[] {
-      return saveAll.immediate(batch, receivedAt);
+      return saveAll(batch, receivedAt);
     },
 
     /** How many records were refused, by reason. */
@@ -295,7 +405,19 @@ export function openStore(dataDir: string) {
 
     snapshot,
 
+    /** A copy of the whole database in one consistent state, taken while others write; only this account may read it. */
+    async backup(to: string): Promise<void> {
+      fs.closeSync(fs.openSync(to, 'wx', 0o600));
+      await db.backup(to);
+    },
+
     close(): void {
+      clearInterval(watch);
+      try {
+        checkFile();
+      } catch {
+        // emptied its log: closing does no harm to the file now in its place
+      }
       db.close();
     },
   };

@@ -3,7 +3,7 @@
 // local authority, which a tablet is told to trust once, and the server's
 // certificate, signed by it and made again (by the same authority, so still
 // trusted) when this machine's names or addresses are no longer all in it.
-import { X509Certificate } from 'node:crypto';
+import { createPrivateKey, X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -49,7 +49,7 @@ function readPair(certFile: string, keyFile: string): Pair | null {
 
 function writePair(certFile: string, keyFile: string, pair: Pair): void {
   fs.writeFileSync(keyFile, pair.key, { mode: 0o600 });
-  fs.writeFileSync(certFile, pair.cert);
+  fs.writeFileSync(certFile, pair.cert, { mode: 0o600 });
 }
 
 function dates(days: number) {
@@ -100,11 +100,43 @@ function stillFits(pair: Pair, names: { dns: string[]; ips: string[] }): boolean
   }
 }
 
+function readText(file: string): string {
+  let text: string;
+  try {
+    text = fs.readFileSync(file, 'utf8');
+  } catch (e) {
+    const code = (e as NodeJS.ErrnoException).code;
+    throw new Error(`${file} ${code === 'ENOENT' ? 'does not exist' : code === 'EISDIR' ? 'is a folder' : `cannot be read (${code ?? (e as Error).message})`}`);
+  }
+  if (text.trim() === '') throw new Error(`${file} is empty`);
+  return text;
+}
+
+/** A certificate and key of the user's own, checked here: a bad pair would start and then fail every connection. */
+function checkedPair(certFile: string, keyFile: string): Pair {
+  const cert = readText(certFile);
+  const key = readText(keyFile);
+  let x509: X509Certificate;
+  try {
+    if (!cert.includes('-----BEGIN CERTIFICATE-----')) throw new Error('no PEM');
+    x509 = new X509Certificate(cert);
+  } catch {
+    throw new Error(`${certFile} is not a certificate in PEM form (-----BEGIN CERTIFICATE-----)`);
+  }
+  let keyObject: ReturnType<typeof createPrivateKey>;
+  try {
+    if (!/-----BEGIN [A-Z ]*PRIVATE KEY-----/.test(key)) throw new Error('no PEM');
+    keyObject = createPrivateKey(key);
+  } catch {
+    throw new Error(`${keyFile} is not a private key in PEM form without a passphrase (-----BEGIN PRIVATE KEY-----)`);
+  }
+  if (!x509.checkPrivateKey(keyObject)) throw new Error(`the key ${keyFile} does not belong to the certificate ${certFile}`);
+  return { cert, key };
+}
+
 /** The given certificate and key files, or the data folder's own (made when missing or no longer fitting). */
 export async function loadCertificate(dataDir: string, given: { cert?: string; key?: string }): Promise<Certificate> {
-  if (given.cert && given.key) {
-    return { cert: fs.readFileSync(given.cert, 'utf8'), key: fs.readFileSync(given.key, 'utf8'), note: given.cert };
-  }
+  if (given.cert && given.key) return { ...checkedPair(given.cert, given.key), note: given.cert };
   const caFile = path.join(dataDir, CA_FILE);
   const caKeyFile = path.join(dataDir, CA_KEY_FILE);
   const certFile = path.join(dataDir, CERT_FILE);

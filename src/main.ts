@@ -4,7 +4,7 @@
 import { ASSETS, GROUPS } from './engine/browser/assets.ts';
 import { boot } from './engine/browser/boot.ts';
 import { SCENES } from './shell/scenes.ts';
-import { GAME_VARS, serviceBase } from './shell/settings.ts';
+import { GAME_VARS, SERVED_BY_SERVICE, serviceBase } from './shell/settings.ts';
 import { resendKeptResults } from './services/kept.ts';
 
 const canvas = document.getElementById('juego');
@@ -15,7 +15,11 @@ if (canvas instanceof HTMLCanvasElement) {
     gameVars: GAME_VARS,
     files: ASSETS,
     groups: GROUPS,
-    serviceBase: serviceBase(location.hostname, import.meta.env.VITE_SERVICE_URL as string | undefined, location),
+    serviceBase: serviceBase(location.hostname, import.meta.env.VITE_SERVICE_URL as string | undefined, {
+      protocol: location.protocol,
+      port: location.port,
+      fromService: document.querySelector(`meta[name="${SERVED_BY_SERVICE}"]`) !== null,
+    }),
   }).then((game) => {
     if (game) resendKeptResults(game);
   });

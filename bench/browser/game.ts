@@ -70,7 +70,7 @@ async function setUp(): Promise<void> {
         get(url, done) {
           const q = new URL(url).searchParams;
           const body = url.includes('/validar') ? String(words(q.get('str1') ?? '').includes(words(q.get('str2') ?? ''))) : '1';
-          due.push({ at: game.frames + 3, run: () => done(body) });
+          due.push({ at: game.frames + 3, run: () => done(body, 200) });
         },
       },
       serviceBase: 'http://127.0.0.1:8080/Zunaleo/rs/usuario/',

@@ -2,10 +2,10 @@ import type { AudioBackend } from './audio.ts';
 
 /**
  * GET a URL. Exactly one of the callbacks runs, later, between two frames; `failed` covers a
- * request that could not be sent and a connection that broke.
+ * request that could not be sent and a connection that broke. `done` gets the body and the status.
  */
 export interface HttpClient {
-  get(url: string, done: (body: string) => void, failed: (why: string) => void): void;
+  get(url: string, done: (body: string, status: number) => void, failed: (why: string) => void): void;
 }
 
 export interface SpeechHandlers {
@@ -29,6 +29,22 @@ export interface SpeechListener {
 export interface DeviceStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+  readonly length: number;
+  key(index: number): string | null;
+}
+
+/**
+ * Locks shared by every page of the game's origin on the device (the Web Locks API fits): what
+ * one page holds, no other page holds until it is let go or that page is gone.
+ */
+export interface TabLocks {
+  /** Holds `name` for as long as this page lives. */
+  holdForLife(name: string): void;
+  /** Runs `work` holding `name` when no page holds it, else runs `busy`; `release` lets it go. */
+  tryHold(name: string, work: (release: () => void) => void, busy: () => void): void;
+  /** The names held or asked for now by any page of the origin; null when that cannot be told. */
+  names(then: (names: ReadonlySet<string> | null) => void): void;
 }
 
 export interface AppHost {
@@ -46,6 +62,8 @@ export interface Platform {
   host: AppHost;
   /** Where results wait while the service cannot be reached; none: they wait in memory for this run. */
   storage?: DeviceStorage | null;
+  /** Locks shared with the other pages of the game on the device; none: this page acts alone. */
+  locks?: TabLocks | null;
   log(...args: unknown[]): void;
 }
 

@@ -27,36 +27,39 @@ export function requestUrl(base: string, path: string, query: ReadonlyArray<read
  * A failed request or a body that is not JSON runs nothing; the status is never looked at.
  */
 export function sendRequest(scene: Scene, path: string, query: ReadonlyArray<readonly [string, string]>, then: (reply: unknown) => void): void {
-  ask(scene.game, path, query, then, () => {});
+  ask(scene.game, path, query, (reply) => {
+    then(reply);
+  }, () => {});
 }
 
 /**
- * `sendRequest` for the game as a whole, with `noReply` run instead of `then` when the service did
- * not answer: the request failed, or what came back is not JSON (a proxy's or a captive portal's
- * page, not the service). After `then`, whatever watches this game's replies runs.
+ * `sendRequest` for the game as a whole, with the reply's status, and `noReply` run instead of
+ * `then` when the service did not answer: the request failed, or what came back is not JSON (a
+ * proxy's or a captive portal's page, not the service). After `then`, whatever watches this game's
+ * replies runs, unless `then` returns false: a reply that shows the service is not at work.
  */
 export function ask(
   game: SceneGame,
   path: string,
   query: ReadonlyArray<readonly [string, string]>,
-  then: (reply: unknown) => void,
+  then: (reply: unknown, status: number) => boolean | void,
   noReply: () => void,
 ): void {
   const platform = game.platform;
   const url = requestUrl(platform.serviceBase, path, query);
   platform.http.get(
     url,
-    (body) => game.post(() => {
+    (body, status) => game.post(() => {
       let reply: unknown;
       try {
         reply = JSON.parse(body);
       } catch {
-        platform.log(`${path}: reply is not JSON`, body.slice(0, 200));
+        platform.log(`${path}: reply is not JSON (status ${status})`, body.slice(0, 200));
         noReply();
         return;
       }
-      platform.log(`${path}:`, JSON.stringify(reply));
-      then(reply);
+      platform.log(`${path}:`, JSON.stringify(reply), ...(isSuccess(status) ? [] : [`(status ${status})`]));
+      if (then(reply, status) === false) return;
       replyWatchers.get(game)?.();
     }),
     (why) => game.post(() => {
@@ -64,6 +67,18 @@ export function ask(
       noReply();
     }),
   );
+}
+
+const isSuccess = (status: number) => status >= 200 && status < 300;
+
+/**
+ * Whether an upload's reply lets its record go: the service took it (a 2xx with its number) or
+ * refused it for its form (400 with -1). Anything else, a failure to store (5xx), a proxy's
+ * error, a refusal for another reason, keeps the record to be sent again.
+ */
+export function uploadSettled(status: number, reply: unknown): boolean {
+  if (typeof reply !== 'number') return false;
+  return isSuccess(status) || (status === 400 && reply === -1);
 }
 
 const replyWatchers = new WeakMap<SceneGame, () => void>();

@@ -3,7 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { join } from 'node:path';
 import { Game, type SceneGate } from '../../src/engine/game.ts';
 import type { AudioBackend, PlayOptions, SoundHandle, SoundPlace } from '../../src/engine/audio.ts';
-import type { DeviceStorage, ImageSizes, Platform, SpeechHandlers, SpeechListener } from '../../src/engine/platform.ts';
+import type { DeviceStorage, ImageSizes, Platform, SpeechHandlers, SpeechListener, TabLocks } from '../../src/engine/platform.ts';
 import type { Point } from '../../src/engine/input.ts';
 import type { SceneDef } from '../../src/engine/layout.ts';
 import type { Instance } from '../../src/engine/instance.ts';
@@ -100,9 +100,10 @@ export interface ServiceRequest {
   params: Record<string, string>;
   frame: number;
   answered: boolean;
-  reply(json: unknown): void;
-  /** The body as sent by the service, JSON or not. */
-  replyRaw(body: string): void;
+  /** The service's answer, with status 200 unless given. */
+  reply(json: unknown, status?: number): void;
+  /** The body as sent by the service (or a proxy on the way), JSON or not. */
+  replyRaw(body: string, status?: number): void;
   fail(): void;
 }
 
@@ -166,6 +167,57 @@ export class FakeStorage implements DeviceStorage {
     this.writes++;
     this.items.set(key, value);
   }
+
+  removeItem(key: string): void {
+    if (this.failing === 'write' || this.failing === 'both') throw new Error('QuotaExceededError: storage is full');
+    this.writes++;
+    this.items.delete(key);
+  }
+
+  get length(): number {
+    if (this.failing === 'read' || this.failing === 'both') throw new Error('SecurityError: storage is blocked');
+    return this.items.size;
+  }
+
+  key(index: number): string | null {
+    if (this.failing === 'read' || this.failing === 'both') throw new Error('SecurityError: storage is blocked');
+    return [...this.items.keys()][index] ?? null;
+  }
+}
+
+/**
+ * Locks shared by the tabs of one origin, as the Web Locks API keeps them: give one to several
+ * hosts to play tabs open at once. Locks are granted at once; a tab's go when it is closed.
+ */
+export class FakeLocks {
+  /** Each held lock and the tab that holds it. */
+  readonly held = new Map<string, number>();
+  private tabs = 0;
+
+  /** One tab's view of the locks, and a way to close that tab. */
+  tab(): TabLocks & { close(): void } {
+    const tab = ++this.tabs;
+    const held = this.held;
+    return {
+      holdForLife(name) {
+        if (!held.has(name)) held.set(name, tab);
+      },
+      tryHold(name, work, busy) {
+        if (held.has(name)) return busy();
+        held.set(name, tab);
+        let released = false;
+        work(() => {
+          if (released) throw new Error(`${name} released twice`);
+          released = true;
+          held.delete(name);
+        });
+      },
+      names: (then) => then(new Set(held.keys())),
+      close() {
+        for (const [name, t] of held) if (t === tab) held.delete(name);
+      },
+    };
+  }
 }
 
 export interface HostOptions {
@@ -186,6 +238,8 @@ export interface HostOptions {
   images?: ImageSizes;
   /** The device's storage; defaults to a fresh, empty one. Null: the device offers none. */
   storage?: DeviceStorage | null;
+  /** The origin's locks; defaults to a fresh set, as for a tab alone. Null: the browser has none. */
+  locks?: FakeLocks | null;
   /** Holds scenes back until their files are there (the browser's loader); none by default. */
   gate?: SceneGate;
   /**
@@ -218,6 +272,8 @@ export class TestHost {
   readonly storage: DeviceStorage | null;
   /** Every undeclared variable, timer or scene name the game used. */
   readonly unknownNames: UnknownName[] = [];
+  /** This tab's view of the origin's locks. */
+  readonly locks: (TabLocks & { close(): void }) | null;
   private nextTouch = 1;
   private due: Array<{ frame: number; run: () => void }> = [];
 
@@ -227,6 +283,7 @@ export class TestHost {
     this.serviceDelay = opts.serviceDelay ?? 1;
     this.hasRecogniser = opts.recogniser ?? true;
     this.storage = opts.storage === undefined ? new FakeStorage() : opts.storage;
+    this.locks = (opts.locks === undefined ? new FakeLocks() : opts.locks)?.tab() ?? null;
     const scenes = opts.scenes ?? SCENES;
     this.game = new Game({
       scenes,
@@ -242,6 +299,11 @@ export class TestHost {
     this.game.start(opts.start);
     // as the page does once the game runs
     resendKeptResults(this.game);
+  }
+
+  /** The tab is closed: its locks go. Drive the host no further after this. */
+  closeTab(): void {
+    this.locks?.close();
   }
 
   // ---- time ----
@@ -503,6 +565,7 @@ export class TestHost {
       serviceBase: 'http://service.test:8080/Zunaleo/rs/usuario/',
       audio,
       storage: this.storage,
+      locks: this.locks,
       log: (...args) => host.console.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')),
       host: {
         requestFullscreen: (keep) => host.hostCalls.push(`fullscreen:${keep}`),
@@ -527,11 +590,11 @@ export class TestHost {
             params: Object.fromEntries(query),
             frame: host.game.frames,
             answered: false,
-            reply: (json) => req.replyRaw(JSON.stringify(json)),
-            replyRaw: (body) => {
+            reply: (json, status) => req.replyRaw(JSON.stringify(json), status),
+            replyRaw: (body, status = 200) => {
               if (req.answered) throw new Error('answered twice');
               req.answered = true;
-              done(body);
+              done(body, status);
             },
             fail: () => {
               if (req.answered) throw new Error('answered twice');

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,6 +14,13 @@ function cli(dataDir: string, ...args: string[]) {
     encoding: 'utf8',
   });
   return { code: run.status, out: run.stdout, err: run.stderr };
+}
+
+/** What a command printed after the data folder it names first. */
+function said(dataDir: string, out: string): string {
+  const [first, ...rest] = out.trim().split('\n');
+  expect(first).toBe(`data: ${dataDir}`);
+  return rest.join('\n');
 }
 
 describe('player command', () => {
@@ -33,7 +41,7 @@ describe('player command', () => {
 
   it('adds a player that the running service finds at once', async () => {
     const { code, out } = cli(dataDir, 'player', 'add', '  María ', ' José ');
-    expect([code, out.trim()]).toEqual([0, 'added player 2: María José']);
+    expect([code, said(dataDir, out)]).toEqual([0, 'added player 2: María José']);
     const reply = await request(server.port, service('jugador', [['user', 'maria jose']]));
     expect(JSON.parse(reply.text)).toBe(2);
   });
@@ -57,38 +65,120 @@ describe('player command', () => {
 
   it('removes a player; the service no longer signs them in, and the id is not reused', async () => {
     const { code, out } = cli(dataDir, 'player', 'remove', 'ANÁ');
-    expect([code, out.trim()]).toEqual([0, 'removed player 1: Ana (0 result records kept under id 1)']);
+    expect([code, said(dataDir, out)]).toEqual([0, 'removed player 1: Ana (0 result records kept under id 1 and this name)']);
     const reply = await request(server.port, service('jugador', [['user', 'Ana']]));
     expect(JSON.parse(reply.text)).toBe(0);
-    expect(cli(dataDir, 'player', 'add', 'Ana').out.trim()).toBe('added player 3: Ana');
+    expect(said(dataDir, cli(dataDir, 'player', 'add', 'Ana').out)).toBe('added player 3: Ana');
   });
 });
 
 describe('results command', () => {
-  it('prints one row per entry with the player name when known', () => {
+  it('prints one row per record, with its id, the time it was received, the activity by name, and null as an empty cell', () => {
     const dataDir = tempDir('results');
-    expect(cli(dataDir, 'results').out.trim()).toBe('no records yet');
+    expect(said(dataDir, cli(dataDir, 'results').out)).toBe('no records yet');
     const store = openStore(dataDir);
+    const luis = store.addPlayer('Luis');
     store.saveRecord('1:4:reconocimiento,5,null,6;arrastrar,6,null,6', '2026-03-02T10:00:00.000Z');
     store.saveRecord('9:1:', '2026-03-02T10:01:00.000Z');
     store.saveRecords(['basura\u001b[31m', { undecodable: true }, 'otra'], '2026-03-02T10:02:00.000Z');
+    // the same record twice (its first reply lost on the way): two rows, two ids
+    store.saveRecord(`${luis.id}:20:reconocimiento,3,1,null`, '2026-03-02T10:03:00.000Z');
+    store.saveRecord(`${luis.id}:20:reconocimiento,3,1,null`, '2026-03-02T10:03:05.000Z');
+    store.saveRecord(`${luis.id}:99:acierto,1,2,3`, '2026-03-02T10:04:00.000Z');
+    store.removePlayer('Luis');
     store.close();
 
     const { code, out } = cli(dataDir, 'results');
     expect(code).toBe(0);
-    const rows = out
-      .trim()
+    const rows = said(dataDir, out)
       .split('\n')
       .map((line) => line.split(/\s{2,}/));
-    // time, player, name, activity, kind, hits, misses, items, raw (empty cells collapse)
-    expect(rows[0]).toEqual(['time', 'player', 'name', 'activity', 'kind', 'hits', 'misses', 'items', 'raw']);
-    expect(rows.slice(2, -1).map((r) => r.slice(1))).toEqual([
-      ['1', 'Ana', '4', 'reconocimiento', '5', 'null', '6', '1:4:reconocimiento,5,null,6;arrastrar,6,null,6'],
-      ['1', 'Ana', '4', 'arrastrar', '6', 'null', '6', '1:4:reconocimiento,5,null,6;arrastrar,6,null,6'],
-      ['9', '1', '9:1:'],
+    // empty cells collapse
+    expect(rows[0]).toEqual(['record', 'received by the service', 'player', 'name', 'activity', 'kind', 'hits', 'misses', 'items', 'raw']);
+    expect(rows.slice(2, -1).map((r) => r.filter((_, i) => i !== 1))).toEqual([
+      ['1', '1', 'Ana', '4 PartesCaraAct1', 'reconocimiento / arrastrar', '5 / 6', '6 / 6', '1:4:reconocimiento,5,null,6;arrastrar,6,null,6'],
+      ['2', '9', '1 FamiliaAct1', '9:1:'],
+      ['3', '2', 'Luis', '20 EmocionesEc1', 'reconocimiento', '3', '1', '2:20:reconocimiento,3,1,null'],
+      ['4', '2', 'Luis', '20 EmocionesEc1', 'reconocimiento', '3', '1', '2:20:reconocimiento,3,1,null'],
+      ['5', '2', 'Luis', '99', 'acierto', '1', '2', '3', '2:99:acierto,1,2,3'],
     ]);
+    // the time shown is the service's, to the second
+    expect(rows[2]![1]).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:00$/);
     // refused records are only counted
     expect(rows.at(-1)).toEqual(['refused and not kept: 2 malformed, 1 undecodable']);
+  });
+});
+
+describe('command errors', () => {
+  let dataDir: string;
+  let damaged: string;
+
+  beforeAll(() => {
+    dataDir = tempDir('errors');
+    openStore(dataDir).close();
+    damaged = tempDir('damaged');
+    const store = openStore(damaged);
+    for (let i = 0; i < 300; i++) store.saveRecord(`3:${i}:acierto,1,0,null`);
+    store.close();
+    // every page past the schema overwritten with noise
+    const file = path.join(damaged, DB_FILE);
+    const size = fs.statSync(file).size;
+    const fd = fs.openSync(file, 'r+');
+    fs.writeSync(fd, Buffer.alloc(size - 8192, 0x5a), 0, size - 8192, 8192);
+    fs.closeSync(fd);
+  });
+
+  const cases: [string, string[], () => string, number, RegExp][] = [
+    ['an unknown option after the name', ['player', 'add', 'Luis', '--port', '3'], () => dataDir, 2, /unknown option "--port"/],
+    ['a misspelt --data', ['player', 'add', 'Luis', '--dta', 'X'], () => dataDir, 2, /unknown option "--dta"/],
+    ['an unknown option of results', ['results', '--csv'], () => dataDir, 2, /unknown option "--csv"/],
+    ['an unknown option of list', ['player', 'list', '-v'], () => dataDir, 2, /unknown option "-v"/],
+    ['a hyphen in the name', ['player', 'add', 'Ana-Lucía'], () => dataDir, 1, /keyboard has no "-"/],
+    ['an apostrophe', ['player', 'add', "O'Brien"], () => dataDir, 1, /keyboard has no "'"/],
+    ['only signs', ['player', 'add', '!!!'], () => dataDir, 1, /keyboard has no "!"/],
+    ['several missing signs, each once', ['player', 'add', 'Ana_María.B'], () => dataDir, 1, /keyboard has no "_", "\."/],
+    ['a letter of another alphabet', ['player', 'add', 'Ωmega'], () => dataDir, 1, /keyboard has no "Ω"/],
+    ['a name longer than the keyboard takes', ['player', 'add', 'Maria Fernanda Alejandra Lopez'], () => dataDir, 1, /longer than the 24 characters/],
+    ['results on a damaged database', ['results'], () => damaged, 1, new RegExp(`data folder .*: ${DB_FILE} in it is damaged$`)],
+    ['player add on a damaged database', ['player', 'add', 'Luis'], () => damaged, 1, new RegExp(`data folder .*: ${DB_FILE} in it is damaged$`)],
+  ];
+
+  it.each(cases)('%s: one line and exit %i', (_, args, folder, code, message) => {
+    const run = cli(folder(), ...args);
+    expect(run.code).toBe(code);
+    const lines = run.err.trim().split('\n');
+    expect(code === 2 ? lines[0] : lines).toEqual(code === 2 ? expect.stringMatching(message) : [expect.stringMatching(message)]);
+    if (code === 2) expect(run.err).toMatch(/usage:/);
+  });
+
+  it.each([
+    ['Güisela', 'guisela'],
+    ['Ñandú Pérez', 'nandu perez'],
+    ['Ana 2', 'ANA 2'],
+  ])('takes %j, which a child types as %j', async (name, typed) => {
+    const run = cli(dataDir, 'player', 'add', name);
+    expect(run.code).toBe(0);
+    const store = openStore(dataDir);
+    expect(store.findPlayer(typed)).toBeGreaterThan(0);
+    store.close();
+  });
+});
+
+describe('backup command', () => {
+  it('copies the database while the service writes, holding every record answered before; never over a file', async () => {
+    const dataDir = tempDir('backup');
+    const server = await start(dataDir);
+    for (let i = 0; i < 50; i++) await request(server.port, service('save', [['dato', `1:${i}:acierto,1,0,null`]]));
+    const file = path.join(tempDir('backup-to'), 'copia.sqlite');
+    const run = cli(dataDir, 'backup', file);
+    expect([run.code, said(dataDir, run.out)]).toEqual([0, `backed up to ${file}`]);
+    expect(fs.statSync(file).mode & 0o777).toBe(0o600);
+    const copy = new Database(file, { readonly: true });
+    expect(copy.prepare('SELECT count(*) AS n FROM records').get()).toEqual({ n: 50 });
+    copy.close();
+    const again = cli(dataDir, 'backup', file);
+    expect([again.code, again.err.trim()]).toEqual([1, `${file} already exists; name another file`]);
+    await server.close();
   });
 });
 
@@ -137,7 +227,7 @@ describe('a million rows', () => {
     let err = '';
     const reader = readline.createInterface({ input: child.stdout });
     reader.on('line', (line) => {
-      if (lines++ < 3) first.push(line);
+      if (lines++ < 4) first.push(line);
       last = line;
     });
     child.stderr.setEncoding('utf8').on('data', (c: string) => (err += c));
@@ -147,18 +237,19 @@ describe('a million rows', () => {
   it('prints every result record', async () => {
     const { code, lines, first, last, err } = await streamed('results');
     expect([code, err]).toEqual([0, '']);
-    expect(lines).toBe(ROWS + 2);
-    expect(first[0]).toMatch(/^time\s+player\s+name\s+activity/);
-    expect(first[2]).toMatch(/^\S+ \S+\s+1\s+Ana\s+4\s+1:4:$/);
+    expect(lines).toBe(ROWS + 3);
+    expect(first[0]).toBe(`data: ${dataDir}`);
+    expect(first[1]).toMatch(/^record\s+received by the service\s+player\s+name\s+activity/);
+    expect(first[3]).toMatch(/^1 +\S+ \S+ +1\s+Ana\s+4 PartesCaraAct1\s+1:4:$/);
     // the columns fit the widest cell, found in the last rows
-    expect(last).toMatch(/^\S+ \S+  1000000  Niño 1000000  4 +1000000:4:$/);
+    expect(last).toMatch(/^1000000  \S+ \S+ +1000000  Niño 1000000  4 PartesCaraAct1 +1000000:4:$/);
   }, 60_000);
 
   it('lists every player', async () => {
     const { code, lines, first, last, err } = await streamed('player', 'list');
     expect([code, err]).toEqual([0, '']);
-    expect(lines).toBe(ROWS + 2);
-    expect(first[2]).toMatch(/^1\s+Ana\s/);
+    expect(lines).toBe(ROWS + 3);
+    expect(first[3]).toMatch(/^1\s+Ana\s/);
     expect(last).toMatch(/^1000000  Niño 1000000  2026-/);
   }, 60_000);
 });

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from '../../server/store.ts';
@@ -164,6 +165,8 @@ describe('every form of a request, handled alike', () => {
 
 describe('the log', () => {
   it(`cuts every line to ${MAX_LOG_LINE} characters`, async () => {
+    // past the second in which the refusals above had their few lines
+    await new Promise((r) => setTimeout(r, 1100));
     logged.length = 0;
     await request(port, service('save', [['dato', `12:20:${'reconocimiento,1,1,null;'.repeat(150)}`]]));
     await request(port, service('save', [['dato', '1:1:'.repeat(900)]]));
@@ -174,5 +177,60 @@ describe('the log', () => {
       expect(line.endsWith('\n')).toBe(true);
       expect(line.length - 1).toBeLessThanOrEqual(MAX_LOG_LINE);
     }
+  });
+});
+
+const address = Object.values(os.networkInterfaces())
+  .flat()
+  .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+
+const answered: [string, string | null][] = [
+  ['127.0.0.1 with its port', `127.0.0.1:${0}`],
+  ['another loopback address', '127.3.2.1'],
+  ['localhost', 'localhost'],
+  ['LOCALHOST with a final dot', 'LOCALHOST.:8080'],
+  ['a name under localhost', 'juego.localhost'],
+  ['IPv6 loopback', '[::1]:8080'],
+  ["the computer's name", os.hostname()],
+  ["the computer's name on the local network", `${os.hostname()}.local`],
+  ...(address ? ([["the computer's own address", `${address}:8080`]] as [string, string][]) : []),
+  ['the host of an allowed origin', 'juego.example'],
+  ['no Host at all (no browser)', null],
+];
+
+const refused: [string, string][] = [
+  ['another site on the same port', 'evil.example:8080'],
+  ['another site', 'evil.example'],
+  ['a name ending in a loopback address', '127.0.0.1.evil.example'],
+  ['a name starting with localhost', 'localhost.evil.example'],
+  ['a name under an allowed host', 'otro.juego.example'],
+  ['an empty Host', ''],
+  ['a Host with a path', '127.0.0.1/x'],
+  ['a Host with credentials', 'ana@127.0.0.1'],
+  ['the any address', '0.0.0.0:8080'],
+];
+
+const get = (target: string, host: string | null) =>
+  rawExchange(port, [`GET ${target} HTTP/1.1`, ...(host === null ? [] : [`Host: ${host}`])]);
+
+// A page of another site whose name is made to point at this computer (DNS rebinding) is its own
+// origin, so only its Host tells it apart from the game.
+describe('Host', () => {
+  describe.each([...TARGETS, ['the game', '/', { error: 'refused: the request names another host' }] as const])('%s', (_, target, fallback) => {
+    it.each(refused)('refuses %s with 403 as JSON, changing nothing', async (_, host) => {
+      const before = footprint();
+      const reply = await get(target, host);
+      expect(reply.status).toBe(403);
+      expect(reply.headers['content-type']).toMatch(/^application\/json/);
+      expect(JSON.parse(reply.body)).toEqual(fallback);
+      expect(footprint()).toEqual(before);
+    });
+  });
+
+  it.each(answered)('answers %s', async (_, host) => {
+    const reply = await get(`${SERVICE}jugador?user=Ana`, host?.replace(':0', `:${port}`) ?? null);
+    expect([reply.status, JSON.parse(reply.body)]).toEqual([200, 1]);
+    const page = await get('/', host);
+    expect(page.status).toBe(200);
   });
 });

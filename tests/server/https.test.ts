@@ -4,7 +4,8 @@ import http from 'node:http';
 import https from 'node:https';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CA_FILE, CERT_FILE, KEY_FILE } from '../../server/tls.ts';
+import { X509Certificate } from 'node:crypto';
+import { CA_FILE, CERT_FILE, KEY_FILE, loadCertificate } from '../../server/tls.ts';
 import { REPO, serve, service, tempDir } from './helpers.ts';
 
 const running: ChildProcess[] = [];
@@ -97,5 +98,55 @@ describe('--https', () => {
     });
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^cannot use the certificate: .*\/nada\/c\.pem/)]);
+  });
+});
+
+describe('a certificate of one’s own that cannot serve', () => {
+  // two pairs made by the stand-in itself, one as the given one, the other's key as a wrong one
+  const files = tempDir('https-own');
+  const at = (name: string) => path.join(files, name);
+  const pairs = Promise.all(
+    ['a', 'b'].map(async (label) => {
+      const dataDir = tempDir(`https-pair-${label}`);
+      await loadCertificate(dataDir, {});
+      fs.copyFileSync(path.join(dataDir, CERT_FILE), at(`${label}.pem`));
+      fs.copyFileSync(path.join(dataDir, KEY_FILE), at(`${label}.key`));
+    }),
+  ).then(() => {
+    fs.writeFileSync(at('empty.pem'), '');
+    fs.writeFileSync(at('empty.key'), '\n');
+    fs.writeFileSync(at('text.pem'), 'esto no es un certificado\n');
+    fs.writeFileSync(at('text.key'), 'ni esto una clave\n');
+    fs.writeFileSync(at('der.pem'), Buffer.from(new X509Certificate(fs.readFileSync(at('a.pem'))).raw));
+  });
+
+  it.each([
+    ['an empty pair', 'empty.pem', 'empty.key', /empty\.pem is empty$/],
+    ['an empty key', 'a.pem', 'empty.key', /empty\.key is empty$/],
+    ['a certificate that is not PEM', 'text.pem', 'a.key', /text\.pem is not a certificate in PEM form/],
+    ['a certificate in DER', 'der.pem', 'a.key', /der\.pem is not a certificate in PEM form/],
+    ['a key that is not PEM', 'a.pem', 'text.key', /text\.key is not a private key in PEM form/],
+    ['the certificate given as the key', 'a.pem', 'a.pem', /a\.pem is not a private key in PEM form/],
+    ['a key of another certificate', 'a.pem', 'b.key', /the key .*b\.key does not belong to the certificate .*a\.pem$/],
+    ['a folder as the certificate', '.', 'a.key', /is a folder$/],
+  ])('%s: one line, exit 1', async (_, cert, key, message) => {
+    await pairs;
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--port', '0', '--https', '--cert', at(cert), '--key', at(key), '--data', tempDir('https-own-data')],
+      { cwd: REPO, encoding: 'utf8', timeout: 20_000 },
+    );
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^cannot use the certificate: .*${message.source}`))]);
+  }, 30_000);
+});
+
+describe('serve --help', () => {
+  it('describes every option', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', '--help'], { cwd: REPO, encoding: 'utf8' });
+    expect(run.status).toBe(0);
+    for (const flag of ['--port N', '--lan', '--data DIR', '--https', '--cert FILE --key FILE', '--allow-origin ORIGIN', '--help']) {
+      expect(run.stdout).toMatch(new RegExp(`^  ${flag.replace(/-/g, '\\-')}\\s+\\S`, 'm'));
+    }
   });
 });

@@ -3,6 +3,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { request, start, tempDir, type Running } from './helpers.ts';
+import { markPage } from '../../server/static.ts';
 
 const SECRET = 'do-not-serve-this';
 
@@ -52,6 +53,12 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
+/** What is sent for a file: its bytes, and for the game's own page the mark that it came from here. */
+function sent(name: string): Buffer {
+  const bytes = FILES[name]![1];
+  return name === 'index.html' ? Buffer.from(markPage(bytes.toString('utf8'))) : bytes;
+}
+
 function urlOf(name: string): string {
   return '/' + name.split('/').map(encodeURIComponent).join('/');
 }
@@ -61,7 +68,7 @@ describe('the built game', () => {
     const reply = await request(server.port, urlOf(name));
     expect(reply.status).toBe(200);
     expect(reply.headers['content-type']).toBe(type);
-    expect(reply.body.equals(content)).toBe(true);
+    expect(reply.body.equals(name === 'index.html' ? sent(name) : content)).toBe(true);
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
 
@@ -75,7 +82,16 @@ describe('the built game', () => {
   ])('%s serves %s', async (target, name) => {
     const reply = await request(server.port, target);
     expect(reply.status).toBe(200);
-    expect(reply.body.equals(FILES[name]![1])).toBe(true);
+    expect(reply.body.equals(sent(name))).toBe(true);
+  });
+
+  it.each([
+    ['<!doctype html><html lang="es"><head><meta charset="utf-8" /></head></html>', '<!doctype html><html lang="es"><head><meta name="aprendo-servicio" content=""><meta charset="utf-8" /></head></html>'],
+    ['<!DOCTYPE html>\n<HEAD lang=es><title>x</title>', '<!DOCTYPE html>\n<HEAD lang=es><meta name="aprendo-servicio" content=""><title>x</title>'],
+    ['<!doctype html><title>juego</title>', '<!doctype html><meta name="aprendo-servicio" content=""><title>juego</title>'],
+    ['<p>hola</p>', '<meta name="aprendo-servicio" content=""><p>hola</p>'],
+  ])('marks the game’s page as served by the stand-in: %j', (page, marked) => {
+    expect(markPage(page)).toBe(marked);
   });
 
   it('answers HEAD with the headers only', async () => {

@@ -1,23 +1,28 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LEASE_MS, LEASE_SETTLE_MS, storageLocks } from '../../src/engine/browser/platform.ts';
 import { save } from '../../src/services/record.ts';
 import { loguear } from '../../src/services/signin.ts';
 import { startDictation } from '../../src/services/dictation.ts';
 import { KEPT_KEY, MAX_KEPT, keptResults } from '../../src/services/kept.ts';
 import { hostFor, sceneDef } from '../engine/fixtures.ts';
-import { FakeStorage, defaultResponder, type ServiceRequest, type TestHost } from '../host/host.ts';
+import { FakeLocks, FakeStorage, defaultResponder, type ServiceRequest, type TestHost } from '../host/host.ts';
 
 /**
  * One device and one service that can be switched off: while it is down every request fails at
  * once, as a refused connection does; `answer` decides what it says while it is up.
  */
-function device(storage: FakeStorage | null = new FakeStorage()) {
-  const service = {
+function device(
+  storage: FakeStorage | null = new FakeStorage(),
+  tab: { locks?: FakeLocks | null; service?: { up: boolean; answer: (req: ServiceRequest) => unknown } } = {},
+) {
+  const service = tab.service ?? {
     up: true,
     answer: (req: ServiceRequest): unknown => defaultResponder(req),
   };
   const h = hostFor([sceneDef({ name: 'EmocionesEc1' }), sceneDef({ name: 'Inicio' })], {
     start: 'EmocionesEc1',
     storage,
+    locks: tab.locks,
     responder: (req) => {
       if (service.up) return service.answer(req);
       req.fail();
@@ -35,7 +40,9 @@ function leave(h: TestHost, dato: string): void {
 }
 
 const uploads = (h: TestHost) => h.sent('save').map((r) => r.params.dato);
-const stored = (s: FakeStorage) => JSON.parse(s.items.get(KEPT_KEY) ?? '[]') as unknown;
+/** Every record waiting on the device, over the lists of all its tabs. */
+const stored = (s: FakeStorage) =>
+  [...s.items].filter(([k]) => k === KEPT_KEY || k.startsWith(`${KEPT_KEY}.`)).flatMap(([, v]) => JSON.parse(v) as unknown[]);
 /** Any request that the service answers. */
 const signIn = (h: TestHost) => {
   h.v('digitanome').set('Ana');
@@ -113,26 +120,92 @@ describe('results that get no reply', () => {
     expect(uploads(device(storage).h.frame(10))).toEqual([]);
   });
 
-  it('a reply of any kind settles a record for good; a body that is not JSON does not', () => {
+  // what the service, or whatever stands in its way, says to an upload: [status, body]
+  const REPLIES: ReadonlyArray<[string, number, string, 'let go' | 'kept']> = [
+    ['stored', 200, '7', 'let go'],
+    ['stored as number 0', 200, '0', 'let go'],
+    ['taken, answered -1', 200, '-1', 'let go'],
+    ['created', 201, '8', 'let go'],
+    ['refused for its form', 400, '-1', 'let go'],
+    ['a failure to store', 500, '-1', 'kept'],
+    ["a proxy's error", 503, '{"error":"upstream"}', 'kept'],
+    ["a proxy's page", 502, '<html>502 Bad Gateway</html>', 'kept'],
+    ['a Wi-Fi login page', 200, '<html>Login</html>', 'kept'],
+    ['an error object', 200, '{"error":"database is locked"}', 'kept'],
+    ['a number as text', 200, '"7"', 'kept'],
+    ['another refusal', 400, '{"error":"Bad Request"}', 'kept'],
+    ['refused for its origin', 403, '-1', 'kept'],
+    ['not found', 404, '{"error":"not found"}', 'kept'],
+    ['too long', 414, '-1', 'kept'],
+    ['no answer', 0, '', 'kept'],
+  ];
+
+  it.each(REPLIES)('%s (%i %s): the record is %s', (_what, status, body, fate) => {
     const { h, service, storage } = device();
-    const replies: Record<string, () => unknown> = {
-      'refused': () => -1,
-      'error object': () => ({ error: 'database is locked' }),
-      'stored': () => 7,
-    };
     service.answer = (req) => {
-      const reply = replies[req.params.dato ?? ''];
-      if (reply) return reply();
-      if (req.path === 'save') req.replyRaw('<html>502 Bad Gateway</html>');
-      else return defaultResponder(req);
+      if (req.path !== 'save') return defaultResponder(req);
+      if (status === 0) req.fail();
+      else req.replyRaw(body, status);
       return undefined;
     };
-    for (const dato of [...Object.keys(replies), 'proxy page']) leave(h, dato);
-    expect(stored(storage!)).toEqual(['proxy page']);
+    leave(h, '12:20:reconocimiento,1,0,null');
+    h.frame(30);
+    expect(stored(storage!)).toEqual(fate === 'kept' ? ['12:20:reconocimiento,1,0,null'] : []);
+    // the service is not asked again until it answers something else
+    expect(uploads(h)).toHaveLength(1);
+    service.answer = defaultResponder;
+    signIn(h);
+    h.frame(30);
+    expect(uploads(h)).toHaveLength(fate === 'kept' ? 2 : 1);
+    expect(stored(storage!)).toEqual([]);
+  });
+
+  it('records kept by every kind of failing reply are all delivered once, oldest first, when the service takes them', () => {
+    const { h, service, storage } = device();
+    const failing = REPLIES.filter((r) => r[3] === 'kept');
+    service.answer = (req) => {
+      if (req.path !== 'save') return defaultResponder(req);
+      const [, status, body] = failing.find((r) => r[0] === req.params.dato)!;
+      if (status === 0) req.fail();
+      else req.replyRaw(body, status);
+      return undefined;
+    };
+    for (const [what] of failing) leave(h, what);
+    signIn(h);
+    h.frame(30);
+    // each reply keeps its record, and none of them starts a round of its own
+    const first = failing.map((r) => r[0]);
+    expect(stored(storage!)).toEqual(first);
+    expect(uploads(h)).toEqual([...first, first[0]]);
+    let id = 0;
+    service.answer = (req) => (req.path === 'save' ? ++id : defaultResponder(req));
+    signIn(h);
+    h.frame(60);
+    expect(uploads(h).slice(first.length + 1)).toEqual(first);
+    // sent again exactly as first sent: the one key of the request, nothing added
+    const urls = h.sent('save').map((r) => r.url);
+    expect(urls.slice(first.length + 1)).toEqual(urls.slice(0, first.length));
+    expect(h.sent('save').every((r) => r.query.length === 1 && r.query[0]![0] === 'dato')).toBe(true);
+    expect(stored(storage!)).toEqual([]);
+    expect(h.console.filter((l) => l.startsWith('record stored'))).toHaveLength(first.length);
+  });
+
+  it('a reply lost on its way back after the record was stored: the same request goes again, and the record arrives twice', () => {
+    const { h, service } = device();
+    const took: string[] = [];
+    service.answer = (req) => {
+      if (req.path !== 'save') return defaultResponder(req);
+      took.push(req.url);
+      if (took.length === 1) req.fail();
+      else return took.length;
+      return undefined;
+    };
+    leave(h, '12:20:reconocimiento,3,1,null');
     signIn(h);
     h.frame(10);
-    expect(uploads(h)).toEqual(['refused', 'error object', 'stored', 'proxy page', 'proxy page']);
-    expect(h.console.filter((l) => l.startsWith('record stored'))).toEqual(['record stored 7']);
+    expect(took).toHaveLength(2);
+    expect(took[1]).toBe(took[0]);
+    expect(keptResults(h.game).waiting).toEqual([]);
   });
 
   it('a resend that gets no reply stays where it was, and the round stops until the next reply', () => {
@@ -285,3 +358,191 @@ describe('the device storage', () => {
     expect(uploads(h)).toEqual(['a', 'a']);
   });
 });
+
+describe('tabs of the game open on one device', () => {
+  /** One device, one service, and tabs opened on it; `arrivals` counts what the service took. */
+  function origin(locks: FakeLocks | null) {
+    const storage = new FakeStorage();
+    const arrivals = new Map<string, number>();
+    const service = {
+      up: true,
+      answer: (req: ServiceRequest): unknown => {
+        if (req.path !== 'save') return defaultResponder(req);
+        const dato = req.params.dato!;
+        arrivals.set(dato, (arrivals.get(dato) ?? 0) + 1);
+        return arrivals.size;
+      },
+    };
+    const open = () => device(storage, { locks, service }).h;
+    return { storage, service, arrivals, open };
+  }
+
+  it.each([
+    ['with locks', new FakeLocks()],
+    ['without locks', null],
+  ] as const)('%s: two tabs each keep a record while the service is down, and neither is lost', (_what, locks) => {
+    for (let round = 1; round <= 3; round++) {
+      const { storage, service, arrivals, open } = origin(locks);
+      const a = open();
+      const b = open();
+      service.up = false;
+      leave(a, `70${round}`);
+      leave(b, `71${round}`);
+      expect(stored(storage).sort()).toEqual([`70${round}`, `71${round}`]);
+
+      // back; the first tab is reloaded, the second gets a reply of its own
+      service.up = true;
+      a.closeTab();
+      const a2 = open().frame(10);
+      signIn(b);
+      b.frame(10);
+      signIn(a2);
+      a2.frame(10);
+      expect(stored(storage)).toEqual([]);
+      expect(arrivals.get(`70${round}`)).toBe(1);
+      // without locks the reloaded tab takes over the list of the open one too: sent twice, not lost
+      expect(arrivals.get(`71${round}`)).toBe(locks ? 1 : 2);
+      a2.closeTab();
+      b.closeTab();
+    }
+  });
+
+  it('two tabs started together over kept records: one of them sends each record, once', () => {
+    for (const left of ['by an earlier version', 'by a tab now closed']) {
+      const locks = new FakeLocks();
+      const { storage, arrivals, open } = origin(locks);
+      const key = left === 'by an earlier version' ? KEPT_KEY : `${KEPT_KEY}.gone`;
+      storage.items.set(key, JSON.stringify(['711', '712']));
+      const tabs = [open(), open()];
+      for (let k = 0; k < 20; k++) for (const t of tabs) t.frame();
+      for (const t of tabs) signIn(t);
+      for (const t of tabs) t.frame(10);
+      expect(Object.fromEntries(arrivals)).toEqual({ 711: 1, 712: 1 });
+      expect(tabs.map((t) => uploads(t).length).sort()).toEqual([0, 2]);
+      expect(stored(storage)).toEqual([]);
+    }
+  });
+
+  it('one tab resends at a time; a record another tab keeps meanwhile waits for that tab, and nothing is doubled', () => {
+    const locks = new FakeLocks();
+    const { storage, service, arrivals, open } = origin(locks);
+    storage.items.set(KEPT_KEY, JSON.stringify(['old 1', 'old 2']));
+    // uploads are answered by hand
+    const answer = service.answer;
+    service.answer = (req) => (req.path === 'save' ? undefined : answer(req));
+    const a = open();
+    const b = open();
+    expect(a.pending('save').map((r) => r.params.dato)).toEqual(['old 1']);
+    // the second tab gets replies while the first resends: no round of its own
+    signIn(b);
+    signIn(b);
+    expect(b.pending('save')).toEqual([]);
+    // and keeps a record of its own, which it alone sends
+    leave(b, 'new');
+    b.pending('save')[0]!.fail();
+    b.frame();
+    expect(stored(storage).sort()).toEqual(['new', 'old 1', 'old 2']);
+    const take = (t: TestHost) => {
+      const req = t.pending('save')[0]!;
+      arrivals.set(req.params.dato!, (arrivals.get(req.params.dato!) ?? 0) + 1);
+      req.reply(arrivals.size);
+      t.frame();
+    };
+    take(a);
+    expect(a.pending('save').map((r) => r.params.dato)).toEqual(['old 2']);
+    take(a);
+    expect(a.pending('save')).toEqual([]);
+    signIn(b);
+    expect(b.pending('save').map((r) => r.params.dato)).toEqual(['new']);
+    take(b);
+    signIn(a);
+    signIn(b);
+    expect(Object.fromEntries(arrivals)).toEqual({ 'old 1': 1, 'old 2': 1, new: 1 });
+    expect(stored(storage)).toEqual([]);
+  });
+
+  it('a tab closed while its record is on its way: the other tab takes the record over and sends it', () => {
+    const locks = new FakeLocks();
+    const { storage, service, arrivals, open } = origin(locks);
+    const a = open();
+    const b = open();
+    const answer = service.answer;
+    service.answer = (req) => (req.path === 'save' ? undefined : answer(req));
+    leave(a, 'on its way');
+    a.closeTab();
+    service.answer = answer;
+    signIn(b);
+    b.frame(10);
+    expect(Object.fromEntries(arrivals)).toEqual({ 'on its way': 1 });
+    expect(stored(storage)).toEqual([]);
+  });
+});
+
+describe('leases in the storage, for browsers without Web Locks', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** Tries the lock from a tab; says what became of it. */
+  function attempt(tab: ReturnType<typeof storageLocks>) {
+    const got = { working: false, busy: false, release: () => {} };
+    tab.tryHold(
+      'r',
+      (release) => {
+        got.working = true;
+        got.release = release;
+      },
+      () => {
+        got.busy = true;
+      },
+    );
+    return got;
+  }
+
+  it('one tab at a time; the next once it lets go', () => {
+    const storage = new FakeStorage();
+    const [a, b] = [storageLocks(storage), storageLocks(storage)];
+    const first = attempt(a);
+    const second = attempt(b);
+    vi.advanceTimersByTime(LEASE_SETTLE_MS);
+    expect([first.working, second.busy]).toEqual([true, true]);
+    // held for longer than a lease lasts: renewed
+    vi.advanceTimersByTime(3 * LEASE_MS);
+    expect(attempt(b).busy).toBe(true);
+    first.release();
+    const third = attempt(b);
+    vi.advanceTimersByTime(LEASE_SETTLE_MS);
+    expect(third.working).toBe(true);
+  });
+
+  it('two tabs that write their lease at once: only the one whose lease stayed goes on', () => {
+    const storage = new FakeStorage();
+    const [a, b] = [storageLocks(storage), storageLocks(storage)];
+    const first = attempt(a);
+    // the second tab had not yet seen the first one's lease when it wrote its own
+    storage.items.clear();
+    const second = attempt(b);
+    vi.advanceTimersByTime(LEASE_SETTLE_MS);
+    expect([first.working, first.busy, second.working, second.busy]).toEqual([false, true, true, false]);
+  });
+
+  it('a tab that is gone without letting go: its lease lapses', () => {
+    const storage = new FakeStorage();
+    attempt(storageLocks(storage));
+    vi.advanceTimersByTime(LEASE_SETTLE_MS);
+    // the tab is closed: its timers stop with it
+    vi.clearAllTimers();
+    const other = storageLocks(storage);
+    expect(attempt(other).busy).toBe(true);
+    vi.advanceTimersByTime(LEASE_MS);
+    const later = attempt(other);
+    vi.advanceTimersByTime(LEASE_SETTLE_MS);
+    expect(later.working).toBe(true);
+  });
+
+  it('a storage that takes nothing: the tab acts alone', () => {
+    const storage = new FakeStorage();
+    storage.failing = 'write';
+    expect(attempt(storageLocks(storage)).working).toBe(true);
+  });
+});
+

@@ -76,6 +76,21 @@ describe('sign-in lookup', () => {
     expect(h.v('usuarioNombre').str).toBe(usuario ? 'Ana María' : '');
   });
 
+  it.each([
+    [200, '37', 37],
+    [500, '37', 37],
+    [400, '0', 0],
+    [500, '0', 0],
+    [503, '{"error":"upstream"}', 0],
+  ])('the body is read whatever the status: %i %s leaves "usuario" at %j', (status, body, usuario) => {
+    const h = host('Inicio', { responder: null });
+    h.v('digitanome').set('Ana');
+    loguear(h.scene);
+    h.pending('jugador')[0]!.replyRaw(body, status);
+    h.frame();
+    expect(h.v('usuario').value).toBe(usuario);
+  });
+
   it('the name travels with its own reply, whatever order the replies come in', () => {
     const h = host('Inicio', { responder: null });
     h.v('digitanome').set('Ana');

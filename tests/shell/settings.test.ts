@@ -36,4 +36,23 @@ describe('where the service is called', () => {
   ])('HTTPS page host %j, configured %j, port %j → %s', (host, configured, port, base) => {
     expect(serviceBase(host, configured, { protocol: 'https:', port })).toBe(base);
   });
+
+  it.each([
+    // a page the stand-in served calls that stand-in, on whatever port it was started
+    ['192.168.1.20', undefined, 'http:', '9000', 'http://192.168.1.20:9000/Zunaleo/rs/usuario/'],
+    ['127.0.0.1', undefined, 'http:', '8080', 'http://127.0.0.1:8080/Zunaleo/rs/usuario/'],
+    ['juego.local', undefined, 'http:', '', 'http://juego.local/Zunaleo/rs/usuario/'],
+    ['fe80::1', undefined, 'http:', '9000', 'http://[fe80::1]:9000/Zunaleo/rs/usuario/'],
+    ['192.168.1.20', undefined, 'https:', '9443', 'https://192.168.1.20:9443/Zunaleo/rs/usuario/'],
+    // an address the build names still wins
+    ['192.168.1.20', 'http://10.0.0.5:9000', 'http:', '7000', 'http://10.0.0.5:9000/Zunaleo/rs/usuario/'],
+  ])('page of the stand-in, host %j, configured %j, %s port %j → %s', (host, configured, protocol, port, base) => {
+    expect(serviceBase(host, configured, { protocol, port, fromService: true })).toBe(base);
+  });
+
+  it('a page served elsewhere over HTTP keeps port 8080', () => {
+    expect(serviceBase('192.168.1.20', undefined, { protocol: 'http:', port: '5173', fromService: false })).toBe(
+      'http://192.168.1.20:8080/Zunaleo/rs/usuario/',
+    );
+  });
 });

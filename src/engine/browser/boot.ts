@@ -6,7 +6,7 @@ import { toLogical } from './fit.ts';
 import { bindInput } from './input.ts';
 import { AssetLoader } from './loader.ts';
 import { FramePacer } from './pacing.ts';
-import { browserHost, createWebRecogniser, deviceStorage, fetchHttp, isStandalone, requestFullscreen } from './platform.ts';
+import { browserHost, createWebRecogniser, deviceStorage, fetchHttp, isStandalone, requestFullscreen, tabLocks } from './platform.ts';
 import { CanvasRenderer } from './renderer.ts';
 import type { BuiltFile, LoadGroup } from './resources.ts';
 
@@ -105,6 +105,7 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
     audio,
     host: browserHost(document.documentElement),
     storage: deviceStorage(),
+    locks: tabLocks(deviceStorage()),
     log: (...args) => console.log(...args),
   };
   const gate = {

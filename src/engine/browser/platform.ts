@@ -1,6 +1,6 @@
-import type { AppHost, DeviceStorage, HttpClient, SpeechHandlers, SpeechListener } from '../platform.ts';
+import type { AppHost, DeviceStorage, HttpClient, SpeechHandlers, SpeechListener, TabLocks } from '../platform.ts';
 
-/** GET without credentials or cache; the body is handed on whatever the status. */
+/** GET without credentials or cache; the body is handed on with its status. */
 export const fetchHttp: HttpClient = {
   get(url, done, failed) {
     let req: Promise<Response>;
@@ -10,8 +10,8 @@ export const fetchHttp: HttpClient = {
       queueMicrotask(() => failed(String(e)));
       return;
     }
-    req.then((r) => r.text()).then(
-      (body) => done(body),
+    req.then((r) => r.text().then((body) => ({ body, status: r.status }))).then(
+      ({ body, status }) => done(body, status),
       (e: unknown) => failed(e instanceof Error ? e.message : String(e)),
     );
   },
@@ -24,6 +24,102 @@ export function deviceStorage(): DeviceStorage | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The Web Locks API, shared by every tab of the origin; null where the browser lacks it (older
+ * browsers, and pages that are not a secure context: plain HTTP to a LAN address).
+ */
+export function webLocks(): TabLocks | null {
+  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
+  if (!locks) return null;
+  return {
+    holdForLife(name) {
+      void locks.request(name, () => new Promise<never>(() => {})).catch(() => {});
+    },
+    tryHold(name, work, busy) {
+      locks
+        .request(name, { ifAvailable: true }, (lock) => {
+          if (!lock) {
+            busy();
+            return undefined;
+          }
+          return new Promise<void>((release) => work(release));
+        })
+        .catch(() => busy());
+    },
+    names(then) {
+      locks.query().then(
+        (s) => then(new Set([...(s.held ?? []), ...(s.pending ?? [])].map((l) => l.name ?? ''))),
+        () => then(null),
+      );
+    },
+  };
+}
+
+/** How long a lease in the storage lasts unless renewed, and how long a tab waits before it trusts its own. */
+export const LEASE_MS = 10_000;
+export const LEASE_SETTLE_MS = 250;
+
+/**
+ * Locks for browsers without the Web Locks API: a lease written into the origin's storage, trusted
+ * once it still names this tab a moment later, so that of two tabs writing at once only the one
+ * whose lease stayed goes on. Less sure than Web Locks (storage reaches other tabs a little late,
+ * a hidden tab's timers may let its lease lapse): what it guards must stay sound without it.
+ * Which tabs are open cannot be told this way.
+ */
+export function storageLocks(storage: DeviceStorage): TabLocks {
+  const me = Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
+  const key = (name: string) => `aprendo.cerrojo.${name}`;
+  const holder = (name: string): string | null => {
+    try {
+      const lease = JSON.parse(storage.getItem(key(name)) ?? 'null') as { tab?: unknown; until?: unknown } | null;
+      return typeof lease?.tab === 'string' && typeof lease.until === 'number' && lease.until > Date.now() ? lease.tab : null;
+    } catch {
+      return null;
+    }
+  };
+  const take = (name: string) => storage.setItem(key(name), JSON.stringify({ tab: me, until: Date.now() + LEASE_MS }));
+  return {
+    holdForLife() {},
+    tryHold(name, work, busy) {
+      const other = holder(name);
+      if (other !== null && other !== me) return busy();
+      try {
+        take(name);
+      } catch {
+        // a storage that takes nothing shares nothing either: this tab acts alone
+        return work(() => {});
+      }
+      setTimeout(() => {
+        if (holder(name) !== me) return busy();
+        const renew = setInterval(() => {
+          try {
+            take(name);
+          } catch {
+            // lapses on its own
+          }
+        }, LEASE_MS / 4);
+        let released = false;
+        work(() => {
+          if (released) return;
+          released = true;
+          clearInterval(renew);
+          try {
+            if (holder(name) === me) storage.removeItem(key(name));
+          } catch {
+            // lapses on its own
+          }
+        });
+      }, LEASE_SETTLE_MS);
+    },
+    names: (then) => then(null),
+  };
+}
+
+/** The locks this browser offers the game's tabs: Web Locks, else leases in the storage, else none. */
+export function tabLocks(storage: DeviceStorage | null): TabLocks | null {
+  return webLocks() ?? (storage ? storageLocks(storage) : null);
 }
 
 // The parts of the Web Speech API the game uses; not every TypeScript DOM library declares them.
