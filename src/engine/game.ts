@@ -56,6 +56,7 @@ export class Game implements SceneGame {
   private readonly draw?: (scene: Scene) => void;
   private readonly onUnknownName?: (u: UnknownName) => void;
   private readonly unknownLogged = new Set<string>();
+  private readonly owned = new Map<symbol, unknown>();
 
   constructor(opts: GameOptions) {
     for (const def of opts.scenes) {
@@ -88,6 +89,11 @@ export class Game implements SceneGame {
   requestScene(name: string): void {
     if (!this.sceneDefs.has(name)) this.unknownName({ kind: 'scene', name, scene: this.scene?.name ?? '' });
     this.requested = name;
+  }
+
+  own<T>(key: symbol, make: () => T): T {
+    if (!this.owned.has(key)) this.owned.set(key, make());
+    return this.owned.get(key) as T;
   }
 
   unknownName(u: UnknownName): void {

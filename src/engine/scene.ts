@@ -42,6 +42,11 @@ export interface SceneGame {
   requestScene(name: string): void;
   /** Runs a callback between frames (service replies, recogniser results). */
   post(fn: () => void): void;
+  /**
+   * What a service keeps for this game (its kept results, its reply watchers), made by `make` the
+   * first time `key` asks: it lives and dies with the game, and no two games share it.
+   */
+  own<T>(key: symbol, make: () => T): T;
 }
 
 /** Timers are compared with a little slack so that frame steps summing to 2 s do reach 2 s. */
