@@ -5,7 +5,6 @@
 //   npm run backup [-- FILE] [--data DIR]
 import { once } from 'node:events';
 import fs from 'node:fs';
-import path from 'node:path';
 import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DATA_DIR, givenPath } from './paths.ts';

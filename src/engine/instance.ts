@@ -182,7 +182,7 @@ export class Instance {
     // a missing picture keeps the hit box of the first one, so a piece never becomes untouchable
     const s = this.pictureSize(this.picture);
     if (s.w > 0) return s;
-    const first = this.pictureSize((this.def as SpriteDef).animations[0]?.frames[0]);
+    const first = this.pictureSize((this.def).animations[0]?.frames[0]);
     if (first.w > 0) return first;
     return this.fallbackSize ?? s;
   }

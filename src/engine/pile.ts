@@ -121,7 +121,7 @@ export class PileView {
   }
 
   instances(): Instance[] {
-    const out: Instance[] = new Array(this.count);
+    const out = new Array<Instance>(this.count);
     for (let i = 0; i < this.n; i++) out[i] = this.pile.instanceAt(this.dots, i);
     for (let i = 0; i < this.fresh.length; i++) out[this.n + i] = this.fresh[i]!;
     return out;

@@ -90,7 +90,7 @@ export function watchReplies(game: SceneGame, watch: () => void): void {
 }
 
 // The service's replies are judged the way the original client compared them: loosely, not by type.
-/* eslint-disable eqeqeq */
+ 
 
 /** "Equal to true": true, 1, "1", " 1.0 ", [1], ["1"]; not the text "true". */
 export function looseTrue(v: unknown): boolean {

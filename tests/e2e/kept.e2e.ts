@@ -31,8 +31,8 @@ const kill = (service: Serving) => stop(service, 'SIGKILL');
 
 interface StandIn {
   dataDir: string;
-  kill(): Promise<void>;
-  start(): Promise<void>;
+  kill: () => Promise<void>;
+  start: () => Promise<void>;
 }
 
 /** Runs `body` with a stand-in of its own on a data folder of its own; both are gone afterwards. */

@@ -67,7 +67,7 @@ async function signIn(page: Page, touch: boolean, shots: (name: string) => Promi
   // the stand-in that served the game, on the run's own port
   expect(url.port).toBe(process.env.E2E_PORT);
   expect(url.searchParams.get('user')).toBe(DEMO);
-  const id = await res.json();
+  const id = (await res.json()) as unknown;
   expect(typeof id === 'number' && id > 0, `the service knows ${DEMO}`).toBe(true);
   await waitScene(page, 'Menu');
   expect(await g(page, 'idJugador')).toBe(id);

@@ -22,7 +22,7 @@ let cachedSizes: Map<string, { w: number; h: number }> | undefined;
 export function assetImageSizes(): ImageSizes {
   if (!cachedSizes) {
     cachedSizes = new Map();
-    let files: string[] = [];
+    let files: string[];
     try {
       files = readdirSync(ASSETS_DIR);
     } catch {
@@ -118,7 +118,8 @@ export interface Listening {
   end(): void;
 }
 
-export type Responder = (req: ServiceRequest) => unknown | undefined;
+/** The reply to a request, or undefined to leave it unanswered. */
+export type Responder = (req: ServiceRequest) => unknown;
 
 /** How the fake service answers by itself; return undefined to leave a request pending. */
 export const defaultResponder: Responder = (req) => {
@@ -538,6 +539,8 @@ export class TestHost {
   }
 
   private platform(): Platform {
+    // the fake platform's methods have a `this` of their own
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const host = this;
     const audio: AudioBackend = {
       play(file: string, opts: PlayOptions, where: SoundPlace): SoundHandle {

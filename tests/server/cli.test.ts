@@ -245,7 +245,7 @@ describe('a million rows', () => {
     expect(first[1]).toMatch(/^record\s+received by the service\s+player\s+name\s+activity/);
     expect(first[3]).toMatch(/^1 +\S+ \S+ +1\s+Ana\s+4 PartesCaraAct1\s+1:4:$/);
     // the columns fit the widest cell, found in the last rows
-    expect(last).toMatch(/^1000000  \S+ \S+ +1000000  Niño 1000000  4 PartesCaraAct1 +1000000:4:$/);
+    expect(last).toMatch(/^1000000 {2}\S+ \S+ +1000000 {2}Niño 1000000 {2}4 PartesCaraAct1 +1000000:4:$/);
   }, 60_000);
 
   it('lists every player', async () => {
@@ -253,6 +253,6 @@ describe('a million rows', () => {
     expect([code, err]).toEqual([0, '']);
     expect(lines).toBe(ROWS + 3);
     expect(first[3]).toMatch(/^1\s+Ana\s/);
-    expect(last).toMatch(/^1000000  Niño 1000000  2026-/);
+    expect(last).toMatch(/^1000000 {2}Niño 1000000 {2}2026-/);
   }, 60_000);
 });
