@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AssetLoader } from '../../src/engine/browser/loader.ts';
+import { AssetLoader, type SoundClip } from '../../src/engine/browser/loader.ts';
 import type { BuiltFile, LoadGroup } from '../../src/engine/browser/resources.ts';
 
 const pic = (name: string, w = 40, h = 30): BuiltFile => ({ name, kind: 'image', file: `assets/${name}.webp`, w, h });
@@ -50,7 +50,7 @@ afterEach(() => vi.unstubAllGlobals());
 function loader(failures?: Record<string, number>, soundFails: string[] = []) {
   const net = network(failures);
   vi.stubGlobal('fetch', net.fetch);
-  const sounds = { load: vi.fn(async (name: string) => !soundFails.includes(name)) };
+  const sounds = { load: vi.fn(async (_file: Blob, clips: readonly SoundClip[]) => !clips.some((c) => soundFails.includes(c.name))) };
   const l = new AssetLoader({ files: FILES, groups: GROUPS, sounds, base: 'http://tablet/juego/', parallel: 1 });
   return { l, net, sounds };
 }
@@ -67,11 +67,8 @@ describe('the game files loader', () => {
     const { l, net, sounds } = loader();
     l.start();
     await net.flush();
-    expect(sounds.load.mock.calls).toEqual([
-      ['hola.wav', 'http://tablet/juego/assets/hola.wav.mp3'],
-      ['perro.wav', 'http://tablet/juego/assets/perro.wav.mp3'],
-    ]);
-    expect(net.asked.map((u) => u.replace(/\.(webp|mp3)$/, ''))).toEqual(['portada.png', 'perro.png', 'gato.png', 'suelto.png']);
+    expect(sounds.load.mock.calls.map(([, clips]) => clips)).toEqual([[{ name: 'hola.wav', start: 0, seconds: 1 }], [{ name: 'perro.wav', start: 0, seconds: 1 }]]);
+    expect(net.asked.map((u) => u.replace(/\.(webp|mp3)$/, ''))).toEqual(['portada.png', 'hola.wav', 'perro.png', 'perro.wav', 'gato.png', 'suelto.png']);
     expect(l.loaded).toBe(l.total);
     expect(l.total).toBe(FILES.length);
   });
@@ -81,7 +78,7 @@ describe('the game files loader', () => {
     l.start();
     expect(l.ready('Gatos')).toBe(false);
     await net.flush();
-    expect(net.asked.map((u) => u.replace(/\.(webp|mp3)$/, ''))).toEqual(['portada.png', 'gato.png', 'perro.png', 'suelto.png']);
+    expect(net.asked.map((u) => u.replace(/\.(webp|mp3)$/, ''))).toEqual(['portada.png', 'gato.png', 'hola.wav', 'perro.png', 'perro.wav', 'suelto.png']);
     expect(l.ready('Gatos')).toBe(false);
     await net.flush();
     expect(l.ready('Gatos')).toBe(true);
@@ -131,7 +128,7 @@ describe('the game files loader', () => {
     expect(l.ready('Nada')).toBe(true);
     l.start();
     await net.flush();
-    expect(sounds.load.mock.calls.filter(([n]) => n === 'perro.wav').length).toBe(2);
+    expect(sounds.load.mock.calls.filter(([, clips]) => clips[0]!.name === 'perro.wav').length).toBe(2);
     expect(l.failed).toEqual(['perro.wav']);
   });
 });

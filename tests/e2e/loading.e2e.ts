@@ -64,12 +64,12 @@ test('on a slow network the title plays while the rest loads, and a unit asked f
   await page.screenshot({ path: info.outputPath('unit.png') });
 });
 
-test('every built sound lasts as long as its source, within 30 ms', async ({ page }) => {
+test('every built file of sounds lasts as long as its sounds laid end to end, within 30 ms', async ({ page }) => {
   await page.goto('/');
   await waitRunning(page);
   await waitAllLoaded(page);
   const sounds = builtAssets().filter((f) => f.kind === 'sound');
-  expect(sounds.length).toBeGreaterThan(100);
+  expect(sounds.reduce((n, f) => n + f.names.length, 0)).toBeGreaterThan(100);
   const decoded = await page.evaluate(async (files) => {
     const ctx = new OfflineAudioContext(1, 1, 22050);
     const out: Record<string, number> = {};
@@ -79,6 +79,6 @@ test('every built sound lasts as long as its source, within 30 ms', async ({ pag
     }
     return out;
   }, sounds.map((s) => s.file));
-  const off = sounds.map((s) => ({ name: s.name, ms: Math.round(((decoded[s.file] ?? 0) - s.seconds!) * 1000) })).filter((d) => Math.abs(d.ms) > 30);
+  const off = sounds.map((s) => ({ file: s.file, ms: Math.round(((decoded[s.file] ?? 0) - s.end!) * 1000) })).filter((d) => Math.abs(d.ms) > 30);
   expect(off).toEqual([]);
 });
