@@ -23,6 +23,13 @@ export function gameAssets(): Plugin {
       const groups = loadGroups(new Set(all.map((a) => a.name)));
       return `export const ASSETS = ${JSON.stringify(assets)};\nexport const GROUPS = ${JSON.stringify(groups)};\n`;
     },
+    // the title's files are asked for with the page, not only once its script has run
+    async transformIndexHtml() {
+      const { assets } = await get();
+      const first = loadGroups(new Set(assets.map((a) => a.name)))[0];
+      const files = [...new Set(assets.filter((a) => first?.files.includes(a.name)).map((a) => a.file))];
+      return files.map((file) => ({ tag: 'link', attrs: { rel: 'preload', href: `./${file}`, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' as const }));
+    },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const url = decodeURIComponent((req.url ?? '').split('?')[0]!).replace(/^\//, '');

@@ -145,13 +145,17 @@ export class AssetLoader {
       const blob = this.blobs.get(url);
       const sheet = blob && wanted().length ? await decodePicture(blob) : null;
       if (sheet) {
-        for (const f of wanted()) {
-          const pic: Picture | null = f.at ? await cut(sheet, f.at) : sheet;
+        const list = wanted();
+        const pics = await Promise.all(list.map((f) => (f.at ? cut(sheet, f.at) : sheet)));
+        list.forEach((f, i) => {
+          const pic = pics[i];
           if (!pic) this.fail(f.name);
+          // another unit may have been asked for meanwhile
           else if (this.resident.has(f.name) || this.decodedFor.has(f.name)) this.pictures.set(f.name, pic);
           else if (pic !== sheet) release(pic);
-        }
-        if (![...this.pictures.values()].includes(sheet)) release(sheet);
+        });
+        // a file that is one whole picture stays; a sheet goes once it is cut
+        if (!list.some((f) => this.pictures.get(f.name) === sheet)) release(sheet);
       } else if (blob) for (const f of wanted()) this.fail(f.name);
       this.inflight.delete(url);
     })();
