@@ -1,5 +1,6 @@
 import type { ImageSizes } from '../platform.ts';
 import { loadingOrder, type BuiltFile, type LoadGroup, type Resource } from './resources.ts';
+import { workerCutter, type SheetCutter } from './sheetCutter.ts';
 
 /** One sound of a file that holds several: where it starts and how long it lasts, in seconds. */
 export interface SoundClip {
@@ -70,6 +71,8 @@ export interface LoaderOptions {
   parallel?: number;
   /** Called after each file has arrived or failed. */
   progress?: () => void;
+  /** Cuts sheets away from the page's thread; null: on it. By default a worker where there are workers. */
+  cutter?: SheetCutter | null;
 }
 
 /**
@@ -111,11 +114,16 @@ export class AssetLoader {
   private waiters: Array<() => void> = [];
   private started = false;
   private fetching = 0;
+  private readonly cutter: SheetCutter | null;
+  /** The first scene's sheets: cut on the page's thread, which is quicker than starting a worker first. */
+  private firstSheets: ReadonlySet<string>;
 
   constructor(private readonly opts: LoaderOptions) {
     this.queue = loadingOrder(opts.files, opts.groups, opts.base);
     this.total = this.queue.length;
     for (const f of opts.files) this.byName.set(f.name, { ...f, url: new URL(f.file, opts.base).href });
+    this.cutter = opts.cutter === undefined ? workerCutter() : opts.cutter;
+    this.firstSheets = new Set((opts.groups[0]?.files ?? []).map((n) => this.byName.get(n)?.url ?? ''));
     for (const g of opts.groups) {
       const files = g.files.filter((f) => this.byName.has(f));
       for (const s of g.scenes) this.needs.set(s, files);
@@ -143,8 +151,18 @@ export class AssetLoader {
     const wanted = () => [...this.byName.values()].filter((f) => f.url === url && !this.pictures.has(f.name) && (this.resident.has(f.name) || this.decodedFor.has(f.name)));
     p = (async () => {
       const blob = this.blobs.get(url);
-      const sheet = blob && wanted().length ? await decodePicture(blob) : null;
-      if (sheet) {
+      const first = wanted();
+      const rects = first.map((f) => f.at).filter((a) => !!a);
+      const cuts = blob && this.cutter && rects.length === first.length && first.length && !this.firstSheets.has(url) ? await this.cutter(blob, rects) : null;
+      const sheet = blob && !cuts && wanted().length ? await decodePicture(blob) : null;
+      if (cuts) {
+        first.forEach((f, i) => {
+          const pic = cuts[i]!;
+          // another unit may have been asked for meanwhile
+          if (this.resident.has(f.name) || this.decodedFor.has(f.name)) this.pictures.set(f.name, pic);
+          else pic.close();
+        });
+      } else if (sheet) {
         const list = wanted();
         const pics = await Promise.all(list.map((f) => (f.at ? cut(sheet, f.at) : sheet)));
         list.forEach((f, i) => {
