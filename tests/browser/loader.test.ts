@@ -182,10 +182,10 @@ describe('sheets and files of sounds', () => {
     expect(l.loaded).toBe(4);
     // both sounds from one file, each at its place
     expect(sounds.load.mock.calls.map(([, clips]) => clips)).toEqual([[{ name: 'guau.wav', start: 0, seconds: 0.5 }, { name: 'miau.wav', start: 0.6269, seconds: 1.25 }]]);
-    // the title's sheet is cut at once, on the page's thread
+    // the title's sheet is cut at once
     const size = (n: string) => ({ w: l.pictures.get(n)!.width, h: l.pictures.get(n)!.height });
     expect([size('portada.png'), size('jugar.png')]).toEqual([{ w: 100, h: 60 }, { w: 30, h: 30 }]);
-    expect(decoded.find((d) => d.name === 'titulo.webp')!.closed).toBe(true);
+    if (how === 'page') expect(decoded.find((d) => d.name === 'titulo.webp')!.closed).toBe(true);
     expect(l.sizes.size('portada.png')).toEqual({ w: 200, h: 120 });
 
     expect(l.ready('Animales')).toBe(false);
@@ -193,7 +193,7 @@ describe('sheets and files of sounds', () => {
     expect(l.ready('Animales')).toBe(true);
     expect([size('perro.png'), size('gato.png')]).toEqual([{ w: 50, h: 50 }, { w: 20, h: 40 }]);
     expect((l.pictures.get('gato.png') as unknown as { name: string }).name).toBe('animales.webp@68,4,20,40');
-    if (how === 'worker') expect(worker).toHaveBeenCalledTimes(1);
+    if (how === 'worker') expect(worker).toHaveBeenCalledTimes(2);
     else expect(decoded.find((d) => d.name === 'animales.webp')!.closed).toBe(true);
 
     // another unit: the first one's pictures are let go, the title's kept

@@ -115,7 +115,7 @@ export class AssetLoader {
   private started = false;
   private fetching = 0;
   private readonly cutter: SheetCutter | null;
-  /** The first scene's sheets: cut on the page's thread, which is quicker than starting a worker first. */
+  /** The first scene's sheets: fetched before any other file. */
   private firstSheets: ReadonlySet<string>;
 
   constructor(private readonly opts: LoaderOptions) {
@@ -123,7 +123,7 @@ export class AssetLoader {
     this.total = this.queue.length;
     for (const f of opts.files) this.byName.set(f.name, { ...f, url: new URL(f.file, opts.base).href });
     this.cutter = opts.cutter === undefined ? workerCutter() : opts.cutter;
-    this.firstSheets = new Set((opts.groups[0]?.files ?? []).map((n) => this.byName.get(n)?.url ?? ''));
+    this.firstSheets = new Set((opts.groups[0]?.files ?? []).flatMap((n) => (this.byName.get(n)?.kind === 'image' ? [this.byName.get(n)!.url] : [])));
     for (const g of opts.groups) {
       const files = g.files.filter((f) => this.byName.has(f));
       for (const s of g.scenes) this.needs.set(s, files);
@@ -153,7 +153,7 @@ export class AssetLoader {
       const blob = this.blobs.get(url);
       const first = wanted();
       const rects = first.map((f) => f.at).filter((a) => !!a);
-      const cuts = blob && this.cutter && rects.length === first.length && first.length && !this.firstSheets.has(url) ? await this.cutter(blob, rects) : null;
+      const cuts = blob && this.cutter && rects.length === first.length && first.length ? await this.cutter(blob, rects) : null;
       const sheet = blob && !cuts && wanted().length ? await decodePicture(blob) : null;
       if (cuts) {
         first.forEach((f, i) => {
@@ -255,19 +255,26 @@ export class AssetLoader {
     this.queue = [...this.queue.filter((r) => wanted.has(r.url)), ...this.queue.filter((r) => !wanted.has(r.url))];
   }
 
-  /** Starts fetching, a few files at a time, in loading order. */
+  /**
+   * Starts fetching, a few files at a time, in loading order; the first scene's files alone first:
+   * on a slow tablet, handling other answers meanwhile would hold up the first scene.
+   */
   start(): void {
     if (this.started) return;
     this.started = true;
     const worker = async () => {
-      this.fetching++;
       for (let r = this.queue.shift(); r; r = this.queue.shift()) await this.one(r);
       // with every file fetched, what is left is decoding the sounds
       if (--this.fetching === 0) this.opts.sounds.wake?.();
     };
-    const n = Math.max(1, Math.min(this.opts.parallel ?? 6, this.queue.length));
-    for (let i = 0; i < n; i++) void worker();
-    if (!this.queue.length) this.opts.sounds.wake?.();
+    const first = this.queue.filter((r) => this.firstSheets.has(r.url));
+    this.queue = this.queue.filter((r) => !this.firstSheets.has(r.url));
+    void Promise.all(first.map((r) => this.one(r))).then(() => {
+      const n = Math.max(1, Math.min(this.opts.parallel ?? 6, this.queue.length));
+      this.fetching = n;
+      for (let i = 0; i < n; i++) void worker();
+      if (!this.queue.length) this.opts.sounds.wake?.();
+    });
   }
 
   /** Fetches a file (twice if need be); a sound file is then decoded without holding up the fetching. */

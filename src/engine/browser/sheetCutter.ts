@@ -29,6 +29,8 @@ export function workerCutter(): SheetCutter | null {
     }
     return worker;
   };
+  // started now, while the first files are on their way
+  get();
   return (sheet, rects) =>
     new Promise((resolve) => {
       const w = get();
