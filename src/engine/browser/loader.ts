@@ -269,22 +269,27 @@ export class AssetLoader {
     };
     const first = this.queue.filter((r) => this.firstSheets.has(r.url));
     this.queue = this.queue.filter((r) => !this.firstSheets.has(r.url));
-    void Promise.all(first.map((r) => this.one(r))).then(() => {
+    // the others start once the first scene's bytes are in, while its sheets are being cut
+    let left = first.length;
+    const rest = () => {
       const n = Math.max(1, Math.min(this.opts.parallel ?? 6, this.queue.length));
       this.fetching = n;
       for (let i = 0; i < n; i++) void worker();
       if (!this.queue.length) this.opts.sounds.wake?.();
-    });
+    };
+    for (const r of first) void this.one(r, () => --left === 0 && rest());
+    if (!first.length) rest();
   }
 
   /** Fetches a file (twice if need be); a sound file is then decoded without holding up the fetching. */
-  private async one(r: Resource): Promise<void> {
+  private async one(r: Resource, fetched?: () => void): Promise<void> {
     let blob = await fetchBlob(r.url);
     let tries = 1;
     if (!blob) {
       blob = await fetchBlob(r.url);
       tries++;
     }
+    fetched?.();
     if (blob && r.kind === 'image') {
       this.blobs.set(r.url, blob);
       if (r.names.some((n) => this.resident.has(n))) await this.cutSheet(r.url);
