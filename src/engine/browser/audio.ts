@@ -36,7 +36,7 @@ function audioContextAtGameRate(): void {
 
 /**
  * Sounds through Web Audio (howler): each file of a unit's sounds decoded once, its sounds played by
- * name from their places in it. The audio context is made just after the first touch rather than at
+ * name from their places in it. The audio context is made on the first touch rather than at
  * start-up (it costs a cheap tablet a tenth of a second, and cannot start before a touch anyway), or
  * earlier when sounds are needed without one (a browser that lets sound start by itself). howler
  * unlocks audio on a touch, which phones require before anything is heard.
@@ -51,10 +51,9 @@ export class HowlerBackend implements AudioBackend, SoundLoader {
     if (typeof document === 'undefined') return;
     const touched = () => {
       for (const t of TOUCHES) document.removeEventListener(t, touched, true);
-      // after the frames that answer the touch: a browser lets a page that was touched start sound
-      // later, and howler resumes the context on the next touch where one insists on a touch
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => this.wake(), { timeout: 300 });
-      else setTimeout(() => this.wake(), 100);
+      // within the touch itself: Safari on iPhones and iPads starts a context only in a touch's own
+      // handlers, and howler's unlock, set up with it, then resumes it as this same touch ends
+      this.wake();
     };
     for (const t of TOUCHES) document.addEventListener(t, touched, { capture: true, passive: true });
   }
