@@ -1,9 +1,13 @@
 // Start-up over a school's Wi-Fi: the built game served by the stand-in, loaded in headless Chromium
 // throttled to 20 Mbit/s down with 20 ms latency. Prints the cold start, the whole game's transfer,
-// a second visit, the renderer's memory after every scene and the longest frame on entering one.
+// a second visit, the renderer's memory after every scene and the longest frame on entering one;
+// then the same start on a cheap tablet (CPU slowed 4× and 6×, 844 × 390 at ratio 2, touch), three
+// runs each: requests for the whole game, a tap on "jugar" to the sign-in scene, and the time to a
+// playable title.
 //
 //   npm run bench:start                       # this tree's dist/ (run npm run build first)
 //   npm run bench:start -- --baseline DIR     # also another checkout, built, in the same run
+//   npm run bench:start -- --tablet-only      # only the cheap tablet's figures
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -12,11 +16,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts';
+import { pagePoint } from '../tests/e2e/helpers.ts';
 
 const DOWN = 2_500_000; // bytes per second: 20 Mbit/s
 const LATENCY = 20;
 
 export const GOALS = { coldTitle: 2000, whole: 8_000_000, secondTitle: 1000, secondBytes: 200_000, memory: 350 * 2 ** 20, enterFrame: 50 };
+/** On the cheap tablet: requests for the whole game, tap to sign-in at 4×, playable title at 4× and 6× (ms). */
+export const TABLET_GOALS = { requests: 60, signIn: 400, title: { 4: 600, 6: 900 } as Record<number, number> };
 
 export interface StartFigures {
   label: string;
@@ -154,6 +161,102 @@ export async function measure(label: string, tree: string): Promise<StartFigures
   }
 }
 
+/** One start on the cheap tablet. */
+export interface TabletRun {
+  /** Navigation to the title playable, ms. */
+  title: number;
+  /** A tap on "jugar" (as soon as the title plays) to the sign-in scene, ms. */
+  signIn: number;
+  /** Requests until every file of the game is in. */
+  requests: number;
+  bytes: number;
+}
+
+// the page notes its own times: a tap's time stamp, and the frames on which the title and the sign-in began
+const TABLET_TIMES = `(() => {
+  const w = window;
+  const tick = () => {
+    const g = w.__game;
+    if (!w.__titleAt && w.__boot && w.__boot.phase === 'running' && g && g.scene.name === 'Principal') w.__titleAt = performance.now();
+    if (w.__tapAt && !w.__signInAt && g && g.scene.name === 'Inicio') w.__signInAt = performance.now();
+    if (!w.__signInAt) requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  document.addEventListener('touchstart', (e) => { if (!w.__tapAt) w.__tapAt = e.timeStamp; }, { capture: true });
+})()`;
+
+async function tabletRun(browser: Browser, url: string, rate: number): Promise<TabletRun> {
+  const view = { width: 844, height: 390 };
+  const context = await browser.newContext({ viewport: view, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(TABLET_TIMES);
+    const traffic = await throttled(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __titleAt?: number }).__titleAt, null, { timeout: 120_000, polling: 20 });
+    const at = pagePoint(view, 435 + 90, 410 + 90);
+    await page.touchscreen.tap(at.x, at.y);
+    await page.waitForFunction(() => (window as unknown as { __signInAt?: number }).__signInAt, null, { timeout: 120_000, polling: 20 });
+    await page.waitForFunction(() => window.__boot!.loaded >= window.__boot!.total, null, { timeout: 300_000, polling: 100 });
+    await new Promise((r) => setTimeout(r, 300));
+    const t = (await page.evaluate(() => {
+      const w = window as unknown as { __titleAt: number; __tapAt: number; __signInAt: number };
+      return { title: w.__titleAt, tap: w.__tapAt, signIn: w.__signInAt };
+    })) as { title: number; tap: number; signIn: number };
+    return { title: t.title, signIn: t.signIn - t.tap, requests: traffic.requests, bytes: traffic.bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Three starts of each tree's build on the cheap tablet at each CPU slow-down, the trees taking turns. */
+export async function measureTablet(trees: readonly [string, string][], rates: readonly number[] = [4, 6], runs = 3): Promise<{ label: string; runs: Map<number, TabletRun[]> }[]> {
+  const services = await Promise.all(trees.map(([, tree]) => startService(tree)));
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+  const out = trees.map(([label]) => ({ label, runs: new Map<number, TabletRun[]>(rates.map((r) => [r, []])) }));
+  try {
+    for (const rate of rates) {
+      for (let i = 0; i < runs; i++) for (let t = 0; t < trees.length; t++) out[t]!.runs.get(rate)!.push(await tabletRun(browser, services[t]!.url, rate));
+    }
+    return out;
+  } finally {
+    await browser.close();
+    for (const { proc, data } of services) {
+      proc.kill();
+      await new Promise((r) => proc.once('exit', r));
+      fs.rmSync(data, { recursive: true, force: true });
+    }
+  }
+}
+
+const spread = (xs: number[], f: (x: number) => string = (x) => x.toFixed(0)) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return `${f(s[0]!)}/${f(s[Math.floor(s.length / 2)]!)}/${f(s[s.length - 1]!)}`;
+};
+
+/** The cheap tablet's figures, min/median/max, one column per tree. */
+export function formatTablet(trees: { label: string; runs: Map<number, TabletRun[]> }[]): string {
+  const rows: [string, (r: TabletRun[], rate: number) => string, (r: TabletRun[], rate: number) => boolean | null][] = [
+    ['requests, whole game', (r) => spread(r.map((x) => x.requests)), (r) => Math.max(...r.map((x) => x.requests)) <= TABLET_GOALS.requests],
+    ['bytes, whole game (MB)', (r) => spread(r.map((x) => x.bytes), (b) => (b / 1e6).toFixed(2)), () => null],
+    ['tap "jugar" → sign-in (ms)', (r) => spread(r.map((x) => x.signIn)), (r, rate) => (rate === 4 ? Math.max(...r.map((x) => x.signIn)) <= TABLET_GOALS.signIn : null)],
+    ['navigation → playable title (ms)', (r) => spread(r.map((x) => x.title)), (r, rate) => Math.max(...r.map((x) => x.title)) <= (TABLET_GOALS.title[rate] ?? Infinity)],
+  ];
+  const rates = [...trees[0]!.runs.keys()];
+  const lines = ['cheap tablet: 844 × 390 at ratio 2, touch, 20 Mbit/s, 20 ms; min/median/max of ' + (trees[0]!.runs.get(rates[0]!)?.length ?? 0) + ' runs'];
+  for (const rate of rates) {
+    lines.push(`  CPU ${rate}× slower` + trees.map((t) => `   | ${t.label}`).join(''));
+    for (const [name, show, ok] of rows) {
+      const cells = trees.map((t) => show(t.runs.get(rate)!, rate).padEnd(16));
+      const last = ok(trees[trees.length - 1]!.runs.get(rate)!, rate);
+      lines.push(`    ${name.padEnd(34)}${cells.map((c) => ` | ${c}`).join('')}${last === null ? '' : last ? '  ok' : '  OVER'}`);
+    }
+  }
+  return lines.join('\n');
+}
+
 const mb = (b: number) => `${(b / 1e6).toFixed(2)} MB`;
 const mib = (b: number) => `${Math.round(b / 2 ** 20)} MiB`;
 const s = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
@@ -179,10 +282,13 @@ if (entry && fs.realpathSync(entry) === fileURLToPath(import.meta.url)) {
   const argv = process.argv.slice(2);
   const here = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
   const trees: [string, string][] = [];
+  let tabletOnly = false;
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--baseline' && argv[i + 1]) trees.push([`baseline (${argv[i + 1]})`, path.resolve(argv[++i]!)]);
-    else throw new Error(`usage: npm run bench:start -- [--baseline DIR]`);
+    else if (argv[i] === '--tablet-only') tabletOnly = true;
+    else throw new Error(`usage: npm run bench:start -- [--baseline DIR] [--tablet-only]`);
   }
   trees.push(['this build', here]);
-  for (const [label, tree] of trees) console.log(formatStart(await measure(label, tree)));
+  if (!tabletOnly) for (const [label, tree] of trees) console.log(formatStart(await measure(label, tree)));
+  console.log(formatTablet(await measureTablet(trees)));
 }

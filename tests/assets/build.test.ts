@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildAssets, shippedSize, type BuiltOutput } from '../../tools/build-assets.ts';
+import { buildAssets, CELL_PAD, SHEET_MAX, shippedSize, SOUND_FRAME, soundLayout, type BuiltAsset, type BuiltGame } from '../../tools/build-assets.ts';
 import { loadGroups } from '../../tools/load-order.ts';
 import { countFrames } from '../../tools/mp3.ts';
 import { UNIT_BUTTONS } from '../../src/shell/Menu.ts';
@@ -49,31 +49,46 @@ function gapless(mp3: Uint8Array): { delay: number; padding: number; frames: num
 }
 
 let dir: string;
-let built: Map<string, BuiltOutput>;
+let game: BuiltGame;
+let built: Map<string, BuiltAsset>;
+const content = (file: string) => game.files.find((f) => f.file === file)!.content;
+
+/** Pictures of one colour each, so that a neighbour's colour at an edge shows. */
+const COLOURS: Record<string, [number, number, number]> = { 'Fondo Menú.png': [200, 40, 40], 'boton.png': [40, 40, 200], 'foto.JPG': [51, 170, 102] };
 
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'build-assets-'));
-  const png = (w: number, h: number) => sharp({ create: { width: w, height: h, channels: 4, background: { r: 200, g: 40, b: 40, alpha: 1 } } }).png().toBuffer();
-  fs.writeFileSync(path.join(dir, 'Fondo Menú.png'), await png(1000, 1150));
-  fs.writeFileSync(path.join(dir, 'boton.png'), await png(300, 200));
+  const png = (w: number, h: number, [r, g, b]: [number, number, number]) => sharp({ create: { width: w, height: h, channels: 4, background: { r, g, b, alpha: 1 } } }).png().toBuffer();
+  fs.writeFileSync(path.join(dir, 'Fondo Menú.png'), await png(1000, 1150, COLOURS['Fondo Menú.png']!));
+  fs.writeFileSync(path.join(dir, 'boton.png'), await png(300, 200, COLOURS['boton.png']!));
   fs.writeFileSync(path.join(dir, 'foto.JPG'), await sharp({ create: { width: 64, height: 48, channels: 3, background: '#3a6' } }).jpeg().toBuffer());
   fs.writeFileSync(path.join(dir, 'Audio 04_62.wav'), wav(1.234));
   fs.writeFileSync(path.join(dir, 'Audio 04_80.wav2'), wav(0.4));
+  fs.writeFileSync(path.join(dir, 'corto.wav'), wav(0.05));
   fs.writeFileSync(path.join(dir, 'estéreo 8 bits.wav'), wav(0.75, 44100, 8, 2));
   fs.writeFileSync(path.join(dir, 'LEEME.txt'), 'not a picture or a sound');
-  const out = await buildAssets(dir, { 'Fondo Menú.png': [130, 150] });
-  built = new Map(out.map((o) => [o.name, o]));
+  const groups = [{ scenes: ['Menu'], files: ['Fondo Menú.png', 'boton.png', 'Audio 04_62.wav', 'Audio 04_80.wav2', 'corto.wav', 'no-such.png'] }];
+  game = await buildAssets(dir, { 'Fondo Menú.png': [130, 150] }, groups);
+  built = new Map(game.assets.map((o) => [o.name, o]));
 }, 60_000);
 
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
 describe('the build of assets/', () => {
   it('keeps every name as the scenes write it, ending and case included, and leaves out other files', () => {
-    expect([...built.keys()].sort()).toEqual(['Audio 04_62.wav', 'Audio 04_80.wav2', 'Fondo Menú.png', 'boton.png', 'estéreo 8 bits.wav', 'foto.JPG']);
-    for (const b of built.values()) {
-      const stem = b.name.slice(0, b.name.lastIndexOf('.'));
-      expect(b.file).toMatch(new RegExp(`^assets/${stem.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}-[A-Za-z0-9]{8}\\.${b.kind === 'image' ? 'webp' : 'mp3'}$`));
-    }
+    expect([...built.keys()].sort()).toEqual(['Audio 04_62.wav', 'Audio 04_80.wav2', 'Fondo Menú.png', 'boton.png', 'corto.wav', 'estéreo 8 bits.wav', 'foto.JPG']);
+  });
+
+  it('packs each group into a sheet of its pictures and a file of its sounds, what no group names last, under hashed names', () => {
+    const fileOf = (n: string) => built.get(n)!.file;
+    expect(fileOf('Fondo Menú.png')).toBe(fileOf('boton.png'));
+    expect(fileOf('Audio 04_62.wav')).toBe(fileOf('Audio 04_80.wav2'));
+    expect(fileOf('foto.JPG')).not.toBe(fileOf('boton.png'));
+    // a sound of another rate and channels cannot share a file
+    expect(fileOf('estéreo 8 bits.wav')).not.toBe(fileOf('Audio 04_62.wav'));
+    expect(game.files.map((f) => f.file).sort()).toEqual([...new Set([...built.values()].map((b) => b.file))].sort());
+    for (const f of game.files) expect(f.file).toMatch(new RegExp(`^assets/(Menu|otros)-\\d+-[A-Za-z0-9]{8}\\.${f.kind === 'image' ? 'webp' : 'mp3'}$`));
+    for (const b of built.values()) expect(b.bytes).toBe(content(b.file).length);
   });
 
   it.each([
@@ -81,12 +96,36 @@ describe('the build of assets/', () => {
     ['Fondo Menú.png', [1000, 1150], [261, 300]],
     ['boton.png', [300, 200], [300, 200]],
     ['foto.JPG', [64, 48], [64, 48]],
-  ] as const)('%s is laid out at its own size %j and shipped as WebP of %j', async (name, layout, shipped) => {
+  ] as const)('%s is laid out at its own size %j and cut from a WebP sheet at %j, its edges its own', async (name, layout, shipped) => {
     const b = built.get(name)!;
     expect([b.w, b.h]).toEqual(layout);
-    const meta = await sharp(Buffer.from(b.content)).metadata();
+    const sheet = sharp(Buffer.from(content(b.file)));
+    const meta = await sheet.metadata();
     expect(meta.format).toBe('webp');
-    expect([meta.width, meta.height]).toEqual(shipped);
+    expect(Math.max(meta.width!, meta.height!)).toBeLessThanOrEqual(SHEET_MAX);
+    const [x, y, w, h] = b.at!;
+    expect([w, h]).toEqual(shipped);
+    expect(x + w).toBeLessThanOrEqual(meta.width!);
+    expect(y + h).toBeLessThanOrEqual(meta.height!);
+    // every pixel of the rectangle, its outermost rows and columns included, is the picture's colour
+    const { data, info } = await sheet.extract({ left: x, top: y, width: w, height: h }).raw().toBuffer({ resolveWithObject: true });
+    const want = COLOURS[name]!;
+    let worst = 0;
+    for (let i = 0; i < data.length; i += info.channels) for (let c = 0; c < 3; c++) worst = Math.max(worst, Math.abs(data[i + c]! - want[c]!));
+    expect(worst).toBeLessThanOrEqual(12);
+  });
+
+  it('never puts two pictures of a sheet in the same 16-pixel block or nearer than the margin', () => {
+    const pics = [...built.values()].filter((b) => b.kind === 'image');
+    for (const a of pics) {
+      for (const b of pics) {
+        if (a === b || a.file !== b.file) continue;
+        const grow = (r: readonly number[]): [number, number, number, number] => [Math.floor((r[0]! - CELL_PAD) / 16) * 16, Math.floor((r[1]! - CELL_PAD) / 16) * 16, Math.ceil((r[0]! + r[2]! + CELL_PAD) / 16) * 16, Math.ceil((r[1]! + r[3]! + CELL_PAD) / 16) * 16];
+        const [ax0, ay0, ax1, ay1] = grow(a.at!);
+        const [bx0, by0, bx1, by1] = grow(b.at!);
+        expect(ax1 <= bx0 || bx1 <= ax0 || ay1 <= by0 || by1 <= ay0, `${a.name} / ${b.name}`).toBe(true);
+      }
+    }
   });
 
   it.each([
@@ -100,21 +139,35 @@ describe('the build of assets/', () => {
     expect(shippedSize(w, h, drawn as [number, number] | undefined)).toEqual(out);
   });
 
+  it('lays the sounds of a file one after another, each starting on an MP3 frame, a frame of silence or more between', () => {
+    expect(soundLayout([1000, 1152, 5000])).toEqual({ starts: [0, 2304, 4608], total: 9608 });
+    const clips = [...built.values()].filter((b) => b.file === built.get('Audio 04_62.wav')!.file).sort((a, b) => a.start! - b.start!);
+    expect(clips.map((c) => c.name)).toEqual(['Audio 04_62.wav', 'Audio 04_80.wav2', 'corto.wav']);
+    for (let i = 1; i < clips.length; i++) {
+      const gap = clips[i]!.start! - (clips[i - 1]!.start! + clips[i - 1]!.seconds!);
+      expect(gap).toBeGreaterThanOrEqual(SOUND_FRAME / 22050 - 1e-9);
+      expect(Number.isInteger(Math.round(clips[i]!.start! * 22050 * 1e6) / 1e6 / SOUND_FRAME)).toBe(true);
+    }
+  });
+
   it.each([
     ['Audio 04_62.wav', 1.234],
     ['Audio 04_80.wav2', 0.4],
+    ['corto.wav', 0.05],
     ['estéreo 8 bits.wav', 0.75],
-  ])('%s becomes MP3 whose Info frame gives back exactly its %f s', (name, seconds) => {
+  ])('%s keeps its %f s, and the Info frame of its MP3 gives back exactly the file\'s length up to its last sound', (name, seconds) => {
     const b = built.get(name)!;
     expect(b.seconds).toBeCloseTo(seconds, 3);
+    const last = Math.max(...[...built.values()].filter((o) => o.file === b.file).map((o) => o.start! + o.seconds!));
+    const mp3 = content(b.file);
     // the rate the encoder wrote, which may be lower than the source's
-    const { frames, samplesPerFrame, sampleRate: rate } = countFrames(b.content);
-    const tag = gapless(b.content);
+    const { frames, samplesPerFrame, sampleRate: rate } = countFrames(mp3);
+    const tag = gapless(mp3);
     // the Info frame is not counted among the audio frames it describes
     expect(tag.frames).toBe(frames - 1);
     expect(tag.delay).toBe(576);
     const samples = tag.frames * samplesPerFrame - tag.delay - tag.padding;
-    expect(Math.abs(samples - Math.round(seconds * rate))).toBeLessThanOrEqual(1);
+    expect(Math.abs(samples - Math.round(last * rate))).toBeLessThanOrEqual(1);
   });
 });
 

@@ -48,7 +48,7 @@ describe('loading order', () => {
 
   it('fetches the groups in order, each file once, then what no group names; names stay as the scenes write them', () => {
     const list = loadingOrder(files, groups, 'http://tablet:8080/juego/index.html');
-    expect(list.map((r) => [r.name, r.kind])).toEqual([
+    expect(list.map((r) => [r.names.join(), r.kind])).toEqual([
       ['start.png', 'image'],
       ['Audio 04_80.wav2', 'sound'],
       ['Fondo Menú.png', 'image'],
@@ -57,6 +57,24 @@ describe('loading order', () => {
       ['foto.JPG', 'image'],
     ]);
     // built files are found beside the page, wherever it is served from
-    expect(list.find((r) => r.name === 'Fondo Menú.png')!.url).toBe('http://tablet:8080/juego/assets/Fondo%20Men%C3%BA-dddd4444.webp');
+    expect(list.find((r) => r.names.includes('Fondo Menú.png'))!.url).toBe('http://tablet:8080/juego/assets/Fondo%20Men%C3%BA-dddd4444.webp');
+  });
+
+  it('fetches a sheet or a sound file once, with the first group that needs anything in it', () => {
+    const packed = [
+      file('start.png', 'image', 'Principal-1.webp'),
+      file('Fondo Menú.png', 'image', 'Menu-1.webp'),
+      file('boton.png', 'image', 'Menu-1.webp'),
+      file('Audio 04_80.wav2', 'sound', 'Menu-1.mp3'),
+      file('Audio 04_62.wav', 'sound', 'Menu-1.mp3'),
+      file('suelto.png', 'image', 'otros-1.webp'),
+    ];
+    const list = loadingOrder(packed, [{ scenes: ['Principal'], files: ['start.png', 'boton.png'] }, { scenes: ['Menu'], files: ['Fondo Menú.png', 'Audio 04_62.wav'] }], 'http://tablet/');
+    expect(list.map((r) => [r.url.slice('http://tablet/assets/'.length), r.names])).toEqual([
+      ['Principal-1.webp', ['start.png']],
+      ['Menu-1.webp', ['Fondo Menú.png', 'boton.png']],
+      ['Menu-1.mp3', ['Audio 04_80.wav2', 'Audio 04_62.wav']],
+      ['otros-1.webp', ['suelto.png']],
+    ]);
   });
 });

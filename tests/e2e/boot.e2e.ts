@@ -29,19 +29,18 @@ test('loading reaches 100 % and the first scene draws, with a picture and a soun
   const built = builtAssets();
   const pictures = built.filter((f) => f.kind === 'image');
   expect(pictures.length, 'the build holds the game pictures').toBeGreaterThan(0);
-  // one picture the title shows, and one narration clip
-  const missing = pictures.find((f) => f.name === 'jugar.png') ?? pictures[0]!;
-  const silent = built.find((f) => f.kind === 'sound' && /\.wav$/i.test(f.name))!;
-  // half the files are held back until the loading screen has been looked at; one picture never comes
+  // the sheet of the pictures the title shows, and a file of narration clips
+  const missing = pictures.find((f) => f.names.includes('jugar.png'))!;
+  const silent = built.find((f) => f.kind === 'sound' && f.names.some((n) => /\.wav$/i.test(n)))!;
+  // the files are held back until the loading screen has been looked at; the title's sheet never comes
   let release!: () => void;
   const released = new Promise<void>((r) => (release = r));
-  let served = 0;
   const asked = new Map<string, number>();
   await page.route('**/assets/**', async (route) => {
     const file = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!);
     asked.set(file, (asked.get(file) ?? 0) + 1);
+    if (!/\.js$/.test(file)) await released;
     if (file === missing.file || file === silent.file) return route.fulfill({ status: 404, body: 'not found' });
-    if (!/\.js$/.test(file) && served++ % 2 === 1) await released;
     return route.continue();
   });
   const logs: string[] = [];
@@ -49,7 +48,8 @@ test('loading reaches 100 % and the first scene draws, with a picture and a soun
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.goto('/', { waitUntil: 'domcontentloaded' });
 
-  await page.waitForFunction(() => (window.__boot?.loaded ?? 0) > 0 && window.__boot!.shown.at(-1)! > 0);
+  // the title is one file: its loading screen shows 0 % until it comes
+  await page.waitForFunction(() => (window.__boot?.shown.length ?? 0) > 0);
   expect(await page.evaluate(() => window.__boot!.phase)).toBe('loading');
   await page.screenshot({ path: info.outputPath('loading.png') });
   release();
@@ -60,9 +60,9 @@ test('loading reaches 100 % and the first scene draws, with a picture and a soun
   expect(boot.loaded).toBe(boot.total);
   expect(boot.total).toBe(built.length);
   expect(boot.shown.at(-1)).toBe(100);
-  expect(boot.shown.length).toBeGreaterThan(2);
-  expect(boot.failed).toContain(missing.name);
-  expect(boot.failed).toContain(silent.name);
+  expect(boot.shown[0]).toBe(0);
+  expect(boot.failed).toContain('jugar.png');
+  expect(boot.failed).toEqual(expect.arrayContaining([...missing.names, ...silent.names]));
   expect(boot.failed.every((f) => /\.(png|jpe?g|wav)$/i.test(f))).toBe(true);
   // a file that fails is asked for once more, and no more
   expect([asked.get(missing.file), asked.get(silent.file)]).toEqual([2, 2]);

@@ -17,24 +17,32 @@ export async function waitRunning(page: Page): Promise<void> {
 }
 
 /** What the build made of each file of assets/: the list it writes beside the page. */
-function assetList(): Record<string, { file: string; kind: 'image' | 'sound'; seconds?: number; w?: number; h?: number }> {
+function assetList(): Record<string, { file: string; kind: 'image' | 'sound'; seconds?: number; start?: number; w?: number; h?: number }> {
   const file = path.resolve('dist/asset-list.json');
   return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
 }
 
 /**
  * Built files of dist/assets that came from assets/ (the page's own script is left out), each
- * with the name the scenes use: "assets/Fondo Menú-BepC4NPI.webp" came from "Fondo Menú.png".
+ * with one name the scenes use that it holds ("assets/Menu-1-BepC4NPI.webp" holds "Fondo Menú.png"
+ * among others), all the names it holds, and for a file of sounds where its last one ends.
  * Every one of them is in the build's list, and the list names only files that are there.
  */
-export function builtAssets(): { file: string; name: string; kind: 'image' | 'sound'; seconds?: number }[] {
+export function builtAssets(): { file: string; name: string; names: string[]; kind: 'image' | 'sound'; seconds?: number; end?: number }[] {
   const dir = path.resolve('dist/assets');
   const onDisk = fs.existsSync(dir) ? fs.readdirSync(dir).filter((f) => !/\.(js|css|map)$/.test(f)) : [];
-  const byFile = new Map(Object.entries(assetList()).map(([name, a]) => [a.file.replace(/^assets\//, ''), { ...a, name }]));
+  const byFile = new Map<string, { name: string; names: string[]; kind: 'image' | 'sound'; seconds?: number; end?: number }>();
+  for (const [name, a] of Object.entries(assetList())) {
+    const f = a.file.replace(/^assets\//, '');
+    const e = byFile.get(f) ?? { name, names: [], kind: a.kind, seconds: a.seconds };
+    e.names.push(name);
+    if (a.seconds !== undefined) e.end = Math.max(e.end ?? 0, (a.start ?? 0) + a.seconds);
+    byFile.set(f, e);
+  }
   const out = onDisk.map((f) => {
     const a = byFile.get(f);
     if (!a) throw new Error(`dist/assets/${f} is in no entry of the build's list`);
-    return { file: f, name: a.name, kind: a.kind, seconds: a.seconds };
+    return { file: f, ...a };
   });
   if (out.length !== byFile.size) throw new Error('the build list names files that are not in dist/assets');
   return out.sort((a, b) => (a.file < b.file ? -1 : 1));

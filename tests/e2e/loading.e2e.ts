@@ -1,4 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import path from 'node:path';
+import { wavToPcm } from '../../tools/mp3.ts';
 import { builtAssets, frames, waitAllLoaded, waitRunning } from './helpers.ts';
 
 /** A school's Wi-Fi: 20 Mbit/s down, 20 ms latency. */
@@ -64,12 +67,12 @@ test('on a slow network the title plays while the rest loads, and a unit asked f
   await page.screenshot({ path: info.outputPath('unit.png') });
 });
 
-test('every built sound lasts as long as its source, within 30 ms', async ({ page }) => {
+test('every built file of sounds lasts as long as its sounds laid end to end, within 30 ms', async ({ page }) => {
   await page.goto('/');
   await waitRunning(page);
   await waitAllLoaded(page);
   const sounds = builtAssets().filter((f) => f.kind === 'sound');
-  expect(sounds.length).toBeGreaterThan(100);
+  expect(sounds.reduce((n, f) => n + f.names.length, 0)).toBeGreaterThan(100);
   const decoded = await page.evaluate(async (files) => {
     const ctx = new OfflineAudioContext(1, 1, 22050);
     const out: Record<string, number> = {};
@@ -79,6 +82,58 @@ test('every built sound lasts as long as its source, within 30 ms', async ({ pag
     }
     return out;
   }, sounds.map((s) => s.file));
-  const off = sounds.map((s) => ({ name: s.name, ms: Math.round(((decoded[s.file] ?? 0) - s.seconds!) * 1000) })).filter((d) => Math.abs(d.ms) > 30);
+  const off = sounds.map((s) => ({ file: s.file, ms: Math.round(((decoded[s.file] ?? 0) - s.end!) * 1000) })).filter((d) => Math.abs(d.ms) > 30);
   expect(off).toEqual([]);
+});
+
+test('each sound starts in its file exactly where the build says: its own samples line up there, not a few samples off', async ({ page }) => {
+  await page.goto('/');
+  await waitRunning(page);
+  const list = JSON.parse(fs.readFileSync(path.resolve('dist/asset-list.json'), 'utf8')) as Record<string, { file: string; kind: string; start?: number; seconds?: number }>;
+  // the first and the last narration of each file, from their sources: speech has no period that
+  // would match itself a little off
+  const files = [...new Set(Object.values(list).filter((a) => a.kind === 'sound').map((a) => a.file))];
+  const probes = files.flatMap((file) => {
+    const clips = Object.entries(list).filter(([n, a]) => a.file === file && /^Audio .*\.wav2?$/i.test(n)).sort((a, b) => a[1].start! - b[1].start!);
+    return [clips[0], clips[clips.length - 1]].filter((c): c is (typeof clips)[number] => !!c);
+  });
+  expect(probes.length).toBeGreaterThan(10);
+  const WINDOW = 2048;
+  const cases = probes.map(([name, a]) => {
+    const pcm = wavToPcm(new Uint8Array(fs.readFileSync(path.resolve('assets', name)))).channels[0]!;
+    // from just before the sound's onset
+    const onset = Math.max(0, pcm.findIndex((v) => Math.abs(v) > 2000));
+    const bestAt = Math.max(0, Math.min(onset - 256, pcm.length - WINDOW));
+    return { name, file: a.file, at: Math.round(a.start! * 22050) + bestAt, samples: Array.from(pcm.subarray(bestAt, bestAt + WINDOW), (v) => v / 32768) };
+  });
+  const found = await page.evaluate(async (cases) => {
+    const ctx = new OfflineAudioContext(1, 1, 22050);
+    const decoded = new Map<string, Float32Array>();
+    const out: { name: string; lag: number; match: number }[] = [];
+    for (const c of cases) {
+      if (!decoded.has(c.file)) decoded.set(c.file, (await ctx.decodeAudioData(await (await fetch(c.file)).arrayBuffer())).getChannelData(0));
+      const d = decoded.get(c.file)!;
+      let best = { lag: 0, match: -1 };
+      for (let lag = -400; lag <= 400; lag++) {
+        let xy = 0;
+        let yy = 0;
+        let xx = 0;
+        for (let i = 0; i < c.samples.length; i++) {
+          const x = c.samples[i]!;
+          const y = d[c.at + lag + i] ?? 0;
+          xy += x * y;
+          xx += x * x;
+          yy += y * y;
+        }
+        const match = xy / Math.sqrt(xx * yy || 1);
+        if (match > best.match) best = { lag, match };
+      }
+      out.push({ name: c.name, ...best });
+    }
+    return out;
+  }, cases);
+  for (const f of found) {
+    expect(Math.abs(f.lag), f.name).toBeLessThanOrEqual(1);
+    expect(f.match, f.name).toBeGreaterThan(0.8);
+  }
 });

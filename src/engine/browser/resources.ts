@@ -1,14 +1,21 @@
-/** One file of the game as the build made it: its name as the scenes write it and where it went. */
+/**
+ * One picture or sound of the game as the build made it: its name as the scenes write it and the
+ * file that holds it (a sheet of pictures, or one MP3 of a unit's sounds, shared with others).
+ */
 export interface BuiltFile {
   name: string;
   kind: 'image' | 'sound';
-  /** Relative to the page: "assets/perro-Bx3k9a_Q.webp". */
+  /** Relative to the page: "assets/Inicio-1-Bx3k9a_Q.webp". */
   file: string;
   /** A picture's size as the scenes lay it out (its source's), known before it arrives. */
   w?: number;
   h?: number;
+  /** A picture's rectangle in its sheet (x, y, width, height); none: the picture is the whole file. */
+  at?: readonly [number, number, number, number];
   /** A sound's length in seconds. */
   seconds?: number;
+  /** Where a sound starts in its file, in seconds; none: at the start. */
+  start?: number;
 }
 
 /** Files fetched together, in loading order: what the listed scenes need before they are entered. */
@@ -19,28 +26,33 @@ export interface LoadGroup {
   resident?: boolean;
 }
 
-/** One file to fetch: its name and its address. */
+/** One file to fetch: its address and the pictures or sounds it holds. */
 export interface Resource {
-  name: string;
   url: string;
   kind: 'image' | 'sound';
+  names: readonly string[];
 }
 
 /**
- * Every file once, in the order the groups need them (a file shared by two groups comes with the
- * first), then any the groups leave out.
+ * Every file once, in the order the groups need them (a file comes with the first group that needs
+ * something in it), then any the groups leave out.
  */
 export function loadingOrder(files: readonly BuiltFile[], groups: readonly LoadGroup[], base: string): Resource[] {
-  const byName = new Map(files.map((f) => [f.name, f]));
+  const byFile = new Map<string, Resource & { names: string[] }>();
+  for (const f of files) {
+    const r = byFile.get(f.file);
+    if (r) r.names.push(f.name);
+    else byFile.set(f.file, { url: new URL(f.file, base).href, kind: f.kind, names: [f.name] });
+  }
+  const fileOf = new Map(files.map((f) => [f.name, f.file]));
   const out: Resource[] = [];
-  const taken = new Set<string>();
-  const take = (name: string) => {
-    const f = byName.get(name);
-    if (!f || taken.has(name)) return;
-    taken.add(name);
-    out.push({ name, url: new URL(f.file, base).href, kind: f.kind });
+  const take = (file: string | undefined) => {
+    const r = file === undefined ? undefined : byFile.get(file);
+    if (!r) return;
+    byFile.delete(file!);
+    out.push(r);
   };
-  for (const g of groups) for (const n of g.files) take(n);
-  for (const f of files) take(f.name);
+  for (const g of groups) for (const n of g.files) take(fileOf.get(n));
+  for (const f of files) take(f.file);
   return out;
 }
