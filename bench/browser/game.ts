@@ -117,7 +117,10 @@ function frame(): { ms: number; drawMs: number } {
   drawMs = 0;
   const t0 = performance.now();
   game.frame(STEP);
-  return { ms: performance.now() - t0, drawMs };
+  const ms = performance.now() - t0;
+  // as the game's loop does: the renderer picks its backing ratio by what drawn frames cost
+  renderer.frameCost(ms);
+  return { ms, drawMs };
 }
 
 async function enter(name: string): Promise<void> {

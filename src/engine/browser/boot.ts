@@ -135,20 +135,33 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
   }
   window.__game = game;
   state.phase = 'running';
-  runLoop(game);
+  runLoop(game, renderer);
   return game;
 }
 
-/** At most 60 frames a second, each advancing the game by the real time since the last one. */
-export function runLoop(game: Game): void {
+/**
+ * At most 60 frames a second, each advancing the game by the real time since the last one. The
+ * renderer is told what each frame cost the page: from the frame's start to the first task after
+ * it, so the canvas turned into pixels counts too.
+ */
+export function runLoop(game: Game, renderer?: CanvasRenderer): void {
   const pacer = new FramePacer(60);
   let errors = 0;
+  let started = 0;
+  let timing = 0;
+  const after = new MessageChannel();
+  after.port1.onmessage = (e: MessageEvent<number>) => {
+    // a frame that began since makes this reading late: left out
+    if (e.data === timing) renderer?.frameCost(performance.now() - started);
+  };
   const tick = (now: number) => {
     requestAnimationFrame(tick);
     const elapsed = pacer.tick(now);
     if (elapsed === null) return;
     try {
+      started = performance.now();
       game.frame(elapsed);
+      if (renderer) after.port2.postMessage(++timing);
     } catch (e) {
       // a fault in one frame must not stop the game; the console gets the first few
       if (errors++ < 20) console.log('frame failed', e);

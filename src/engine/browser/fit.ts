@@ -47,3 +47,80 @@ export function backingSize(cssWidth: number, cssHeight: number, devicePixelRati
   const ratio = Math.min(Math.max(devicePixelRatio || 1, 1), maxRatio);
   return { width: Math.max(1, Math.round(cssWidth * ratio)), height: Math.max(1, Math.round(cssHeight * ratio)), ratio };
 }
+
+/** The backing ratios tried below the screen's own, densest first. */
+const RATIO_STEPS = [2, 1.5, 1];
+/** Drawn frames looked at before a change. */
+const WINDOW = 30;
+/** Frames over budget among them that step the ratio down. */
+const OVER = 4;
+/** Share of the budget the next ratio up must be expected to stay under, at its slowest frame but one in ten. */
+const COMFORT = 0.6;
+/** Drawn frames at a ratio before trying the one above; doubled each time that one proves too slow. */
+const CALM = 180;
+
+/**
+ * The canvas's backing ratio, chosen by what the device draws in time: the screen's own ratio (at
+ * most 2) to begin with, one step down (2 → 1.5 → 1) while drawn frames run over budget, and one
+ * step back up when the frames measured at this ratio, scaled by the pixels the next one adds,
+ * would stay well under. A ratio that proved too slow waits twice as long before it is tried
+ * again, so a scene on the edge does not flap between two.
+ */
+export class BackingRatio {
+  private steps: number[] = [1];
+  private at = 0;
+  private costs: number[] = [];
+  private calm = new Map<number, number>();
+  private drawn = 0;
+
+  constructor(
+    screenRatio = 1,
+    private readonly budget = 1000 / 60,
+  ) {
+    this.screen(screenRatio);
+  }
+
+  /** The ratio to back the canvas with now. */
+  get ratio(): number {
+    return this.steps[this.at]!;
+  }
+
+  /** The screen's own ratio, on start and when the window moves to another screen. */
+  screen(screenRatio: number): void {
+    const top = Math.min(Math.max(screenRatio || 1, 1), RATIO_STEPS[0]!);
+    this.steps = [top, ...RATIO_STEPS.filter((r) => r < top)];
+    this.at = 0;
+    this.costs = [];
+    this.drawn = 0;
+    this.calm.clear();
+  }
+
+  /** The time a drawn frame took, ms; true when the ratio changed. */
+  frame(ms: number): boolean {
+    this.drawn++;
+    this.costs.push(ms);
+    if (this.costs.length > WINDOW) this.costs.shift();
+    if (this.costs.length < WINDOW / 2) return false;
+    let over = 0;
+    for (const c of this.costs) if (c > this.budget) over++;
+    if (over >= OVER && this.at < this.steps.length - 1) {
+      const tooSlow = this.ratio;
+      this.calm.set(tooSlow, (this.calm.get(tooSlow) ?? CALM / 2) * 2);
+      return this.move(1);
+    }
+    if (this.at > 0 && this.costs.length === WINDOW && this.drawn >= (this.calm.get(this.steps[this.at - 1]!) ?? CALM)) {
+      const sorted = [...this.costs].sort((a, b) => a - b);
+      const slow = sorted[Math.floor(sorted.length * 0.9)]!;
+      const grow = (this.steps[this.at - 1]! / this.ratio) ** 2;
+      if (slow * grow < COMFORT * this.budget) return this.move(-1);
+    }
+    return false;
+  }
+
+  private move(by: number): boolean {
+    this.at += by;
+    this.costs = [];
+    this.drawn = 0;
+    return true;
+  }
+}

@@ -26,8 +26,15 @@ export const canvasCopies: MakeCopy | null =
         return { image: c, release: () => void ((c.width = 0), (c.height = 0)) };
       };
 
-/** A copy only pays when it is clearly smaller than the picture. */
+/** A copy only pays when it is clearly smaller or clearly bigger than the picture. */
 const WORTH = 0.75;
+/**
+ * Pictures shown bigger are copied up to this much larger on a side: the backgrounds, 1050 × 600
+ * shown at 1365 × 780 on a phone at ratio 2, cost 12 ms a frame at 4× slower CPU resized and
+ * 5–7 ms from a copy. Past it the copy's memory grows with the square for a picture that holds no
+ * more detail.
+ */
+const GROWTH = 1.5;
 /** Sizes kept for one picture: a picture that grows and shrinks asks for a new size every frame. */
 const SIZES = 3;
 /** Copies not drawn for this many drawn frames are let go: the child has left their scene. */
@@ -38,6 +45,14 @@ const DRAWN_BUDGET = 400_000;
 const SPARE_BUDGET = 1_500_000;
 /** Drawn frames a copy waits for a frame with nothing to draw, before one that draws makes it. */
 const PATIENCE = 120;
+
+function worthCopying(pw: number, ph: number, w: number, h: number): boolean {
+  if (w * h <= WORTH * pw * ph) return true;
+  return w * h * WORTH >= pw * ph && w <= GROWTH * pw && h <= GROWTH * ph;
+}
+
+/** Pixels a copy costs to make: those read, or those written when it is bigger. */
+const costOf = (e: Entry) => Math.max(e.pw * e.ph, e.w * e.h);
 
 interface Entry {
   picture: CanvasImageSource;
@@ -55,8 +70,8 @@ interface Entry {
 }
 
 /**
- * Copies of pictures at the size they are drawn at on this screen. Drawing a big picture much
- * smaller costs far more than drawing a copy made at that size at whole pixels: on a slow canvas a
+ * Copies of pictures at the size they are drawn at on this screen, when much smaller or somewhat
+ * bigger than the picture. Drawing a big picture much smaller costs far more than drawing a copy made at that size at whole pixels: on a slow canvas a
  * 1500 × 843 background shown at 1050 × 600 takes 2.6 ms a frame, its copy 0.16 ms. A picture drawn
  * at the same smaller size on two drawn frames running gets a copy; a screen drawn once never pays
  * for one. Making a copy costs about twice what drawing the picture does, so a drawn frame makes
@@ -80,7 +95,7 @@ export class ScaledCopies {
 
   /** The copy to draw `picture` (`pw` × `ph`) with, shown at `w` × `h` screen pixels; null to draw the picture itself. */
   pick(picture: CanvasImageSource, pw: number, ph: number, w: number, h: number): CanvasImageSource | null {
-    if (!this.make || w < 1 || h < 1 || w * h > WORTH * pw * ph) return null;
+    if (!this.make || w < 1 || h < 1 || !worthCopying(pw, ph, w, h)) return null;
     let entries = this.byPicture.get(picture);
     if (!entries) this.byPicture.set(picture, (entries = []));
     let e: Entry | undefined;
@@ -95,7 +110,7 @@ export class ScaledCopies {
     if (e.copy) return e.copy.image;
     // only for a size held since the last drawn frame: a scene's first frame, already the slowest, makes none
     if (e.failed || (!steady && e.waiting < 0)) return null;
-    const cost = pw * ph;
+    const cost = costOf(e);
     const waited = e.waiting >= 0 && this.frame - e.waiting >= PATIENCE;
     if (this.spent + cost <= DRAWN_BUDGET || (waited && this.spent === 0)) {
       this.spent += cost;
@@ -118,7 +133,7 @@ export class ScaledCopies {
         e.waiting = -1;
         continue;
       }
-      const cost = e.pw * e.ph;
+      const cost = costOf(e);
       if (spent > 0 && spent + cost > SPARE_BUDGET) break;
       spent += cost;
       this.makeCopy(e);
