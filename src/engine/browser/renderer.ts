@@ -220,6 +220,8 @@ export class CanvasRenderer {
   private loadingShown: string | null = null;
   /** Frames not drawn again because nothing visible changed. */
   skipped = 0;
+  /** Frames of which only the changed rectangles were painted again. */
+  drawnInPart = 0;
   /** Piled dots already painted on `paint`: for each pile, the list it had and how many of it. */
   private paint: HTMLCanvasElement | null = null;
   private painted = new Map<Pile, { dots: DotList; n: number }>();
@@ -553,6 +555,7 @@ export class CanvasRenderer {
       return;
     }
     if (rects) {
+      this.drawnInPart++;
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.beginPath();
