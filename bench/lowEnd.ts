@@ -86,7 +86,10 @@ export function formatLowEnd(results: { label: string; rate: number; scenes: Sce
         if (xs.length && pick(xs.map((s) => s.p95)).med > BUDGET) over[l] = (over[l] ?? 0) + 1;
         return `${figure(xs.map((s) => s.p95)).padStart(w)} ${figure(xs.map((s) => s.worst)).padStart(w)}`;
       });
-      out.push(`  ${scene.padEnd(22)} ${cells.join('   ')}`);
+      // how this tree's renderer got there: its ratio at the end, frames drawn in part, the worst frame
+      const mine = of(labels[labels.length - 1]!, scene)[0];
+      const how = mine?.ratio !== undefined ? `   ratio ${mine.ratio}, ${mine.inPart} in part, worst #${mine.worstFrame}${mine.worstEntering ? ' (a scene begins)' : ''} drawing ${mine.worstDraw.toFixed(1)}` : '';
+      out.push(`  ${scene.padEnd(22)} ${cells.join('   ')}${how}`);
     }
     out.push(`  scenes with p95 over ${BUDGET.toFixed(1)} ms: ${labels.map((l) => `${l} ${over[l] ?? 0} of ${names.length}`).join(', ')}`);
     const entering = labels.map((l) => {

@@ -50,14 +50,19 @@ export function backingSize(cssWidth: number, cssHeight: number, devicePixelRati
 
 /** The backing ratios tried below the screen's own, densest first. */
 const RATIO_STEPS = [2, 1.5, 1];
-/** Drawn frames looked at before a change. */
-const WINDOW = 30;
-/** Frames over budget among them that step the ratio down. */
-const OVER = 4;
+/** Drawn frames looked at; at least half of them before stepping down. */
+const WINDOW = 24;
+/** Frames over budget among them that step the ratio down: a quarter. */
+const OVER = 6;
 /** Share of the budget the next ratio up must be expected to stay under, at its slowest frame but one in ten. */
 const COMFORT = 0.6;
-/** Drawn frames at a ratio before trying the one above; doubled each time that one proves too slow. */
+/** Fewer drawn frames than this in the window: too little drawing to matter, the ratio may go up. */
+const FEW = 6;
+/** Frames at a ratio (about 3 s) before trying the one above; doubled each time that one proves too slow, up to a minute. */
 const CALM = 180;
+const CALMEST = 3600;
+/** Drawn frames older than this many frames (5 s) are forgotten: they tell of another scene. */
+const MEMORY = 300;
 
 /**
  * The canvas's backing ratio, chosen by what the device draws in time: the screen's own ratio (at
@@ -70,8 +75,11 @@ export class BackingRatio {
   private steps: number[] = [1];
   private at = 0;
   private costs: number[] = [];
+  /** The frame each of `costs` was drawn at, counted in `clock`. */
+  private when: number[] = [];
+  private clock = 0;
   private calm = new Map<number, number>();
-  private drawn = 0;
+  private since = 0;
 
   constructor(
     screenRatio = 1,
@@ -91,24 +99,37 @@ export class BackingRatio {
     this.steps = [top, ...RATIO_STEPS.filter((r) => r < top)];
     this.at = 0;
     this.costs = [];
-    this.drawn = 0;
+    this.when = [];
+    this.since = 0;
     this.calm.clear();
   }
 
-  /** The time a drawn frame took, ms; true when the ratio changed. */
-  frame(ms: number): boolean {
-    this.drawn++;
-    this.costs.push(ms);
-    if (this.costs.length > WINDOW) this.costs.shift();
-    if (this.costs.length < WINDOW / 2) return false;
-    let over = 0;
-    for (const c of this.costs) if (c > this.budget) over++;
-    if (over >= OVER && this.at < this.steps.length - 1) {
-      const tooSlow = this.ratio;
-      this.calm.set(tooSlow, (this.calm.get(tooSlow) ?? CALM / 2) * 2);
-      return this.move(1);
+  /**
+   * One frame: what it cost in ms when it drew, or null when it drew nothing or cost what it did
+   * for a passing reason (a scene's first frame, copies made). True when the ratio changed.
+   */
+  frame(ms: number | null): boolean {
+    this.since++;
+    this.clock++;
+    if (ms !== null) {
+      this.costs.push(ms);
+      this.when.push(this.clock);
     }
-    if (this.at > 0 && this.costs.length === WINDOW && this.drawn >= (this.calm.get(this.steps[this.at - 1]!) ?? CALM)) {
+    while (this.costs.length > WINDOW || (this.when.length && this.when[0]! < this.clock - MEMORY)) {
+      this.costs.shift();
+      this.when.shift();
+    }
+    if (ms !== null && this.costs.length >= WINDOW / 2 && this.at < this.steps.length - 1) {
+      let over = 0;
+      for (const c of this.costs) if (c > this.budget) over++;
+      if (over >= OVER) {
+        const tooSlow = this.ratio;
+        this.calm.set(tooSlow, Math.min(CALMEST, (this.calm.get(tooSlow) ?? CALM / 2) * 2));
+        return this.move(1);
+      }
+    }
+    if (this.at > 0 && this.since >= (this.calm.get(this.steps[this.at - 1]!) ?? CALM)) {
+      if (this.costs.length < FEW) return this.move(-1);
       const sorted = [...this.costs].sort((a, b) => a - b);
       const slow = sorted[Math.floor(sorted.length * 0.9)]!;
       const grow = (this.steps[this.at - 1]! / this.ratio) ** 2;
@@ -120,7 +141,8 @@ export class BackingRatio {
   private move(by: number): boolean {
     this.at += by;
     this.costs = [];
-    this.drawn = 0;
+    this.when = [];
+    this.since = 0;
     return true;
   }
 }

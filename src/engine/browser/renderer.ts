@@ -196,8 +196,10 @@ export class CanvasRenderer {
   /** The backing ratio the device draws in time, and the one the canvas was last sized for. */
   readonly backing: BackingRatio;
   private sizedFor = -1;
-  /** Whether the last `draw` drew anything: only those frames' costs choose the ratio. */
+  /** Whether the last `draw` drew anything, and as an ordinary frame: only those frames' costs choose the ratio. */
   private drew = false;
+  private ordinary = false;
+  private lastScene: Scene | null = null;
   /**
    * This frame's drawing steps, written over those the canvas shows now: their numbers, and the
    * pictures and texts they draw. A frame makes no garbage for them, and notes as it writes
@@ -269,9 +271,9 @@ export class CanvasRenderer {
    * nothing are left out: they say nothing of what drawing costs.
    */
   frameCost(ms: number): void {
-    if (!this.drew) return;
+    const told = this.drew && this.ordinary ? ms : null;
     this.drew = false;
-    if (this.backing.frame(ms)) this.sizeStale = true;
+    if (this.backing.frame(told)) this.sizeStale = true;
   }
 
   get pictures(): Pictures {
@@ -385,7 +387,11 @@ export class CanvasRenderer {
       this.copies.spare();
       return;
     }
+    // a scene's first frame and one drawn whole after a change of screen cost what they do once
+    this.ordinary = scene === this.lastScene && this.shownSteps >= 0 && this.n >= 8 && this.lastSteps.nums[0] === this.nums[0] && this.lastSteps.nums[2] === this.nums[2];
+    this.lastScene = scene;
     this.run();
+    this.ordinary &&= !this.copies.madeThisFrame;
     this.drew = true;
     this.shownN = this.n;
     this.shownR = this.r;

@@ -2,15 +2,19 @@
 export interface Copy {
   readonly image: CanvasImageSource;
   release(): void;
+  /** For a copy made in bands: draws its next `rows` rows, true once it is whole. Without it a copy is whole when made. */
+  more?(rows: number): boolean;
 }
 
 /** Makes a copy of a picture at w × h pixels, or null when it cannot. */
 export type MakeCopy = (picture: CanvasImageSource, w: number, h: number) => Copy | null;
 
 /**
- * A canvas of its own, drawn once with the smoothing the screen uses, so the copy looks as the
- * picture did. Chromium resizes on the page's thread whatever the way: `createImageBitmap` took
- * 8 ms for the background, the best smoothing 9 ms, this 4 ms.
+ * A canvas of its own, drawn with the smoothing the screen uses, so the copy looks as the picture
+ * did. Chromium resizes on the page's thread whatever the way: `createImageBitmap` took 8 ms for
+ * the background, the best smoothing 9 ms, this 4 ms. It is drawn in bands of rows, each the
+ * whole picture clipped to the band, so a big one is spread over frames and comes out as it would
+ * drawn at once.
  */
 export const canvasCopies: MakeCopy | null =
   typeof document === 'undefined'
@@ -22,8 +26,22 @@ export const canvasCopies: MakeCopy | null =
         const g = c.getContext('2d');
         if (!g) return null;
         g.imageSmoothingEnabled = true;
-        g.drawImage(picture, 0, 0, w, h);
-        return { image: c, release: () => void ((c.width = 0), (c.height = 0)) };
+        let done = 0;
+        return {
+          image: c,
+          release: () => void ((c.width = 0), (c.height = 0)),
+          more(rows) {
+            const n = Math.min(h - done, Math.max(1, rows));
+            g.save();
+            g.beginPath();
+            g.rect(0, done, w, n);
+            g.clip();
+            g.drawImage(picture, 0, 0, w, h);
+            g.restore();
+            done += n;
+            return done >= h;
+          },
+        };
       };
 
 /** A copy only pays when it is clearly smaller or clearly bigger than the picture. */
@@ -65,6 +83,8 @@ interface Entry {
   copy: Copy | null;
   /** Tried and failed: not tried again. */
   failed: boolean;
+  /** Made in bands and not whole yet: the picture is drawn meanwhile. */
+  building: boolean;
   /** The drawn frame it began waiting for spare time, or -1. */
   waiting: number;
 }
@@ -84,7 +104,14 @@ export class ScaledCopies {
   private frame = 0;
   private spent = 0;
 
-  constructor(private readonly make: MakeCopy | null = canvasCopies) {}
+  /**
+   * `inBands`: copies are made a band at a time within each frame's budget, so even the
+   * background's is begun in a drawn frame; otherwise a copy is made whole.
+   */
+  constructor(
+    private readonly make: MakeCopy | null = canvasCopies,
+    private readonly inBands = make !== null && make === canvasCopies,
+  ) {}
 
   /** Called once per drawn frame, before the pictures are asked for. */
   nextFrame(): void {
@@ -102,14 +129,24 @@ export class ScaledCopies {
     for (const x of entries) if (x.w === w && x.h === h) e = x;
     if (!e) {
       if (entries.length >= SIZES) this.drop(entries, entries.reduce((a, b) => (b.seen < a.seen ? b : a)));
-      entries.push({ picture, pw, ph, w, h, seen: this.frame, copy: null, failed: false, waiting: -1 });
+      entries.push({ picture, pw, ph, w, h, seen: this.frame, copy: null, failed: false, building: false, waiting: -1 });
       return null;
     }
     const steady = e.seen === this.frame - 1;
     e.seen = this.frame;
-    if (e.copy) return e.copy.image;
+    if (e.copy && !e.building) return e.copy.image;
     // only for a size held since the last drawn frame: a scene's first frame, already the slowest, makes none
-    if (e.failed || (!steady && e.waiting < 0)) return null;
+    if (e.failed || (!steady && e.waiting < 0 && !e.building)) return null;
+    if (this.inBands) {
+      const used = this.build(e, DRAWN_BUDGET - this.spent);
+      this.spent += used;
+      if (e.copy && !e.building) return e.copy.image;
+      if (e.waiting < 0 && !e.failed) {
+        e.waiting = this.frame;
+        this.waiting.add(e);
+      }
+      return null;
+    }
     const cost = costOf(e);
     const waited = e.waiting >= 0 && this.frame - e.waiting >= PATIENCE;
     if (this.spent + cost <= DRAWN_BUDGET || (waited && this.spent === 0)) {
@@ -133,11 +170,45 @@ export class ScaledCopies {
         e.waiting = -1;
         continue;
       }
+      if (this.inBands) {
+        if (spent >= SPARE_BUDGET) break;
+        spent += this.build(e, SPARE_BUDGET - spent);
+        continue;
+      }
       const cost = costOf(e);
       if (spent > 0 && spent + cost > SPARE_BUDGET) break;
       spent += cost;
       this.makeCopy(e);
     }
+  }
+
+  /** Goes on with a copy made in bands, begun if need be, within `budget` pixels; gives the pixels spent. */
+  private build(e: Entry, budget: number): number {
+    const perRow = costOf(e) / e.h;
+    // a band of a whole row or none: the frame's budget is a limit, not a target
+    const rows = Math.floor(budget / perRow);
+    if (rows < 1 || e.failed) return 0;
+    if (!e.copy) {
+      this.makeCopy(e);
+      if (!e.copy) return 0;
+      e.building = true;
+    }
+    const copy = e.copy as Copy;
+    let whole: boolean;
+    try {
+      whole = copy.more ? copy.more(rows) : true;
+    } catch {
+      copy.release();
+      e.copy = null;
+      e.failed = true;
+      whole = false;
+    }
+    if (whole) {
+      e.building = false;
+      this.waiting.delete(e);
+      e.waiting = -1;
+    }
+    return Math.min(e.h, rows) * perRow;
   }
 
   private makeCopy(e: Entry): CanvasImageSource | null {
@@ -159,10 +230,15 @@ export class ScaledCopies {
     this.waiting.clear();
   }
 
-  /** Copies kept now, for tests and figures. */
+  /** Whether this drawn frame made copies or bands of them: its cost says little of drawing. */
+  get madeThisFrame(): boolean {
+    return this.spent > 0;
+  }
+
+  /** Copies kept now, whole ones, for tests and figures. */
   get count(): number {
     let n = 0;
-    for (const entries of this.byPicture.values()) for (const e of entries) if (e.copy) n++;
+    for (const entries of this.byPicture.values()) for (const e of entries) if (e.copy && !e.building) n++;
     return n;
   }
 
