@@ -5,11 +5,14 @@
 //
 //   npm run bench -- --low-end [--baseline DIR] [--rates 4,6] [--seconds 20] [--runs 1]
 //
-// DIR is another checkout (npm-installed); its own bench page is served from it, so both trees
-// are measured by the same child in the same run.
+// DIR is another checkout (npm-installed and built); its own bench page and its dist/ are served
+// from it, so both trees are measured by the same child in the same run.
 import { chromium, type Browser } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { createServer, type Plugin } from 'vite';
+import { createServer as createService } from '../server/main.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts';
 import type { SceneFigures } from './browser/game.ts';
 
@@ -53,6 +56,85 @@ export async function runLowEnd(tree: string, rate: number, seconds: number): Pr
     await browser?.close();
     await server.close();
   }
+}
+
+export interface Entering {
+  /** Longest frame among the first 20 of each scene, entered in the game's order, ms; worst first. */
+  enter: { scene: string; ms: number }[];
+  /** The renderer's resident memory after every scene, bytes. */
+  memory: number;
+}
+
+/**
+ * The tree's built game (dist/), served here, on the same tablet: everything loaded, then every
+ * scene entered in turn, timing the frames by the page's animation clock as a child sees them.
+ */
+export async function runEntering(tree: string, rate: number): Promise<Entering> {
+  const dist = path.join(tree, 'dist');
+  if (!fs.existsSync(path.join(dist, 'index.html'))) throw new Error(`${dist} is not built: run npx vite build there`);
+  const data = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-low-end-'));
+  const service = createService({ dataDir: data, staticDir: dist });
+  const url = await service.listen({ host: '127.0.0.1', port: 0 });
+  let browser: Browser | undefined;
+  try {
+    browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
+    const context = await browser.newContext(LOW_END);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await page.goto(`${url}/`);
+    await page.waitForFunction(() => window.__boot?.phase === 'running' && window.__boot.loaded >= window.__boot.total, null, { timeout: 300_000, polling: 100 });
+    // a string, not a function: the TypeScript runner would put helper calls into a function's text
+    const enter = (await page.evaluate(`(async () => {
+      const game = window.__game;
+      const out = [];
+      const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
+      for (const name of game.sceneOrder) {
+        await nextFrame();
+        game.requestScene(name);
+        let last = await nextFrame();
+        let worst = 0;
+        let seen = 0;
+        for (let i = 0; i < 400 && seen < 20; i++) {
+          const now = await nextFrame();
+          worst = Math.max(worst, now - last);
+          last = now;
+          if (game.scene.name === name) seen++;
+        }
+        out.push({ scene: name, ms: worst });
+      }
+      return out;
+    })()`)) as { scene: string; ms: number }[];
+    await cdp.send('HeapProfiler.collectGarbage');
+    await new Promise((r) => setTimeout(r, 500));
+    const info = (await (await browser.newBrowserCDPSession()).send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
+    let memory = 0;
+    for (const p of info.processInfo.filter((q) => q.type === 'renderer')) {
+      const kb = Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${p.id}/status`, 'utf8'))?.[1] ?? 0);
+      memory = Math.max(memory, kb * 1024);
+    }
+    return { enter: enter.sort((a, b) => b.ms - a.ms), memory };
+  } finally {
+    await browser?.close();
+    await service.close();
+    fs.rmSync(data, { recursive: true, force: true });
+  }
+}
+
+export function formatEntering(results: { label: string; rate: number; entering: Entering }[]): string[] {
+  const out: string[] = [];
+  for (const rate of [...new Set(results.map((r) => r.rate))]) {
+    out.push(`the built game on the same tablet at ${rate}×: longest frame entering a scene (of its first 20), renderer memory after every scene`);
+    for (const label of [...new Set(results.map((r) => r.label))]) {
+      const mine = results.filter((r) => r.label === label && r.rate === rate).map((r) => r.entering);
+      const worst = mine.map((e) => e.enter[0]!.ms);
+      const { min, med, max } = pick(worst);
+      const top = mine[0]!.enter.slice(0, 4).map((e) => `${e.scene} ${e.ms.toFixed(0)}`).join(', ');
+      const mem = pick(mine.map((e) => e.memory / 2 ** 20));
+      out.push(`  ${label.padEnd(8)} longest ${mine.length > 1 ? `${min.toFixed(0)}/${med.toFixed(0)}/${max.toFixed(0)}` : med.toFixed(0)} ms (first run: ${top}); memory ${mine.length > 1 ? `${mem.min.toFixed(0)}/${mem.med.toFixed(0)}/${mem.max.toFixed(0)}` : mem.med.toFixed(0)} MiB`);
+    }
+  }
+  return out;
 }
 
 const pick = (xs: number[]) => {
@@ -120,13 +202,16 @@ export async function lowEndMain(argv: string[]): Promise<void> {
   }
   trees.push(['this', here]);
   const results: { label: string; rate: number; scenes: SceneFigures[] }[] = [];
+  const entering: { label: string; rate: number; entering: Entering }[] = [];
   // the trees take turns, so that a busy spell on the machine falls on both alike
   for (let run = 0; run < runs; run++)
     for (const rate of rates)
       for (const [label, tree] of trees) {
         const t0 = Date.now();
         results.push({ label, rate, scenes: await runLowEnd(tree, rate, seconds) });
+        entering.push({ label, rate, entering: await runEntering(tree, rate) });
         console.error(`  (${label}, ${rate}×, run ${run + 1}: ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
       }
   for (const line of formatLowEnd(results)) console.log(line);
+  for (const line of formatEntering(entering)) console.log(line);
 }
