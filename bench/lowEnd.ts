@@ -11,10 +11,12 @@ import { chromium, type Browser } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { createServer, type Plugin } from 'vite';
+import type { Plugin } from 'vite';
 import { createServer as createService } from '../server/main.ts';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts';
+import { benchServer } from './browser.ts';
 import type { SceneFigures } from './browser/game.ts';
+import { rendererMemory, visitAll } from './start.ts';
 
 export const LOW_END = { viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 const BUDGET = 1000 / 60;
@@ -27,19 +29,7 @@ const viewportMeta: Plugin = {
 
 /** One tree's scenes at one CPU slow-down. */
 export async function runLowEnd(tree: string, rate: number, seconds: number): Promise<SceneFigures[]> {
-  const headers = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
-  const server = await createServer({
-    configFile: false,
-    root: tree,
-    logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, headers, hmr: false, watch: null },
-    appType: 'mpa',
-    plugins: [viewportMeta],
-    optimizeDeps: { entries: ['bench/browser/*.html'] },
-  });
-  await server.listen();
-  const address = server.httpServer!.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  const { server, port } = await benchServer(tree, [viewportMeta]);
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
@@ -84,35 +74,10 @@ export async function runEntering(tree: string, rate: number): Promise<Entering>
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(`${url}/`);
     await page.waitForFunction(() => window.__boot?.phase === 'running' && window.__boot.loaded >= window.__boot.total, null, { timeout: 300_000, polling: 100 });
-    // a string, not a function: the TypeScript runner would put helper calls into a function's text
-    const enter = (await page.evaluate(`(async () => {
-      const game = window.__game;
-      const out = [];
-      const nextFrame = () => new Promise((r) => requestAnimationFrame(r));
-      for (const name of game.sceneOrder) {
-        await nextFrame();
-        game.requestScene(name);
-        let last = await nextFrame();
-        let worst = 0;
-        let seen = 0;
-        for (let i = 0; i < 400 && seen < 20; i++) {
-          const now = await nextFrame();
-          worst = Math.max(worst, now - last);
-          last = now;
-          if (game.scene.name === name) seen++;
-        }
-        out.push({ scene: name, ms: worst });
-      }
-      return out;
-    })()`)) as { scene: string; ms: number }[];
+    const enter = await visitAll(page);
     await cdp.send('HeapProfiler.collectGarbage');
     await new Promise((r) => setTimeout(r, 500));
-    const info = (await (await browser.newBrowserCDPSession()).send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
-    let memory = 0;
-    for (const p of info.processInfo.filter((q) => q.type === 'renderer')) {
-      const kb = Number(/VmRSS:\s+(\d+)/.exec(fs.readFileSync(`/proc/${p.id}/status`, 'utf8'))?.[1] ?? 0);
-      memory = Math.max(memory, kb * 1024);
-    }
+    const memory = await rendererMemory(browser);
     return { enter: enter.sort((a, b) => b.ms - a.ms), memory };
   } finally {
     await browser?.close();
