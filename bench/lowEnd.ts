@@ -174,7 +174,8 @@ export async function lowEndMain(argv: string[]): Promise<void> {
       for (const [label, tree] of trees) {
         const t0 = Date.now();
         results.push({ label, rate, scenes: await runLowEnd(tree, rate, seconds) });
-        entering.push({ label, rate, entering: await runEntering(tree, rate) });
+        if (fs.existsSync(path.join(tree, 'dist', 'index.html'))) entering.push({ label, rate, entering: await runEntering(tree, rate) });
+        else console.error(`  (${tree} has no dist/: build it for the built game's figures)`);
         console.error(`  (${label}, ${rate}×, run ${run + 1}: ${((Date.now() - t0) / 1000).toFixed(0)} s)`);
       }
   for (const line of formatLowEnd(results)) console.log(line);
