@@ -54,6 +54,8 @@ const RATIO_STEPS = [2, 1.5, 1];
 const WINDOW = 24;
 /** Frames over budget among them that step the ratio down: a quarter. */
 const OVER = 6;
+/** Over budget means past a tenth more than it: a frame timed to the next one's start takes about one period. */
+const SLACK = 1.1;
 /** Share of the budget the next ratio up must be expected to stay under, at its slowest frame but one in ten. */
 const COMFORT = 0.6;
 /** Fewer drawn frames than this in the window: too little drawing to matter, the ratio may go up. */
@@ -121,7 +123,7 @@ export class BackingRatio {
     }
     if (ms !== null && this.costs.length >= WINDOW / 2 && this.at < this.steps.length - 1) {
       let over = 0;
-      for (const c of this.costs) if (c > this.budget) over++;
+      for (const c of this.costs) if (c > this.budget * SLACK) over++;
       if (over >= OVER) {
         const tooSlow = this.ratio;
         this.calm.set(tooSlow, Math.min(CALMEST, (this.calm.get(tooSlow) ?? CALM / 2) * 2));
