@@ -1,7 +1,7 @@
 // Cost of a frame in headless Chromium: serves the pages of bench/browser/ with Vite's dev server
 // and runs them in the system's Chromium.
 import { chromium, type Browser, type Page } from '@playwright/test';
-import { createServer } from 'vite';
+import { createServer, type Plugin, type ViteDevServer } from 'vite';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts';
 import type { BoardFigures } from './board.ts';
 import type { Options, SideBySide } from './browser/frame.ts';
@@ -29,20 +29,29 @@ export const CASES: BrowserCase[] = [
 ];
 
 /** A Vite dev server on the repository and one Chromium, for as long as `run` takes. */
-export async function withBrowser<T>(run: (open: (page: string, dpr: number, size?: { width: number; height: number }) => Promise<Page>) => Promise<T>): Promise<T> {
+/** A Vite dev server of the bench pages of the tree at `root`, on a port of its own. */
+export async function benchServer(root = process.cwd(), plugins: Plugin[] = []): Promise<{ server: ViteDevServer; port: number }> {
   // isolated pages get a fine clock (5 µs rather than 100 µs)
   const headers = { 'Cross-Origin-Opener-Policy': 'same-origin', 'Cross-Origin-Embedder-Policy': 'require-corp' };
   const server = await createServer({
     configFile: false,
+    root,
     logLevel: 'error',
-    server: { host: '127.0.0.1', port: 0, headers },
+    // a file edited while a bench runs must not reload its page
+    server: { host: '127.0.0.1', port: 0, headers, hmr: false, watch: null },
     appType: 'mpa',
+    plugins,
     // only the bench pages: the game's own page needs the build's asset module
     optimizeDeps: { entries: ['bench/browser/*.html'] },
   });
   await server.listen();
   const address = server.httpServer!.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
+  return { server, port: typeof address === 'object' && address ? address.port : 0 };
+}
+
+/** A Vite dev server on the repository and one Chromium, for as long as `run` takes. */
+export async function withBrowser<T>(run: (open: (page: string, dpr: number, size?: { width: number; height: number }) => Promise<Page>) => Promise<T>): Promise<T> {
+  const { server, port } = await benchServer();
   let browser: Browser | undefined;
   try {
     // a collection on demand and exact heap figures, for the heap taken per dot

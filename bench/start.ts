@@ -86,7 +86,7 @@ async function untilTitle(page: Page, url: string): Promise<number> {
   return Date.now() - t0;
 }
 
-async function rendererMemory(browser: Browser): Promise<number> {
+export async function rendererMemory(browser: Browser): Promise<number> {
   const cdp = await browser.newBrowserCDPSession();
   const info = (await cdp.send('SystemInfo.getProcessInfo')) as { processInfo: { type: string; id: number }[] };
   let most = 0;
@@ -99,7 +99,7 @@ async function rendererMemory(browser: Browser): Promise<number> {
 }
 
 /** Enters every scene in list order and keeps the longest of its first frames. */
-async function visitAll(page: Page): Promise<{ scene: string; ms: number }[]> {
+export async function visitAll(page: Page): Promise<{ scene: string; ms: number }[]> {
   // a string, not a function: the TypeScript runner would put helper calls into a function's text
   return page.evaluate(`(async () => {
     const game = window.__game;

@@ -136,20 +136,42 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
   }
   window.__game = game;
   state.phase = 'running';
-  runLoop(game);
+  runLoop(game, renderer);
   return game;
 }
 
-/** At most 60 frames a second, each advancing the game by the real time since the last one. */
-export function runLoop(game: Game): void {
+/**
+ * At most 60 frames a second, each advancing the game by the real time since the last one. The
+ * renderer is told what each frame cost the page: from the frame's start to the first task after
+ * it, so the canvas turned into pixels counts too; or, when the next frame comes first (a busy
+ * page runs frames before other tasks), to the start of that one.
+ */
+export function runLoop(game: Game, renderer?: CanvasRenderer): void {
   const pacer = new FramePacer(60);
   let errors = 0;
+  let started = 0;
+  let timing = 0;
+  let pending = false;
+  const told = () => {
+    pending = false;
+    renderer?.frameCost(performance.now() - started);
+  };
+  const after = new MessageChannel();
+  after.port1.onmessage = (e: MessageEvent<number>) => {
+    if (pending && e.data === timing) told();
+  };
   const tick = (now: number) => {
     requestAnimationFrame(tick);
     const elapsed = pacer.tick(now);
     if (elapsed === null) return;
+    if (pending) told();
     try {
+      started = performance.now();
       game.frame(elapsed);
+      if (renderer) {
+        pending = true;
+        after.port2.postMessage(++timing);
+      }
     } catch (e) {
       // a fault in one frame must not stop the game; the console gets the first few
       if (errors++ < 20) console.log('frame failed', e);

@@ -117,7 +117,10 @@ function frame(): { ms: number; drawMs: number } {
   drawMs = 0;
   const t0 = performance.now();
   game.frame(STEP);
-  return { ms: performance.now() - t0, drawMs };
+  const ms = performance.now() - t0;
+  // as the game's loop does: the renderer picks its backing ratio by what drawn frames cost
+  renderer.frameCost(ms);
+  return { ms, drawMs };
 }
 
 async function enter(name: string): Promise<void> {
@@ -199,6 +202,9 @@ export interface SceneFigures {
   worstEntering: boolean;
   /** Times the scene was entered again after it left. */
   reentered: number;
+  /** The canvas's backing ratio at the end, and frames drawn in part (absent for older renderers). */
+  ratio?: number;
+  inPart?: number;
 }
 
 async function runScenes(seconds = 20, only?: string[]): Promise<SceneFigures[]> {
@@ -207,6 +213,7 @@ async function runScenes(seconds = 20, only?: string[]): Promise<SceneFigures[]>
   let id = 1;
   for (const name of only ?? SCENE_NAMES) {
     await enter(name);
+    const inPart = renderer.drawnInPart;
     leaving = new Set();
     const times: number[] = [];
     let reentered = 0;
@@ -240,7 +247,7 @@ async function runScenes(seconds = 20, only?: string[]): Promise<SceneFigures[]>
     if (current) game.input.touchEnd(id - 1);
     times.sort((a, b) => a - b);
     const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))]!;
-    out.push({ scene: name, p50: at(0.5), p95: at(0.95), worst: times[times.length - 1]!, worstFrame: worst.frame, worstDraw: worst.draw, worstEntering: worst.entering, reentered });
+    out.push({ scene: name, p50: at(0.5), p95: at(0.95), worst: times[times.length - 1]!, worstFrame: worst.frame, worstDraw: worst.draw, worstEntering: worst.entering, reentered, ratio: renderer.backing.ratio, inPart: renderer.drawnInPart - inPart });
   }
   return out;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { backingSize, fitScreen, toLogical, toSurface } from '../../src/engine/browser/fit.ts';
+import { BackingRatio, backingSize, fitScreen, toLogical, toSurface } from '../../src/engine/browser/fit.ts';
 
 describe('fitting the 1050 × 600 screen to a window', () => {
   it.each([
@@ -61,5 +61,64 @@ describe('backing store', () => {
   ])('%i × %i at %f', (w, h, dpr, bw, bh) => {
     const b = backingSize(w, h, dpr);
     expect([b.width, b.height]).toEqual([bw, bh]);
+  });
+});
+
+describe('backing ratio chosen by what the device draws in time', () => {
+  /** Frames of a device whose drawn frames cost `cost(ratio)` ms; gives the ratios it went through. */
+  function play(b: BackingRatio, frames: number, cost: (ratio: number, k: number) => number | null): number[] {
+    const seen = [b.ratio];
+    for (let k = 0; k < frames; k++) if (b.frame(cost(b.ratio, k))) seen.push(b.ratio);
+    return seen;
+  }
+
+  it.each([
+    [3, 2],
+    [2, 2],
+    [1.25, 1.25],
+    [1, 1],
+    [0.8, 1],
+  ])('a screen at %s starts at %s', (screen, ratio) => {
+    expect(new BackingRatio(screen).ratio).toBe(ratio);
+  });
+
+  it('steps down while drawn frames run over budget, to 1 at the least', () => {
+    const b = new BackingRatio(2);
+    expect(play(b, 2000, () => 40)).toEqual([2, 1.5, 1]);
+  });
+
+  it('stops stepping down once frames are in budget', () => {
+    // pixels cost with the square of the ratio: 24 ms at 2, 13.5 at 1.5
+    expect(play(new BackingRatio(2), 2000, (r) => 6 * r * r)).toEqual([2, 1.5]);
+  });
+
+  it('keeps its ratio through frames that drew nothing and through a slow frame now and then', () => {
+    const b = new BackingRatio(2);
+    expect(play(b, 5000, (_r, k) => (k % 3 === 0 ? null : k % 10 === 0 ? 60 : 8))).toEqual([2]);
+  });
+
+  it('steps back up when the frames at the ratio above would stay well under budget, and when little is drawn', () => {
+    const b = new BackingRatio(2);
+    // a busy scene, then a quiet one with small changes, then one that draws almost nothing
+    expect(play(b, 300, () => 40)).toEqual([2, 1.5, 1]);
+    expect(play(b, 2000, (r) => 1.5 * r * r)).toEqual([1, 1.5, 2]);
+    play(b, 300, () => 40);
+    expect(b.ratio).toBe(1);
+    expect(play(b, 4000, (_r, k) => (k % 200 === 0 ? 30 : null)).at(-1)).toBe(2);
+  });
+
+  it('does not go up where the ratio above would be over budget', () => {
+    const b = new BackingRatio(2);
+    play(b, 300, () => 40);
+    // 9 ms at 1: 20 at 1.5
+    expect(play(b, 5000, () => 9)).toEqual([1]);
+  });
+
+  it('does not flap between two ratios on a scene over budget at the upper one only', () => {
+    const b = new BackingRatio(2);
+    // 5.5 ms at 1.5 looks comfortable, yet 2 costs 20 ms: each try waits twice as long as the last
+    const seen = play(b, 60 * 60 * 5, (r) => (r === 2 ? 20 : 5.5));
+    expect(seen.slice(0, 2)).toEqual([2, 1.5]);
+    expect(seen.length).toBeLessThanOrEqual(2 + 2 * 8);
   });
 });

@@ -190,3 +190,82 @@ describe('copies of pictures at the size they are shown', () => {
     for (let i = 0; i < 5; i++) expect(frame(c, 200, 150)).toBeNull();
   });
 });
+
+describe('copies of pictures shown bigger, and copies made in bands', () => {
+  it.each([
+    ['the background on a phone at ratio 2', 1050, 600, 1365, 780, true],
+    ['half as big again on a side', 400, 300, 600, 450, true],
+    ['only a little bigger', 400, 300, 420, 315, false],
+    ['twice as big', 400, 300, 800, 600, false],
+  ])('%s: %i × %i shown at %i × %i, copied: %s', (_why, pw, ph, w, h, copied) => {
+    const m = maker();
+    const c = new ScaledCopies(m.make);
+    for (let i = 0; i < 3; i++) {
+      c.nextFrame();
+      c.pick(PIC, pw, ph, w, h);
+    }
+    c.spare();
+    expect(m.made.map((x) => [x.w, x.h])).toEqual(copied ? [[w, h]] : []);
+  });
+
+  /** A maker of copies drawn a band at a time, recording the rows of each band. */
+  function bands() {
+    const made: { of: unknown; bands: number[]; whole: boolean }[] = [];
+    const make: MakeCopy = (of, _w, h) => {
+      const copy = { of, bands: [] as number[], whole: false };
+      made.push(copy);
+      let done = 0;
+      return {
+        image: copy as unknown as CanvasImageSource,
+        release() {},
+        more(rows) {
+          const n = Math.min(h - done, rows);
+          copy.bands.push(n);
+          done += n;
+          return (copy.whole = done >= h);
+        },
+      };
+    };
+    return { make, made };
+  }
+
+  it('makes the background a band a frame while it is drawn, within the drawn budget, and shows it once whole', () => {
+    const m = bands();
+    const c = new ScaledCopies(m.make, true);
+    const shown: (CanvasImageSource | null)[] = [];
+    for (let f = 0; f < 8; f++) {
+      c.nextFrame();
+      shown.push(c.pick(BACKGROUND, 1050, 600, 1365, 780));
+    }
+    const bg = m.made[0]! as unknown as CanvasImageSource;
+    // 1365 × 780 written a frame: about 400,000 pixels (293 rows) a frame, in three frames
+    expect(m.made[0]!.bands).toEqual([293, 293, 194]);
+    expect(shown.slice(0, 3)).toEqual([null, null, null]);
+    expect(shown[3]).toBe(bg);
+    expect(shown.slice(4).every((x) => x === bg)).toBe(true);
+  });
+
+  it('goes on with a copy begun when the screen rests, and not with one of a picture gone from it', () => {
+    const m = bands();
+    const c = new ScaledCopies(m.make, true);
+    for (let f = 0; f < 2; f++) {
+      c.nextFrame();
+      c.pick(BACKGROUND, 1050, 600, 1365, 780);
+      c.pick(PIC, 1050, 600, 1365, 780);
+    }
+    // one band a frame, and the first took all of the budget: the other waits
+    expect(m.made.map((x) => x.bands)).toEqual([[293]]);
+    c.spare();
+    expect(m.made[0]!.whole).toBe(true);
+    expect(m.made[1]!.bands.reduce((a, b) => a + b, 0)).toBeGreaterThan(0);
+    expect(m.made[1]!.whole).toBe(false);
+    // the other picture leaves the screen before it is whole
+    c.nextFrame();
+    c.pick(BACKGROUND, 1050, 600, 1365, 780);
+    const before = [...m.made[1]!.bands];
+    c.spare();
+    c.spare();
+    expect(m.made[1]!.bands).toEqual(before);
+    expect(c.count).toBe(1);
+  });
+});

@@ -3,7 +3,7 @@ import { TEXT_LINE_HEIGHT, type Instance } from '../instance.ts';
 import type { RGB, TextDef } from '../layout.ts';
 import type { Scene } from '../scene.ts';
 import type { DotList, Pile } from '../pile.ts';
-import { backingSize, fitScreen, type Fit } from './fit.ts';
+import { BackingRatio, backingSize, fitScreen, type Fit } from './fit.ts';
 import { ScaledCopies } from './scaledCopies.ts';
 
 /** Loaded pictures by file name; a file that failed to load is simply absent. */
@@ -93,6 +93,76 @@ const SPRITE_NUMS = 10;
 const TEXT_NUMS = 16;
 const PAINT_NUMS = 2;
 
+/** Past this share of the canvas changed, drawing it all costs no more than clipping. */
+const REDRAW_SHARE = 0.4;
+/** Rectangles painted again in one frame; more are drawn as a whole frame. */
+const MAX_RECTS = 12;
+
+/** A drawn frame's steps: its numbers and values, where each step starts, and what it drew where. */
+interface Steps {
+  nums: Float64Array;
+  refs: unknown[];
+  n: number;
+  steps: number;
+  at: Int32Array;
+  refAt: Int32Array;
+  /** Device-pixel rectangle of each step: x0, y0, x1, y1. */
+  box: Float64Array;
+  /** Transform each picture was drawn with, six numbers a step. */
+  m: Float64Array;
+  src: unknown[];
+}
+
+function newSteps(size = 256): Steps {
+  return { nums: new Float64Array(4096), refs: [], n: 0, steps: 0, at: new Int32Array(size), refAt: new Int32Array(size), box: new Float64Array(size * 4), m: new Float64Array(size * 6), src: [] };
+}
+
+function growSteps(s: Steps): void {
+  const size = s.at.length * 2;
+  const more = newSteps(size);
+  more.at.set(s.at);
+  more.refAt.set(s.refAt);
+  more.box.set(s.box);
+  more.m.set(s.m);
+  s.at = more.at;
+  s.refAt = more.refAt;
+  s.box = more.box;
+  s.m = more.m;
+}
+
+/** Adds step j's rectangle, merged into one it overlaps; gives the pixels it added. */
+function addRect(rects: number[], box: Float64Array, j: number): number {
+  let x0 = box[j * 4]!;
+  let y0 = box[j * 4 + 1]!;
+  let x1 = box[j * 4 + 2]!;
+  let y1 = box[j * 4 + 3]!;
+  if (x1 <= x0 || y1 <= y0) return 0;
+  let before = 0;
+  for (let q = 0; q < rects.length; q += 4) {
+    if (rects[q]! < x1 && x0 < rects[q + 2]! && rects[q + 1]! < y1 && y0 < rects[q + 3]!) {
+      x0 = Math.min(x0, rects[q]!);
+      y0 = Math.min(y0, rects[q + 1]!);
+      x1 = Math.max(x1, rects[q + 2]!);
+      y1 = Math.max(y1, rects[q + 3]!);
+      before += (rects[q + 2]! - rects[q]!) * (rects[q + 3]! - rects[q + 1]!);
+      rects.splice(q, 4);
+      q -= 4;
+    }
+  }
+  rects.push(x0, y0, x1, y1);
+  return (x1 - x0) * (y1 - y0) - before;
+}
+
+/** Whether step j's rectangle reaches into any of the rectangles. */
+function meets(box: Float64Array, j: number, rects: number[]): boolean {
+  const x0 = box[j * 4]!;
+  const y0 = box[j * 4 + 1]!;
+  const x1 = box[j * 4 + 2]!;
+  const y1 = box[j * 4 + 3]!;
+  for (let q = 0; q < rects.length; q += 4) if (rects[q]! < x1 && x0 < rects[q + 2]! && rects[q + 1]! < y1 && y0 < rects[q + 3]!) return true;
+  return false;
+}
+
 /** A font's CSS, made once for each text object and size. */
 const fonts = new WeakMap<TextDef, Map<number, string>>();
 
@@ -123,6 +193,13 @@ export class CanvasRenderer {
   private readonly sizeWatched: boolean;
   /** Canvas pixels per CSS pixel. */
   private ratio = 1;
+  /** The backing ratio the device draws in time, and the one the canvas was last sized for. */
+  readonly backing: BackingRatio;
+  private sizedFor = -1;
+  /** Whether the last `draw` drew anything, and as an ordinary frame: only those frames' costs choose the ratio. */
+  private drew = false;
+  private ordinary = false;
+  private lastScene: Scene | null = null;
   /**
    * This frame's drawing steps, written over those the canvas shows now: their numbers, and the
    * pictures and texts they draw. A frame makes no garbage for them, and notes as it writes
@@ -136,8 +213,17 @@ export class CanvasRenderer {
   /** How many numbers and values the shown frame had; -1 when the canvas must be drawn again. */
   private shownN = -1;
   private shownR = -1;
+  /** The steps the canvas shows, to find what a frame changed; -1 when it must be drawn whole. */
+  private lastSteps: Steps = newSteps();
+  private spareSteps: Steps = newSteps();
+  private shownSteps = -1;
+  private readonly rects: number[] = [];
+  /** What the loading screen shows now, or null when it is not on the canvas. */
+  private loadingShown: string | null = null;
   /** Frames not drawn again because nothing visible changed. */
   skipped = 0;
+  /** Frames of which only the changed rectangles were painted again. */
+  drawnInPart = 0;
   /** Piled dots already painted on `paint`: for each pile, the list it had and how many of it. */
   private paint: HTMLCanvasElement | null = null;
   private painted = new Map<Pile, { dots: DotList; n: number }>();
@@ -155,6 +241,7 @@ export class CanvasRenderer {
     if (!ctx) throw new Error('no 2D canvas');
     this.ctx = ctx;
     this.fit = fitScreen(1, 1, SCREEN.width, SCREEN.height);
+    this.backing = new BackingRatio(window.devicePixelRatio || 1);
     const stale = () => {
       this.sizeStale = true;
     };
@@ -174,6 +261,19 @@ export class CanvasRenderer {
   invalidate(): void {
     this.shownN = -1;
     this.paintFor = null;
+    this.shownSteps = -1;
+    this.loadingShown = null;
+  }
+
+  /**
+   * What the last frame cost the page, ms, told by the loop that shows frames (the drawing is
+   * turned into pixels after `draw` returns, so only the loop can time it). Frames that drew
+   * nothing are left out: they say nothing of what drawing costs.
+   */
+  frameCost(ms: number): void {
+    const told = this.drew && this.ordinary ? ms : null;
+    this.drew = false;
+    if (this.backing.frame(told)) this.sizeStale = true;
   }
 
   get pictures(): Pictures {
@@ -192,11 +292,14 @@ export class CanvasRenderer {
     const w = this.canvas.clientWidth || window.innerWidth;
     const h = this.canvas.clientHeight || window.innerHeight;
     const dpr = window.devicePixelRatio || 1;
-    if (w === this.cssW && h === this.cssH && dpr === this.dpr) return;
+    if (dpr !== this.dpr) this.backing.screen(dpr);
+    const ratio = this.backing.ratio;
+    if (w === this.cssW && h === this.cssH && dpr === this.dpr && ratio === this.sizedFor) return;
     this.cssW = w;
     this.cssH = h;
     this.dpr = dpr;
-    const b = backingSize(w, h, dpr);
+    this.sizedFor = ratio;
+    const b = backingSize(w, h, ratio);
     if (this.canvas.width !== b.width) this.canvas.width = b.width;
     if (this.canvas.height !== b.height) this.canvas.height = b.height;
     this.ratio = b.width / Math.max(1, w);
@@ -247,6 +350,7 @@ export class CanvasRenderer {
     this.n = 0;
     this.r = 0;
     this.same = true;
+    this.drew = false;
     const f = this.fit;
     const k = f.scale * this.ratio;
     const ox = f.left * this.ratio;
@@ -283,7 +387,12 @@ export class CanvasRenderer {
       this.copies.spare();
       return;
     }
+    // a scene's first frame and one drawn whole after a change of screen cost what they do once
+    this.ordinary = scene === this.lastScene && this.shownSteps >= 0 && this.n >= 8 && this.lastSteps.nums[0] === this.nums[0] && this.lastSteps.nums[2] === this.nums[2];
+    this.lastScene = scene;
     this.run();
+    this.ordinary &&= !this.copies.madeThisFrame;
+    this.drew = true;
     this.shownN = this.n;
     this.shownR = this.r;
   }
@@ -432,34 +541,55 @@ export class CanvasRenderer {
     for (let j = 0; j < 6; j++) this.put(m[j]!);
   }
 
+  /**
+   * Draws the frame's steps. Where only a few upright or turned pictures changed since the frame
+   * shown, only the rectangles they covered and cover now are painted again, clipped, with every
+   * step that reaches into them: a balloon moving over a background repaints its own patch, not
+   * the screen. A change of text, of the painted dots or of the screen, or one covering much of it,
+   * draws everything.
+   */
   private run(): void {
     const s = this.nums;
     const refs = this.refs;
-    this.begin([s[5]!, s[6]!, s[7]!]);
     const ctx = this.ctx;
-    ctx.imageSmoothingEnabled = true;
     this.copies.nextFrame();
-    let r = 0;
+    this.loadingShown = null;
+    const cur = this.plan();
+    const rects = this.changedRects(cur);
+    if (rects && rects.length === 0) {
+      this.keep(cur);
+      return;
+    }
+    if (rects) {
+      this.drawnInPart++;
+      ctx.save();
+      ctx.setTransform(1, 0, 0, 1, 0, 0);
+      ctx.beginPath();
+      for (let j = 0; j < rects.length; j += 4) ctx.rect(rects[j]!, rects[j + 1]!, rects[j + 2]! - rects[j]!, rects[j + 3]! - rects[j + 1]!);
+      ctx.clip();
+    }
+    this.begin([s[5]!, s[6]!, s[7]!]);
+    ctx.imageSmoothingEnabled = true;
     // the opacity is set only when it changes: most pictures are opaque
     let alpha = 1;
-    for (let i = 8; i < this.n; ) {
+    const box = cur.box;
+    for (let j = 0; j < cur.steps; j++) {
+      if (rects && !meets(box, j, rects)) continue;
+      const i = cur.at[j]!;
+      let r = cur.refAt[j]!;
       const kind = s[i];
       if (kind === SPRITE) {
         const bw = s[i + 8]!;
         const bh = s[i + 9]!;
-        const img = refs[r++] as CanvasImageSource;
-        // chosen only here, so that a copy never makes a frame differ from the one shown
-        const copy = s[i + 2] === 0 && s[i + 3] === 0 ? this.copyFor(img, s, i + 1, bw, bh) : null;
-        if (copy) ctx.setTransform(C[0], 0, 0, C[3], C[4], C[5]);
-        else ctx.setTransform(s[i + 1]!, s[i + 2]!, s[i + 3]!, s[i + 4]!, s[i + 5]!, s[i + 6]!);
+        const t = cur.m;
+        const o = j * 6;
+        ctx.setTransform(t[o]!, t[o + 1]!, t[o + 2]!, t[o + 3]!, t[o + 4]!, t[o + 5]!);
         if (s[i + 7] !== alpha) ctx.globalAlpha = alpha = s[i + 7]!;
-        ctx.drawImage(copy ?? img, -bw / 2, -bh / 2, bw, bh);
-        i += SPRITE_NUMS;
+        ctx.drawImage(cur.src[j] as CanvasImageSource, -bw / 2, -bh / 2, bw, bh);
       } else if (kind === PAINT) {
         ctx.setTransform(1, 0, 0, 1, 0, 0);
         if (alpha !== 1) ctx.globalAlpha = alpha = 1;
-        ctx.drawImage(refs[r++] as CanvasImageSource, 0, 0);
-        i += PAINT_NUMS;
+        ctx.drawImage(refs[r] as CanvasImageSource, 0, 0);
       } else {
         ctx.setTransform(s[i + 1]!, s[i + 2]!, s[i + 3]!, s[i + 4]!, s[i + 5]!, s[i + 6]!);
         if (s[i + 7] !== alpha) ctx.globalAlpha = alpha = s[i + 7]!;
@@ -467,10 +597,117 @@ export class CanvasRenderer {
         const text = refs[r++] as string;
         const color = cssColor([s[i + 8]!, s[i + 9]!, s[i + 10]!]);
         this.drawLines(fontOf(def, s[i + 15]!), color, s[i + 11] === 1, s[i + 12] === 1, s[i + 13]!, s[i + 14]!, s[i + 15]!, text);
-        i += TEXT_NUMS;
       }
     }
     this.end();
+    if (rects) ctx.restore();
+    this.keep(cur);
+  }
+
+  /**
+   * Splits the frame's numbers into steps, and works out for each picture what is drawn (the
+   * picture or its copy at the size shown), with which transform, over which device pixels.
+   */
+  private plan(): Steps {
+    const s = this.nums;
+    const cur = this.spareSteps;
+    cur.nums = cur.nums.length >= this.n ? cur.nums : new Float64Array(this.nums.length);
+    cur.nums.set(s.subarray(0, this.n));
+    cur.refs.length = this.r;
+    for (let q = 0; q < this.r; q++) cur.refs[q] = this.refs[q];
+    cur.n = this.n;
+    let j = 0;
+    let r = 0;
+    const W = this.canvas.width;
+    const H = this.canvas.height;
+    for (let i = 8; i < this.n; j++) {
+      if (j === cur.at.length) growSteps(cur);
+      cur.at[j] = i;
+      cur.refAt[j] = r;
+      const b = j * 4;
+      const kind = s[i];
+      if (kind === SPRITE) {
+        const bw = s[i + 8]!;
+        const bh = s[i + 9]!;
+        const img = this.refs[r++] as CanvasImageSource;
+        // chosen only here, so that a copy never makes a frame differ from the one shown
+        const copy = s[i + 2] === 0 && s[i + 3] === 0 ? this.copyFor(img, s, i + 1, bw, bh) : null;
+        const t = cur.m;
+        const o = j * 6;
+        if (copy) {
+          t[o] = C[0];
+          t[o + 1] = 0;
+          t[o + 2] = 0;
+          t[o + 3] = C[3];
+          t[o + 4] = C[4];
+          t[o + 5] = C[5];
+        } else for (let q = 0; q < 6; q++) t[o + q] = s[i + 1 + q]!;
+        cur.src[j] = copy ?? img;
+        // the rectangle it covers, with a pixel to spare for smoothed edges
+        const ex = (Math.abs(t[o]!) * bw + Math.abs(t[o + 2]!) * bh) / 2 + 2;
+        const ey = (Math.abs(t[o + 1]!) * bw + Math.abs(t[o + 3]!) * bh) / 2 + 2;
+        cur.box[b] = Math.max(0, Math.floor(t[o + 4]! - ex));
+        cur.box[b + 1] = Math.max(0, Math.floor(t[o + 5]! - ey));
+        cur.box[b + 2] = Math.min(W, Math.ceil(t[o + 4]! + ex));
+        cur.box[b + 3] = Math.min(H, Math.ceil(t[o + 5]! + ey));
+        i += SPRITE_NUMS;
+      } else {
+        // a text may reach past its box, and the dots cover the screen: drawn wherever anything is
+        cur.src[j] = null;
+        cur.box[b] = 0;
+        cur.box[b + 1] = 0;
+        cur.box[b + 2] = W;
+        cur.box[b + 3] = H;
+        if (kind === PAINT) {
+          r++;
+          i += PAINT_NUMS;
+        } else {
+          r += 2;
+          i += TEXT_NUMS;
+        }
+      }
+    }
+    cur.steps = j;
+    return cur;
+  }
+
+  /**
+   * The device-pixel rectangles (x0, y0, x1, y1 in turn) to paint again, from what differs between
+   * the shown frame's steps and these; empty when nothing does, null to draw everything.
+   */
+  private changedRects(cur: Steps): number[] | null {
+    const was = this.shownSteps >= 0 ? this.lastSteps : null;
+    if (!was || was.steps !== cur.steps) return null;
+    const a = was.nums;
+    const b = cur.nums;
+    for (let q = 0; q < 8; q++) if (a[q] !== b[q]) return null;
+    const rects = this.rects;
+    rects.length = 0;
+    let area = 0;
+    for (let j = 0; j < cur.steps; j++) {
+      const i = cur.at[j]!;
+      if (was.at[j] !== i || a[i] !== b[i]) return null;
+      const r = cur.refAt[j]!;
+      if (b[i] !== SPRITE) {
+        const nums = b[i] === PAINT ? PAINT_NUMS : TEXT_NUMS;
+        for (let q = 1; q < nums; q++) if (a[i + q] !== b[i + q]) return null;
+        if (was.refs[r] !== cur.refs[r] || (b[i] === TEXT && was.refs[r + 1] !== cur.refs[r + 1])) return null;
+        continue;
+      }
+      let same = was.src[j] === cur.src[j] && was.refs[r] === cur.refs[r];
+      for (let q = 1; same && q < SPRITE_NUMS; q++) same = a[i + q] === b[i + q];
+      if (same) continue;
+      area += addRect(rects, was.box, j) + addRect(rects, cur.box, j);
+      if (area > REDRAW_SHARE * this.canvas.width * this.canvas.height || rects.length > 4 * MAX_RECTS) return null;
+    }
+    return rects;
+  }
+
+  /** These steps become the shown ones; the old ones are written over next frame. */
+  private keep(cur: Steps): void {
+    this.spareSteps = this.lastSteps;
+    this.lastSteps = cur;
+    this.shownSteps = cur.steps;
   }
 
   /** A copy of an upright picture at the size it is shown, with its transform put in `C`; null to draw the picture. */
@@ -507,11 +744,14 @@ export class CanvasRenderer {
     }
   }
 
-  /** The loading screen: how much of the resource list has arrived, as a percentage and a bar. */
+  /** The loading screen: how much of the resource list has arrived, as a percentage and a bar. Drawn only when it changes. */
   drawLoading(fraction: number): void {
-    this.invalidate();
     const percent = Math.floor(Math.max(0, Math.min(1, fraction)) * 100);
-    this.resize();
+    if (this.sizeStale || !this.sizeWatched || (window.devicePixelRatio || 1) !== this.dpr) this.resize();
+    const key = `${percent} ${this.canvas.width} ${this.canvas.height}`;
+    if (key === this.loadingShown) return;
+    this.invalidate();
+    this.loadingShown = key;
     this.begin([24, 58, 110]);
     const ctx = this.ctx;
     const cx = SCREEN.width / 2;

@@ -2,15 +2,19 @@
 export interface Copy {
   readonly image: CanvasImageSource;
   release(): void;
+  /** For a copy made in bands: draws its next `rows` rows, true once it is whole. Without it a copy is whole when made. */
+  more?(rows: number): boolean;
 }
 
 /** Makes a copy of a picture at w × h pixels, or null when it cannot. */
 export type MakeCopy = (picture: CanvasImageSource, w: number, h: number) => Copy | null;
 
 /**
- * A canvas of its own, drawn once with the smoothing the screen uses, so the copy looks as the
- * picture did. Chromium resizes on the page's thread whatever the way: `createImageBitmap` took
- * 8 ms for the background, the best smoothing 9 ms, this 4 ms.
+ * A canvas of its own, drawn with the smoothing the screen uses, so the copy looks as the picture
+ * did. Chromium resizes on the page's thread whatever the way: `createImageBitmap` took 8 ms for
+ * the background, the best smoothing 9 ms, this 4 ms. It is drawn in bands of rows, each the
+ * whole picture clipped to the band, so a big one is spread over frames and comes out as it would
+ * drawn at once.
  */
 export const canvasCopies: MakeCopy | null =
   typeof document === 'undefined'
@@ -22,12 +26,33 @@ export const canvasCopies: MakeCopy | null =
         const g = c.getContext('2d');
         if (!g) return null;
         g.imageSmoothingEnabled = true;
-        g.drawImage(picture, 0, 0, w, h);
-        return { image: c, release: () => void ((c.width = 0), (c.height = 0)) };
+        let done = 0;
+        return {
+          image: c,
+          release: () => void ((c.width = 0), (c.height = 0)),
+          more(rows) {
+            const n = Math.min(h - done, Math.max(1, rows));
+            g.save();
+            g.beginPath();
+            g.rect(0, done, w, n);
+            g.clip();
+            g.drawImage(picture, 0, 0, w, h);
+            g.restore();
+            done += n;
+            return done >= h;
+          },
+        };
       };
 
-/** A copy only pays when it is clearly smaller than the picture. */
+/** A copy only pays when it is clearly smaller or clearly bigger than the picture. */
 const WORTH = 0.75;
+/**
+ * Pictures shown bigger are copied up to this much larger on a side: the backgrounds, 1050 × 600
+ * shown at 1365 × 780 on a phone at ratio 2, cost 12 ms a frame at 4× slower CPU resized and
+ * 5–7 ms from a copy. Past it the copy's memory grows with the square for a picture that holds no
+ * more detail.
+ */
+const GROWTH = 1.5;
 /** Sizes kept for one picture: a picture that grows and shrinks asks for a new size every frame. */
 const SIZES = 3;
 /** Copies not drawn for this many drawn frames are let go: the child has left their scene. */
@@ -38,6 +63,14 @@ const DRAWN_BUDGET = 400_000;
 const SPARE_BUDGET = 1_500_000;
 /** Drawn frames a copy waits for a frame with nothing to draw, before one that draws makes it. */
 const PATIENCE = 120;
+
+function worthCopying(pw: number, ph: number, w: number, h: number): boolean {
+  if (w * h <= WORTH * pw * ph) return true;
+  return w * h * WORTH >= pw * ph && w <= GROWTH * pw && h <= GROWTH * ph;
+}
+
+/** Pixels a copy costs to make: those read, or those written when it is bigger. */
+const costOf = (e: Entry) => Math.max(e.pw * e.ph, e.w * e.h);
 
 interface Entry {
   picture: CanvasImageSource;
@@ -50,13 +83,15 @@ interface Entry {
   copy: Copy | null;
   /** Tried and failed: not tried again. */
   failed: boolean;
+  /** Made in bands and not whole yet: the picture is drawn meanwhile. */
+  building: boolean;
   /** The drawn frame it began waiting for spare time, or -1. */
   waiting: number;
 }
 
 /**
- * Copies of pictures at the size they are drawn at on this screen. Drawing a big picture much
- * smaller costs far more than drawing a copy made at that size at whole pixels: on a slow canvas a
+ * Copies of pictures at the size they are drawn at on this screen, when much smaller or somewhat
+ * bigger than the picture. Drawing a big picture much smaller costs far more than drawing a copy made at that size at whole pixels: on a slow canvas a
  * 1500 × 843 background shown at 1050 × 600 takes 2.6 ms a frame, its copy 0.16 ms. A picture drawn
  * at the same smaller size on two drawn frames running gets a copy; a screen drawn once never pays
  * for one. Making a copy costs about twice what drawing the picture does, so a drawn frame makes
@@ -69,7 +104,14 @@ export class ScaledCopies {
   private frame = 0;
   private spent = 0;
 
-  constructor(private readonly make: MakeCopy | null = canvasCopies) {}
+  /**
+   * `inBands`: copies are made a band at a time within each frame's budget, so even the
+   * background's is begun in a drawn frame; otherwise a copy is made whole.
+   */
+  constructor(
+    private readonly make: MakeCopy | null = canvasCopies,
+    private readonly inBands = make !== null && make === canvasCopies,
+  ) {}
 
   /** Called once per drawn frame, before the pictures are asked for. */
   nextFrame(): void {
@@ -80,22 +122,32 @@ export class ScaledCopies {
 
   /** The copy to draw `picture` (`pw` × `ph`) with, shown at `w` × `h` screen pixels; null to draw the picture itself. */
   pick(picture: CanvasImageSource, pw: number, ph: number, w: number, h: number): CanvasImageSource | null {
-    if (!this.make || w < 1 || h < 1 || w * h > WORTH * pw * ph) return null;
+    if (!this.make || w < 1 || h < 1 || !worthCopying(pw, ph, w, h)) return null;
     let entries = this.byPicture.get(picture);
     if (!entries) this.byPicture.set(picture, (entries = []));
     let e: Entry | undefined;
     for (const x of entries) if (x.w === w && x.h === h) e = x;
     if (!e) {
       if (entries.length >= SIZES) this.drop(entries, entries.reduce((a, b) => (b.seen < a.seen ? b : a)));
-      entries.push({ picture, pw, ph, w, h, seen: this.frame, copy: null, failed: false, waiting: -1 });
+      entries.push({ picture, pw, ph, w, h, seen: this.frame, copy: null, failed: false, building: false, waiting: -1 });
       return null;
     }
     const steady = e.seen === this.frame - 1;
     e.seen = this.frame;
-    if (e.copy) return e.copy.image;
+    if (e.copy && !e.building) return e.copy.image;
     // only for a size held since the last drawn frame: a scene's first frame, already the slowest, makes none
-    if (e.failed || (!steady && e.waiting < 0)) return null;
-    const cost = pw * ph;
+    if (e.failed || (!steady && e.waiting < 0 && !e.building)) return null;
+    if (this.inBands) {
+      const used = this.build(e, DRAWN_BUDGET - this.spent);
+      this.spent += used;
+      if (e.copy && !e.building) return e.copy.image;
+      if (e.waiting < 0 && !e.failed) {
+        e.waiting = this.frame;
+        this.waiting.add(e);
+      }
+      return null;
+    }
+    const cost = costOf(e);
     const waited = e.waiting >= 0 && this.frame - e.waiting >= PATIENCE;
     if (this.spent + cost <= DRAWN_BUDGET || (waited && this.spent === 0)) {
       this.spent += cost;
@@ -118,11 +170,45 @@ export class ScaledCopies {
         e.waiting = -1;
         continue;
       }
-      const cost = e.pw * e.ph;
+      if (this.inBands) {
+        if (spent >= SPARE_BUDGET) break;
+        spent += this.build(e, SPARE_BUDGET - spent);
+        continue;
+      }
+      const cost = costOf(e);
       if (spent > 0 && spent + cost > SPARE_BUDGET) break;
       spent += cost;
       this.makeCopy(e);
     }
+  }
+
+  /** Goes on with a copy made in bands, begun if need be, within `budget` pixels; gives the pixels spent. */
+  private build(e: Entry, budget: number): number {
+    const perRow = costOf(e) / e.h;
+    // a band of a whole row or none: the frame's budget is a limit, not a target
+    const rows = Math.floor(budget / perRow);
+    if (rows < 1 || e.failed) return 0;
+    if (!e.copy) {
+      this.makeCopy(e);
+      if (!e.copy) return 0;
+      e.building = true;
+    }
+    const copy = e.copy as Copy;
+    let whole: boolean;
+    try {
+      whole = copy.more ? copy.more(rows) : true;
+    } catch {
+      copy.release();
+      e.copy = null;
+      e.failed = true;
+      whole = false;
+    }
+    if (whole) {
+      e.building = false;
+      this.waiting.delete(e);
+      e.waiting = -1;
+    }
+    return Math.min(e.h, rows) * perRow;
   }
 
   private makeCopy(e: Entry): CanvasImageSource | null {
@@ -144,10 +230,15 @@ export class ScaledCopies {
     this.waiting.clear();
   }
 
-  /** Copies kept now, for tests and figures. */
+  /** Whether this drawn frame made copies or bands of them: its cost says little of drawing. */
+  get madeThisFrame(): boolean {
+    return this.spent > 0;
+  }
+
+  /** Copies kept now, whole ones, for tests and figures. */
   get count(): number {
     let n = 0;
-    for (const entries of this.byPicture.values()) for (const e of entries) if (e.copy) n++;
+    for (const entries of this.byPicture.values()) for (const e of entries) if (e.copy && !e.building) n++;
     return n;
   }
 
