@@ -72,7 +72,7 @@ type Win = Record<string, (...args: never[]) => Promise<unknown>>;
 
 async function call<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
   await page.waitForFunction((f) => f in window, fn);
-  return (await page.evaluate(([f, a]) => ((window as unknown as Win)[f as string] as (...x: unknown[]) => Promise<unknown>)(...(a as unknown[])), [fn, args] as const)) as T;
+  return (await page.evaluate(([f, a]) => ((window as unknown as Win)[f] as (...x: unknown[]) => Promise<unknown>)(...(a)), [fn, args] as const)) as T;
 }
 
 export async function runBrowserBench(frames = 150, cases = CASES): Promise<BrowserFigures[]> {

@@ -29,7 +29,7 @@ function benchScene(): SceneDef {
             if (s.v('n').num >= 0) s.v('n').add(1);
             break;
           case 2:
-            if (s.tap(obj)) s.v('tapped').set(e);
+            if (s.pressed(obj)) s.v('tapped').set(e);
             break;
           case 3: {
             const p = s.all(obj).underPointer();

@@ -201,10 +201,10 @@ async function tabletRun(browser: Browser, url: string, rate: number): Promise<T
     await page.waitForFunction(() => (window as unknown as { __signInAt?: number }).__signInAt, null, { timeout: 120_000, polling: 20 });
     await page.waitForFunction(() => window.__boot!.loaded >= window.__boot!.total, null, { timeout: 300_000, polling: 100 });
     await new Promise((r) => setTimeout(r, 300));
-    const t = (await page.evaluate(() => {
+    const t = await page.evaluate(() => {
       const w = window as unknown as { __titleAt: number; __tapAt: number; __signInAt: number };
       return { title: w.__titleAt, tap: w.__tapAt, signIn: w.__signInAt };
-    })) as { title: number; tap: number; signIn: number };
+    });
     return { title: t.title, signIn: t.signIn - t.tap, requests: traffic.requests, bytes: traffic.bytes };
   } finally {
     await context.close();

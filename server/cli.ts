@@ -5,7 +5,8 @@
 //   npm run backup [-- FILE] [--data DIR]
 import { once } from 'node:events';
 import fs from 'node:fs';
-import path from 'node:path';
+import type { Writable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import { DEFAULT_DATA_DIR, givenPath } from './paths.ts';
 import { DataFolderError, folderError, isStoreFailure, openStore, PlayerError, type ResultRow } from './store.ts';
 import { printable } from './text.ts';
@@ -22,9 +23,24 @@ options: --data DIR (the service's data folder, default ${DEFAULT_DATA_DIR})`;
 /** Each exercise's name by its activity number. */
 const EXERCISES = new Map(Object.entries(ACTIVITIES).map(([name, a]) => [a.number, name]));
 
+/** Where a command prints: the terminal, or a test's streams. */
+export interface CliIo {
+  stdout: Writable;
+  stderr: Writable;
+}
+
+/** Ends the command with `code`, `message` on stderr (on stdout for a code of 0). */
+class CliExit extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
 function fail(message: string, code = 1): never {
-  console.error(message);
-  process.exit(code);
+  throw new CliExit(code, message);
 }
 
 let lastTime = { iso: '', shown: '' };
@@ -45,16 +61,12 @@ function localTime(iso: string): string {
  * Writes to stdout in large pieces, waiting whenever the reader is behind; a reader that went away
  * (`| head`) ends the command quietly.
  */
-function output() {
+function output(stdout: Writable) {
   let pending = '';
-  process.stdout.on('error', (e: NodeJS.ErrnoException) => {
-    if (e.code === 'EPIPE') process.exit(0);
-    throw e;
-  });
   const flush = async () => {
     const chunk = pending;
     pending = '';
-    if (chunk && !process.stdout.write(chunk)) await once(process.stdout, 'drain');
+    if (chunk && !stdout.write(chunk)) await once(stdout, 'drain');
   };
   return {
     async line(text: string) {
@@ -70,7 +82,7 @@ function output() {
  * rows: `rows()` is read twice, once for the widths and once to print, and
  * never held whole.
  */
-async function table(header: string[], rows: () => Iterable<string[]>): Promise<void> {
+async function table(stdout: Writable, header: string[], rows: () => Iterable<string[]>): Promise<void> {
   const widths = header.map((h) => h.length);
   for (const r of rows()) r.forEach((c, i) => (widths[i] = Math.max(widths[i]!, c.length)));
   const line = (cells: string[]) =>
@@ -78,7 +90,7 @@ async function table(header: string[], rows: () => Iterable<string[]>): Promise<
       .map((c, i) => (i === cells.length - 1 ? c : c.padEnd(widths[i]!)))
       .join('  ')
       .trimEnd();
-  const out = output();
+  const out = output(stdout);
   await out.line(line(header));
   await out.line(line(widths.map((w) => '-'.repeat(w))));
   for (const r of rows()) await out.line(line(r));
@@ -147,8 +159,7 @@ function parse(argv: string[]): { dataDir: string; words: string[] } {
       if (!value) fail(`--data needs a folder\n${USAGE}`, 2);
       dataDir = givenPath(value);
     } else if (arg === '--help' || arg === '-h') {
-      console.log(USAGE);
-      process.exit(0);
+      fail(USAGE, 0);
     } else if (arg.startsWith('-')) {
       fail(`unknown option "${printable(arg)}"\n${USAGE}`, 2);
     } else words.push(arg);
@@ -156,7 +167,20 @@ function parse(argv: string[]): { dataDir: string; words: string[] } {
   return { dataDir, words };
 }
 
-async function run(argv: string[]) {
+/** Runs one command line; resolves to its exit code. */
+export async function runCli(argv: string[], io: CliIo): Promise<number> {
+  try {
+    await run(argv, io);
+    return 0;
+  } catch (e) {
+    if (!(e instanceof CliExit)) throw e;
+    (e.code === 0 ? io.stdout : io.stderr).write(`${e.message}\n`);
+    return e.code;
+  }
+}
+
+async function run(argv: string[], io: CliIo) {
+  const say = (text: string) => io.stdout.write(`${text}\n`);
   const { dataDir, words } = parse(argv);
   const [command, action, ...rest] = words;
   const name = rest.join(' ');
@@ -181,37 +205,37 @@ async function run(argv: string[]) {
     if (e instanceof DataFolderError) fail(e.message);
     throw e;
   }
-  console.log(`data: ${dataDir}`);
+  say(`data: ${dataDir}`);
   try {
     if (command === 'backup') {
       await store.backup(backupFile);
-      console.log(`backed up to ${backupFile}`);
+      say(`backed up to ${backupFile}`);
     } else if (command === 'results') {
       await store.snapshot(async () => {
-        if (empty(store.eachResult())) console.log('no records yet');
+        if (empty(store.eachResult())) say('no records yet');
         else {
-          await table(RESULT_HEADER, () => recordRows(store.eachResult()));
+          await table(io.stdout, RESULT_HEADER, () => recordRows(store.eachResult()));
         }
         const { malformed, undecodable } = store.refused();
         if (malformed + undecodable > 0) {
-          console.log(`refused and not kept: ${malformed} malformed, ${undecodable} undecodable`);
+          say(`refused and not kept: ${malformed} malformed, ${undecodable} undecodable`);
         }
       });
     } else if (action === 'list') {
       await store.snapshot(async () => {
-        if (empty(store.eachPlayer())) console.log('no players');
+        if (empty(store.eachPlayer())) say('no players');
         else {
-          await table(['id', 'name', 'added'], () =>
+          await table(io.stdout, ['id', 'name', 'added'], () =>
             mapped(store.eachPlayer(), (p) => [String(p.id), printable(p.name), localTime(p.createdAt)]),
           );
         }
       });
     } else if (action === 'add') {
       const player = store.addPlayer(name, { typeable: true });
-      console.log(`added player ${player.id}: ${printable(player.name)}`);
+      say(`added player ${player.id}: ${printable(player.name)}`);
     } else {
       const { player, records } = store.removePlayer(name);
-      console.log(
+      say(
         `removed player ${player.id}: ${printable(player.name)} (${records} result records kept under id ${player.id} and this name)`,
       );
     }
@@ -225,4 +249,15 @@ async function run(argv: string[]) {
   }
 }
 
-void run(process.argv.slice(2));
+// run as a command, not when a test imports it
+const entry = process.argv[1];
+if (entry && fs.realpathSync(entry) === fileURLToPath(import.meta.url)) {
+  process.stdout.on('error', (e: NodeJS.ErrnoException) => {
+    // a reader that went away (`| head`) ends the command quietly
+    if (e.code === 'EPIPE') process.exit(0);
+    throw e;
+  });
+  void runCli(process.argv.slice(2), { stdout: process.stdout, stderr: process.stderr }).then((code) => {
+    process.exitCode = code;
+  });
+}

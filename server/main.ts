@@ -144,7 +144,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     return reply.code(503).send(NOT_STORED);
   }
 
-  app.addHook('onClose', async () => {
+  app.addHook('onClose', () => {
     writer.flush();
     store.close();
     budget.flush();

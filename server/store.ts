@@ -125,8 +125,14 @@ export class FileReplacedError extends Error {
 }
 
 /** Why the data folder or its database failed, in a few words. */
+/** An error's code ("SQLITE_FULL", "ENOSPC"), or '' when it has none. */
+function errorCode(e: unknown): string {
+  const code = (e as { code?: unknown } | null)?.code;
+  return typeof code === 'string' ? code : '';
+}
+
 export function failureCause(e: unknown): string {
-  const code = String((e as { code?: unknown }).code ?? '');
+  const code = errorCode(e);
   if (e instanceof FileReplacedError) return e.message;
   if (code.startsWith('SQLITE_CORRUPT')) return CAUSES.SQLITE_CORRUPT!;
   return (
@@ -137,7 +143,7 @@ export function failureCause(e: unknown): string {
 
 /** Whether an error is the database's or the disk's (not a fault of the program). */
 export function isStoreFailure(e: unknown): boolean {
-  const code = String((e as { code?: unknown }).code ?? '');
+  const code = errorCode(e);
   return e instanceof FileReplacedError || code.startsWith('SQLITE_') || code in CAUSES;
 }
 

@@ -1,8 +1,8 @@
-// The game's page: builds the game from its data and starts it (see src/engine/browser/boot.ts).
+// The game's page: builds the game from its data and starts it (see boot.ts).
 // window.__game (the running Game), window.__boot (loading progress) and window.__renderer are
 // always there: the browser tests read them, and they hold nothing that is not already in the page.
-import { ASSETS, GROUPS } from './engine/browser/assets.ts';
-import { boot } from './engine/browser/boot.ts';
+import { ASSETS, GROUPS } from './assets.ts';
+import { boot } from './boot.ts';
 import { SCENES } from './shell/scenes.ts';
 import { GAME_VARS, SERVED_BY_SERVICE, serviceBase } from './shell/settings.ts';
 import { resendKeptResults } from './services/kept.ts';

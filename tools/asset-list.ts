@@ -49,7 +49,7 @@ export function parseAssetTable(text: string): AssetRow[] {
     const cols = raw.split('\t');
     if (cols[0] === 'name' && cols[1] === 'kind') return; // header
     if (cols.length < 5) throw new Error(`assets.tsv:${lineNo}: expected at least 5 tab-separated columns, got ${cols.length}`);
-    const [name, kind, size, description, scenes, art = ''] = cols;
+    const [name, kind, size, description, scenes, art = ''] = cols as [string, string, string, string, string, string?];
     if (!KINDS.includes(kind as AssetKind)) throw new Error(`assets.tsv:${lineNo}: unknown kind "${kind}"`);
     if (seen.has(name)) throw new Error(`assets.tsv:${lineNo}: "${name}" is listed twice`);
     seen.add(name);

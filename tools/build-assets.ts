@@ -112,7 +112,7 @@ async function cached(key: string, ext: string, make: () => Promise<Uint8Array>)
 
 /** Runs `fn` over `items`, `n` at a time. */
 async function pool<T, R>(items: readonly T[], n: number, fn: (t: T) => Promise<R>): Promise<R[]> {
-  const out: R[] = new Array(items.length);
+  const out = new Array<R>(items.length);
   let next = 0;
   await Promise.all(
     Array.from({ length: Math.min(n, items.length) }, async () => {
@@ -246,10 +246,10 @@ async function buildSoundFiles(label: string, clips: Clip[]): Promise<{ assets: 
     const first = list[0]!.pcm;
     const { starts, total } = soundLayout(list.map((c) => c.pcm.channels[0]!.length));
     const key = hash(RECIPE, 'mp3', String(list[0]!.kbps), ...list.flatMap((c, i) => [`${c.name}@${starts[i]}`, ...c.pcm.channels.map((ch) => new Uint8Array(ch.buffer, ch.byteOffset, ch.byteLength))]));
-    const content = await cached(key, 'mp3', async () => {
+    const content = await cached(key, 'mp3', () => {
       const channels = first.channels.map(() => new Int16Array(total));
       list.forEach((c, i) => c.pcm.channels.forEach((ch, k) => channels[k]!.set(ch, starts[i])));
-      return encodeMp3({ sampleRate: first.sampleRate, channels }, list[0]!.kbps);
+      return Promise.resolve(encodeMp3({ sampleRate: first.sampleRate, channels }, list[0]!.kbps));
     });
     const file = `assets/${label}-${++n}-${shortHash(content)}.mp3`;
     files.push({ file, kind: 'sound', content });

@@ -76,7 +76,7 @@ async function pool<T>(items: T[], size: number, work: (item: T) => Promise<void
   let next = 0;
   const runners = Array.from({ length: Math.min(size, items.length) }, async () => {
     while (next < items.length) {
-      const item = items[next++];
+      const item = items[next++]!;
       await work(item);
     }
   });

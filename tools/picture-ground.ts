@@ -13,7 +13,7 @@ export interface Ground { share: number; corners: boolean }
 
 export function groundOf({ data, width, height }: Rgba): Ground {
   const n = width * height;
-  const clear = (i: number) => data[i * 4 + 3] <= CLEAR_ALPHA;
+  const clear = (i: number) => data[i * 4 + 3]! <= CLEAR_ALPHA;
   const seen = new Uint8Array(n);
   const stack: number[] = [];
   const push = (i: number) => {

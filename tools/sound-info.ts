@@ -12,7 +12,7 @@ export interface WavInfo {
 
 function ascii(b: Uint8Array, at: number, n: number): string {
   let s = '';
-  for (let i = 0; i < n && at + i < b.length; i++) s += String.fromCharCode(b[at + i]);
+  for (let i = 0; i < n && at + i < b.length; i++) s += String.fromCharCode(b[at + i]!);
   return s;
 }
 
@@ -67,11 +67,11 @@ export interface OggInfo {
 /** First page must be an Ogg page holding a Vorbis identification header; the length comes from the last page. */
 export function readOggVorbisInfo(b: Uint8Array): OggInfo | null {
   if (b.length < 58 || ascii(b, 0, 4) !== 'OggS') return null;
-  const segments = b[26];
+  const segments = b[26]!;
   const packet = 27 + segments;
   if (b[packet] !== 0x01 || ascii(b, packet + 1, 6) !== 'vorbis') return null;
   const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
-  const channels = b[packet + 11];
+  const channels = b[packet + 11]!;
   const sampleRate = view.getUint32(packet + 12, true);
   let last = -1;
   for (let i = b.length - 27; i >= 0; i--) {

@@ -29,7 +29,7 @@ export function edgeSilence({ samples, rate }: Clip, db = -50): { lead: number; 
   let first = samples.findIndex((s) => Math.abs(s) >= floor);
   if (first < 0) first = samples.length;
   let last = samples.length - 1;
-  while (last >= 0 && Math.abs(samples[last]) < floor) last--;
+  while (last >= 0 && Math.abs(samples[last]!) < floor) last--;
   return { lead: first / rate, trail: (samples.length - 1 - last) / rate };
 }
 
@@ -59,7 +59,7 @@ export function quantile(sorted: number[], q: number): number {
   if (sorted.length === 0) return NaN;
   const at = (sorted.length - 1) * q;
   const lo = Math.floor(at);
-  return sorted[lo] + (sorted[Math.min(lo + 1, sorted.length - 1)] - sorted[lo]) * (at - lo);
+  return sorted[lo]! + (sorted[Math.min(lo + 1, sorted.length - 1)]! - sorted[lo]!) * (at - lo);
 }
 
 function filesFrom(args: string[]): string[] {

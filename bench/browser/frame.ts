@@ -160,8 +160,14 @@ async function sideBySide(frames: number): Promise<SideBySide> {
     g.setTransform(1, 0, 0, 1, 0, 0);
     g.globalAlpha = 1;
     g.fillStyle = '#000';
-    if (ox > 0) g.fillRect(0, 0, ox, H), g.fillRect(W - ox, 0, ox, H);
-    if (oy > 0) g.fillRect(0, 0, W, oy), g.fillRect(0, H - oy, W, oy);
+    if (ox > 0) {
+      g.fillRect(0, 0, ox, H);
+      g.fillRect(W - ox, 0, ox, H);
+    }
+    if (oy > 0) {
+      g.fillRect(0, 0, W, oy);
+      g.fillRect(0, H - oy, W, oy);
+    }
   };
   const times = { engine: [[], []] as number[][], hand: [[], []] as number[][] };
   const time = (f: () => void, ctx: CanvasRenderingContext2D, into: number[][] | null) => {

@@ -67,6 +67,8 @@ export interface Layout {
   stopSounds: boolean;
   /** Declared scene variables in order: name and initial value written as text. */
   variables?: ReadonlyArray<readonly [string, string]>;
+  /** The timers the events use; any other name is taken for a typo (see `UnknownName`). */
+  timers?: readonly string[];
   /** Drawing order, bottom first; defaults to the base layer alone. */
   layers?: readonly LayerDef[];
   objects: Readonly<Record<string, ObjectDef>>;

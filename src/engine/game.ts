@@ -2,7 +2,7 @@ import { SoundManager } from './audio.ts';
 import { InputState } from './input.ts';
 import type { ImageSizes, Platform } from './platform.ts';
 import { Random } from './random.ts';
-import { Scene, type SceneDef, type SceneGame } from './scene.ts';
+import { Scene, type SceneDef, type SceneGame, type UnknownName } from './scene.ts';
 import { VariableSet } from './variables.ts';
 
 export { SCREEN } from './defs.ts';
@@ -21,6 +21,12 @@ export interface GameOptions {
   draw?: (scene: Scene) => void;
   /** Whether a scene's files are all there; without it every scene is. */
   gate?: SceneGate;
+  /**
+   * Hears of names used that nothing declares (variables, timers, scenes). By default each one is
+   * logged once and the game goes on as before: an unknown variable or timer starts at 0, a change
+   * to an unknown scene is ignored. The test host throws instead, so a typo fails its test.
+   */
+  onUnknownName?: (u: UnknownName) => void;
 }
 
 /** Holds a scene back until its files have arrived: meanwhile each frame shows the wait instead. */
@@ -48,6 +54,9 @@ export class Game implements SceneGame {
   private readonly gate?: SceneGate;
   private queue: Array<() => void> = [];
   private readonly draw?: (scene: Scene) => void;
+  private readonly onUnknownName?: (u: UnknownName) => void;
+  private readonly unknownLogged = new Set<string>();
+  private readonly owned = new Map<symbol, unknown>();
 
   constructor(opts: GameOptions) {
     for (const def of opts.scenes) {
@@ -56,7 +65,8 @@ export class Game implements SceneGame {
     }
     this.platform = opts.platform;
     this.images = opts.images;
-    this.vars = new VariableSet(opts.gameVars ?? []);
+    this.onUnknownName = opts.onUnknownName;
+    this.vars = new VariableSet(opts.gameVars ?? [], (name) => this.unknownName({ kind: 'game variable', name, scene: this.scene?.name ?? '' }));
     this.sound = new SoundManager(opts.platform.audio);
     this.random = new Random(opts.seed);
     this.draw = opts.draw;
@@ -77,7 +87,21 @@ export class Game implements SceneGame {
 
   /** Asks for a change of scene after this frame; the last request of a frame wins. */
   requestScene(name: string): void {
+    if (!this.sceneDefs.has(name)) this.unknownName({ kind: 'scene', name, scene: this.scene?.name ?? '' });
     this.requested = name;
+  }
+
+  own<T>(key: symbol, make: () => T): T {
+    if (!this.owned.has(key)) this.owned.set(key, make());
+    return this.owned.get(key) as T;
+  }
+
+  unknownName(u: UnknownName): void {
+    if (this.onUnknownName) return this.onUnknownName(u);
+    const key = `${u.scene}\u0000${u.kind}\u0000${u.name}`;
+    if (this.unknownLogged.has(key)) return;
+    this.unknownLogged.add(key);
+    this.platform.log(`${u.scene}: undeclared ${u.kind} "${u.name}"`);
   }
 
   /** One frame, `elapsed` seconds after the previous one. */

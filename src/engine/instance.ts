@@ -35,11 +35,14 @@ export function textBoxSize(text: string, size: number): { w: number; h: number 
   return { w: longest * size * TEXT_CHAR_WIDTH, h: lines.length * size * TEXT_LINE_HEIGHT };
 }
 
-let nextSeq = 1;
-/** Bumped whenever a Z order changes, so scenes know to sort again. */
-export let orderVersion = 0;
-/** Bumped whenever an instance is given forces, so scenes know which ones to move. */
-export let forcesVersion = 0;
+/** What a scene's instances count together: each scene keeps its own, so no two games share one. */
+export class InstanceBook {
+  nextSeq = 1;
+  /** Bumped whenever a Z order changes, so the scene knows to sort again. */
+  orderVersion = 0;
+  /** Bumped whenever an instance is given forces, so the scene knows which ones to move. */
+  forcesVersion = 0;
+}
 
 export class Instance {
   /** Creation order, for the drawing order of instances with the same Z order. */
@@ -87,8 +90,9 @@ export class Instance {
     readonly def: ObjectDef,
     private readonly sizes: ImageSizes,
     at: { x: number; y: number; z?: number; layer?: string; angle?: number; width?: number; height?: number; opacity?: number; seq?: number },
+    private readonly book: InstanceBook,
   ) {
-    this.seq = at.seq ?? nextSeq++;
+    this.seq = at.seq ?? book.nextSeq++;
     this.x = at.x;
     this.y = at.y;
     this._z = at.z ?? 0;
@@ -122,7 +126,7 @@ export class Instance {
 
   set forces(v: Force[]) {
     this._forces = v;
-    forcesVersion++;
+    this.book.forcesVersion++;
   }
 
   get z(): number {
@@ -131,7 +135,7 @@ export class Instance {
 
   set z(v: number) {
     // a piled instance is not in the sorted order: its pile is drawn as one picture
-    if (v !== this._z && !this.pile) orderVersion++;
+    if (v !== this._z && !this.pile) this.book.orderVersion++;
     this._z = v;
   }
 
@@ -178,7 +182,7 @@ export class Instance {
     // a missing picture keeps the hit box of the first one, so a piece never becomes untouchable
     const s = this.pictureSize(this.picture);
     if (s.w > 0) return s;
-    const first = this.pictureSize((this.def as SpriteDef).animations[0]?.frames[0]);
+    const first = this.pictureSize((this.def).animations[0]?.frames[0]);
     if (first.w > 0) return first;
     return this.fallbackSize ?? s;
   }
@@ -269,7 +273,7 @@ export class Instance {
 
   push(vx: number, vy: number, persistence: number): void {
     this._forces.push({ vx, vy, persistence });
-    forcesVersion++;
+    this.book.forcesVersion++;
   }
 
   applyForces(dt: number): void {

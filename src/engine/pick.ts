@@ -7,6 +7,7 @@ export interface PickScene {
   readonly input: InputFrame;
   pointerPoints(): Point[];
   pressPoints(): Point[];
+  carries(pressId: string): boolean;
   instancesOf(object: string): readonly Instance[];
   isDragged(inst: Instance): boolean;
   setDraggable(inst: Instance, on: boolean): void;
@@ -62,6 +63,13 @@ export class Pick {
   pressed(): Pick {
     const pts = this.scene.pressPoints();
     return this.where((i) => pts.some((p) => i.contains(p)));
+  }
+
+  /** Under a press that began in this frame (not one carrying a piece). */
+  pressBegan(): Pick {
+    const fresh = this.scene.input.newPresses.filter((p) => !this.scene.carries(p.id));
+    if (fresh.length === 0) return new Pick(this.scene, []);
+    return this.where((i) => fresh.some((p) => i.contains(p.at)));
   }
 
   /** Under the mouse while its right button is held (a touch never gives it). */

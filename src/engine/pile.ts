@@ -1,4 +1,4 @@
-import { Instance } from './instance.ts';
+import { Instance, type InstanceBook } from './instance.ts';
 import type { SpriteDef } from './defs.ts';
 import type { ImageSizes } from './platform.ts';
 
@@ -121,7 +121,7 @@ export class PileView {
   }
 
   instances(): Instance[] {
-    const out: Instance[] = new Array(this.count);
+    const out = new Array<Instance>(this.count);
     for (let i = 0; i < this.n; i++) out[i] = this.pile.instanceAt(this.dots, i);
     for (let i = 0; i < this.fresh.length; i++) out[this.n + i] = this.fresh[i]!;
     return out;
@@ -148,6 +148,7 @@ export class Pile {
     readonly object: string,
     readonly def: SpriteDef,
     private readonly sizes: ImageSizes,
+    private readonly book: InstanceBook,
   ) {}
 
   get count(): number {
@@ -182,15 +183,21 @@ export class Pile {
   /** An instance showing slot `i` of `dots`: a new one each time, deleted when the pile no longer has it. */
   instanceAt(dots: DotList, i: number): Instance {
     const seq = dots.seq[i]!;
-    const inst = new Instance(this.object, this.def, this.sizes, {
-      seq,
-      x: dots.x[i]!,
-      y: dots.y[i]!,
-      z: dots.z[i]!,
-      layer: this.layerName(dots.layer[i]!),
-      angle: dots.angle[i]!,
-      opacity: dots.opacity[i]!,
-    });
+    const inst = new Instance(
+      this.object,
+      this.def,
+      this.sizes,
+      {
+        seq,
+        x: dots.x[i]!,
+        y: dots.y[i]!,
+        z: dots.z[i]!,
+        layer: this.layerName(dots.layer[i]!),
+        angle: dots.angle[i]!,
+        opacity: dots.opacity[i]!,
+      },
+      this.book,
+    );
     inst.scaleX = dots.scaleX[i]!;
     inst.scaleY = dots.scaleY[i]!;
     inst.animation = dots.animation[i]!;

@@ -1,6 +1,8 @@
 import type { PlayOptions, SoundManager } from './audio.ts';
-import { SCREEN, type Layout, type LayerDef } from './defs.ts';
-import { forcesVersion, Instance, orderVersion, type PileRef } from './instance.ts';
+import type { Layout, LayerDef } from './defs.ts';
+import { Dragging } from './drag.ts';
+import { DrawOrder, type DrawPlan } from './drawOrder.ts';
+import { Instance, InstanceBook, type PileRef } from './instance.ts';
 import { NO_INPUT, pressPositions, type InputFrame, type Point } from './input.ts';
 import { Pick } from './pick.ts';
 import { Pile } from './pile.ts';
@@ -9,14 +11,28 @@ import type { Random } from './random.ts';
 import { VariableSet, type Value, type Variable } from './variables.ts';
 import { VisitStore } from './visit.ts';
 
-export interface SceneDef {
+/** `N`: the names a scene may change to; a game types them from its scene list. */
+export interface SceneDef<N extends string = string> {
   layout: Layout;
   /** The scene's events, run once per frame top to bottom. */
-  events(s: Scene): void;
+  events(s: Scene<N>): void;
+}
+
+/** What a name that no layout declares was used as. */
+export type NameKind = 'variable' | 'game variable' | 'timer' | 'scene';
+
+/** A name used that nothing declares: a misspelling would otherwise make a new, silent variable. */
+export interface UnknownName {
+  kind: NameKind;
+  name: string;
+  /** The scene whose events used it. */
+  scene: string;
 }
 
 /** The game a scene runs in, as the scene and the services it calls see it (`Game` is one). */
 export interface SceneGame {
+  /** Hears of every undeclared name used; without it they pass silently. */
+  unknownName?(u: UnknownName): void;
   readonly vars: VariableSet;
   readonly sound: SoundManager;
   readonly random: Random;
@@ -26,15 +42,15 @@ export interface SceneGame {
   requestScene(name: string): void;
   /** Runs a callback between frames (service replies, recogniser results). */
   post(fn: () => void): void;
+  /**
+   * What a service keeps for this game (its kept results, its reply watchers), made by `make` the
+   * first time `key` asks: it lives and dies with the game, and no two games share it.
+   */
+  own<T>(key: symbol, make: () => T): T;
 }
 
 /** Timers are compared with a little slack so that frame steps summing to 2 s do reach 2 s. */
 const EPS = 1e-9;
-
-/** Drawing order of two (layer index, Z order, creation) keys. */
-function orderBefore(a: readonly [number, number, number], b: readonly [number, number, number]): boolean {
-  return a[0] !== b[0] ? a[0] < b[0] : a[1] !== b[1] ? a[1] < b[1] : a[2] < b[2];
-}
 
 export interface CreateOptions {
   layer?: string;
@@ -44,7 +60,7 @@ export interface CreateOptions {
   height?: number;
 }
 
-export class Scene {
+export class Scene<N extends string = string> {
   readonly name: string;
   readonly layout: Layout;
   readonly vars: VariableSet;
@@ -60,13 +76,13 @@ export class Scene {
   readonly visit = new VisitStore();
 
   private timers = new Map<string, number>();
+  private readonly book = new InstanceBook();
+  private readonly declaredTimers: ReadonlySet<string>;
   private onceSeen = new Map<string, number>();
   private byObject = new Map<string, Instance[]>();
   /** Objects whose instances pile up, kept apart: see `Pile`. */
   private piles = new Map<string, Pile>();
-  private drags = new Map<string, { inst: Instance; dx: number; dy: number }>();
-  /** Where each instance was last picked up by the drag behaviour (its top left). */
-  private pickups = new WeakMap<Instance, Point>();
+  private readonly dragging = new Dragging();
   /**
    * Presses that press nothing here until lifted: those already down when the scene began (one tap
    * acts in one scene only) and those that held a piece when it was let go before they were
@@ -74,32 +90,29 @@ export class Scene {
    */
   private ignored = new Set<string>();
   private rawInput: InputFrame = NO_INPUT;
-  private drawOrderDirty = true;
   /** The instances whose animations can move on, found again when instances come or go. */
   private animated: Instance[] = [];
   private animatedDirty = true;
   /** The instances with forces on them, found again when any instance is given some. */
   private moving: Instance[] = [];
   private movingAt = -1;
-  private sortedAt = -1;
-  private drawList: Instance[] = [];
-  private pileList: Pile[] = [];
-  private readonly layerIndex: Map<string, number>;
+  private readonly order: DrawOrder;
 
   constructor(
     readonly game: SceneGame,
-    readonly def: SceneDef,
+    readonly def: SceneDef<N>,
   ) {
     this.layout = def.layout;
     this.name = def.layout.name;
-    this.vars = new VariableSet(def.layout.variables ?? []);
+    this.vars = new VariableSet(def.layout.variables ?? [], (name) => game.unknownName?.({ kind: 'variable', name, scene: this.name }));
+    this.declaredTimers = new Set(def.layout.timers ?? []);
     this.layers = def.layout.layers ?? [{ name: '', visible: true }];
-    this.layerIndex = new Map(this.layers.map((l, i) => [l.name, i]));
-    for (const [name, od] of Object.entries(this.layout.objects)) if (od.kind === 'sprite' && od.accumulate) this.piles.set(name, new Pile(name, od, game.images));
+    this.order = new DrawOrder(new Map(this.layers.map((l, i) => [l.name, i])), this.book, this.byObject, this.piles);
+    for (const [name, od] of Object.entries(this.layout.objects)) if (od.kind === 'sprite' && od.accumulate) this.piles.set(name, new Pile(name, od, game.images, this.book));
     for (const inst of def.layout.instances) {
       const od = this.layout.objects[inst.object];
       if (!od) throw new Error(`${this.name}: instance of unknown object ${inst.object}`);
-      this.add(new Instance(inst.object, od, game.images, inst));
+      this.add(new Instance(inst.object, od, game.images, inst, this.book));
     }
   }
 
@@ -127,7 +140,8 @@ export class Scene {
       this.animatedDirty = false;
     }
     for (const i of this.animated) i.advance(dt);
-    this.moveDrags();
+    // piled instances never move: only the others are looked at
+    this.dragging.update(this.input, this.order.plan().list, (layer) => this.layerVisible(layer));
   }
 
   runEvents(): void {
@@ -135,10 +149,10 @@ export class Scene {
   }
 
   endFrame(dt: number): void {
-    if (this.movingAt !== forcesVersion) {
+    if (this.movingAt !== this.book.forcesVersion) {
       this.moving = [];
       for (const list of this.byObject.values()) for (const i of list) if (i.forces.length > 0) this.moving.push(i);
-      this.movingAt = forcesVersion;
+      this.movingAt = this.book.forcesVersion;
     }
     if (this.moving.length > 0) {
       for (const i of this.moving) if (!i.deleted) i.applyForces(dt);
@@ -171,6 +185,7 @@ export class Scene {
   timer(name: string, seconds: number): boolean {
     const t = this.timers.get(name);
     if (t === undefined) {
+      this.checkTimer(name);
       this.timers.set(name, 0);
       return false;
     }
@@ -178,11 +193,18 @@ export class Scene {
   }
 
   timerValue(name: string): number {
-    return this.timers.get(name) ?? 0;
+    const t = this.timers.get(name);
+    if (t === undefined) this.checkTimer(name);
+    return t ?? 0;
   }
 
   restart(name: string): void {
+    if (!this.timers.has(name)) this.checkTimer(name);
     this.timers.set(name, 0);
+  }
+
+  private checkTimer(name: string): void {
+    if (!this.declaredTimers.has(name)) this.game.unknownName?.({ kind: 'timer', name, scene: this.name });
   }
 
   /** Does the scene clock read at least `seconds`? */
@@ -206,9 +228,17 @@ export class Scene {
     return new Pick(this, pile ? pile.view() : this.instancesOf(object));
   }
 
-  /** The object under a press (mouse left held, or a finger). */
-  tap(object: string): boolean {
+  /**
+   * The object is under a press (mouse left held, or a finger) in this frame: true on every frame
+   * a finger stays on it, so an action under it alone repeats while the finger is held.
+   */
+  pressed(object: string): boolean {
     return this.all(object).pressed().any;
+  }
+
+  /** A press (a new finger or a mouse click) began on the object in this frame: once per press. */
+  pressBegan(object: string): boolean {
+    return this.all(object).pressBegan().any;
   }
 
   /** Left mouse button held or a finger down. */
@@ -217,7 +247,7 @@ export class Scene {
   }
 
   get mouseLeft(): boolean {
-    return this.input.left && !this.drags.has('mouse');
+    return this.input.left && !this.dragging.carries('mouse');
   }
 
   get mouseRight(): boolean {
@@ -238,7 +268,7 @@ export class Scene {
 
   // ---- actions ----
 
-  goto(name: string): void {
+  goto(name: N): void {
     this.game.requestScene(name);
   }
 
@@ -273,14 +303,13 @@ export class Scene {
   create(object: string, x: number, y: number, opts: CreateOptions = {}): Instance {
     const od = this.layout.objects[object];
     if (!od) throw new Error(`${this.name}: no object ${object}`);
-    const inst = new Instance(object, od, this.game.images, {
-      x,
-      y,
-      z: opts.z,
-      layer: opts.layer,
-      width: opts.width,
-      height: opts.height,
-    });
+    const inst = new Instance(
+      object,
+      od,
+      this.game.images,
+      { x, y, z: opts.z, layer: opts.layer, width: opts.width, height: opts.height },
+      this.book,
+    );
     if (opts.scale !== undefined) inst.setScale(opts.scale);
     this.add(inst);
     return inst;
@@ -307,8 +336,8 @@ export class Scene {
     if (piled) for (const [pile, seqs] of piled) pile.deleteSeqs(seqs);
     if (objects.size === 0) return;
     for (const o of objects) this.byObject.set(o, this.byObject.get(o)!.filter((i) => !i.deleted));
-    for (const [id, d] of this.drags) if (d.inst.deleted) this.drags.delete(id);
-    this.drawOrderDirty = true;
+    this.dragging.forgetDeleted();
+    this.order.changed();
     this.animatedDirty = true;
   }
 
@@ -326,20 +355,15 @@ export class Scene {
    * presses nothing until lifted, so the instance can be taken again only by a new press.
    */
   letGo(inst: Instance): void {
-    let held = false;
-    for (const [id, d] of this.drags) {
-      if (d.inst !== inst) continue;
-      this.drags.delete(id);
-      this.ignored.add(id);
-      held = true;
-    }
+    const ids = this.dragging.letGo(inst);
+    for (const id of ids) this.ignored.add(id);
     // at once, so the rest of this frame's events do not see that finger either
-    if (held) this.input = this.withoutIgnored(this.rawInput);
+    if (ids.length > 0) this.input = this.withoutIgnored(this.rawInput);
   }
 
   /** Where the drag behaviour last picked the instance up (its top left), if it ever did. */
   pickupPoint(inst: Instance): Point | undefined {
-    return this.pickups.get(inst);
+    return this.dragging.pickupPoint(inst);
   }
 
   // ---- queries used by picks, renderers and tests ----
@@ -356,9 +380,13 @@ export class Scene {
     return this.piles.get(object)?.count ?? this.byObject.get(object)?.length ?? 0;
   }
 
+  /** Does the press with this input id ("mouse", "touch:3") carry a piece? */
+  carries(pressId: string): boolean {
+    return this.dragging.carries(pressId);
+  }
+
   isDragged(inst: Instance): boolean {
-    for (const d of this.drags.values()) if (d.inst === inst) return true;
-    return false;
+    return this.dragging.isHeld(inst);
   }
 
   /** The mouse position (when known) and every finger. */
@@ -375,7 +403,7 @@ export class Scene {
    */
   pressPoints(): Point[] {
     const pts: Point[] = [];
-    for (const [id, p] of pressPositions(this.input)) if (!this.drags.has(id)) pts.push(p);
+    for (const [id, p] of pressPositions(this.input)) if (!this.dragging.carries(id)) pts.push(p);
     return pts;
   }
 
@@ -384,54 +412,15 @@ export class Scene {
    * made for the call, so this is for tests and tools; frames use `drawPlan`.
    */
   drawOrder(): readonly Instance[] {
-    const plan = this.drawPlan();
-    if (plan.piles.every((p) => p.count === 0)) return plan.list;
-    const all = [...plan.list];
-    for (const p of this.piles.values()) all.push(...p.view().instances());
-    return all.sort((a, b) => this.compareOrder(a, b));
-  }
-
-  private compareOrder(a: Instance, b: Instance): number {
-    return (this.layerIndex.get(a.layer) ?? 0) - (this.layerIndex.get(b.layer) ?? 0) || a.z - b.z || a.seq - b.seq;
+    return this.order.all();
   }
 
   /**
    * What a frame draws, bottom first: the instances one by one, with the piles' dots drawn as one
    * picture before `list[pileAt]` (at the end when `pileAt` is the length; -1 when no dots).
-   * The list is sorted again only when an instance came, went or changed its Z order.
    */
-  drawPlan(): { list: readonly Instance[]; pileAt: number; piles: readonly Pile[] } {
-    if (this.drawOrderDirty || this.sortedAt !== orderVersion) {
-      const all: Instance[] = [];
-      for (const list of this.byObject.values()) all.push(...list);
-      all.sort((a, b) => this.compareOrder(a, b));
-      this.sortedAt = orderVersion;
-      this.drawList = all;
-      this.drawOrderDirty = false;
-      this.pileList = [...this.piles.values()];
-    }
-    // the piles sit where their lowest dot would: dots share one Z order and come in order
-    let low: [number, number, number] | null = null;
-    for (const p of this.pileList) {
-      const d = p.dots;
-      if (d.n === 0) continue;
-      const key: [number, number, number] = [this.layerIndex.get(p.layerName(d.layer[0]!)) ?? 0, d.z[0]!, d.seq[0]!];
-      if (!low || orderBefore(key, low)) low = key;
-    }
-    let pileAt = -1;
-    if (low) {
-      const list = this.drawList;
-      let lo = 0;
-      let hi = list.length;
-      while (lo < hi) {
-        const mid = (lo + hi) >> 1;
-        const m = list[mid]!;
-        if (orderBefore([this.layerIndex.get(m.layer) ?? 0, m.z, m.seq], low)) lo = mid + 1;
-        else hi = mid;
-      }
-      pileAt = lo;
-    }
-    return { list: this.drawList, pileAt, piles: this.pileList };
+  drawPlan(): DrawPlan {
+    return this.order.plan();
   }
 
   layerVisible(name: string): boolean {
@@ -444,7 +433,7 @@ export class Scene {
     // a new list, never a push: picks already taken hold the old one, and one walked while it
     // grew would never end
     this.byObject.set(inst.object, [...this.instancesOf(inst.object), inst]);
-    this.drawOrderDirty = true;
+    this.order.changed();
     this.animatedDirty = true;
   }
 
@@ -454,34 +443,4 @@ export class Scene {
     const newPresses = input.newPresses.filter((p) => !this.ignored.has(p.id));
     return { ...input, touches, newPresses, left: input.left && !this.ignored.has('mouse') };
   }
-
-  /** New presses pick up the topmost draggable instance under them; held ones follow their press. */
-  private moveDrags(): void {
-    const presses = pressPositions(this.input);
-    for (const id of [...this.drags.keys()]) if (!presses.has(id)) this.drags.delete(id);
-    for (const np of this.input.newPresses) {
-      if (this.drags.has(np.id)) continue;
-      // piled instances never move: only the others are looked at
-      const order = this.drawPlan().list;
-      for (let k = order.length - 1; k >= 0; k--) {
-        const inst = order[k]!;
-        if (!inst.dragOn || inst.deleted || this.isDragged(inst)) continue;
-        if (!this.layerVisible(inst.layer) || !inst.contains(np.at)) continue;
-        this.drags.set(np.id, { inst, dx: np.at.x - inst.x, dy: np.at.y - inst.y });
-        this.pickups.set(inst, { x: inst.x, y: inst.y });
-        break;
-      }
-    }
-    for (const [id, d] of this.drags) {
-      const p = presses.get(id)!;
-      // the centre stays on the logical screen, even when the finger goes on into a side bar
-      const { w, h } = d.inst.rect;
-      d.inst.x = clamp(p.x - d.dx, -w / 2, SCREEN.width - w / 2);
-      d.inst.y = clamp(p.y - d.dy, -h / 2, SCREEN.height - h / 2);
-    }
-  }
-}
-
-function clamp(v: number, lo: number, hi: number): number {
-  return Math.min(hi, Math.max(lo, v));
 }

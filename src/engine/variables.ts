@@ -53,7 +53,11 @@ export class VariableSet {
   private byName = new Map<string, Variable>();
   private order: Variable[] = [];
 
-  constructor(declared: ReadonlyArray<readonly [string, string]> = []) {
+  /** `unknown` hears of each name read or written before it was declared (most likely a typo). */
+  constructor(
+    declared: ReadonlyArray<readonly [string, string]> = [],
+    private readonly unknown?: (name: string) => void,
+  ) {
     for (const [name, init] of declared) {
       const v = new Variable(parseInitial(init));
       this.byName.set(name, v);
@@ -70,6 +74,7 @@ export class VariableSet {
     }
     let v = this.byName.get(key);
     if (!v) {
+      this.unknown?.(key);
       v = new Variable(0);
       this.byName.set(key, v);
     }

@@ -60,7 +60,7 @@ export function ask(
       }
       platform.log(`${path}:`, JSON.stringify(reply), ...(isSuccess(status) ? [] : [`(status ${status})`]));
       if (then(reply, status) === false) return;
-      replyWatchers.get(game)?.();
+      for (const watch of replyWatchers(game)) watch();
     }),
     (why) => game.post(() => {
       platform.log(`${path}: request failed`, why);
@@ -81,15 +81,16 @@ export function uploadSettled(status: number, reply: unknown): boolean {
   return isSuccess(status) || (status === 400 && reply === -1);
 }
 
-const replyWatchers = new WeakMap<SceneGame, () => void>();
+const REPLY_WATCHERS = Symbol('reply watchers');
+const replyWatchers = (game: SceneGame) => game.own(REPLY_WATCHERS, (): Array<() => void> => []);
 
 /** `watch` runs after every reply the service gives this game, whichever request it answered. */
 export function watchReplies(game: SceneGame, watch: () => void): void {
-  replyWatchers.set(game, watch);
+  replyWatchers(game).push(watch);
 }
 
 // The service's replies are judged the way the original client compared them: loosely, not by type.
-/* eslint-disable eqeqeq */
+ 
 
 /** "Equal to true": true, 1, "1", " 1.0 ", [1], ["1"]; not the text "true". */
 export function looseTrue(v: unknown): boolean {

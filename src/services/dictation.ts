@@ -3,6 +3,16 @@ import { looseTrue, sendRequest } from './client.ts';
 
 export const RECOGNISER_LANG = 'es-EC';
 
+/** What "texto" holds: the check writes `right` or `wrong`; the scenes write the others. */
+export const HEARD = {
+  /** Listening, no verdict yet. */
+  listening: 'nores',
+  right: 'correcto',
+  wrong: 'incorrecto',
+  /** The scene waits to listen a second time. */
+  again: 'repetir',
+} as const;
+
 /**
  * Listens once and leaves "correcto" or "incorrecto" in the scene's "texto", later. "res1" is read
  * when the recogniser hears, not now. Any recogniser error, or no recogniser at all, is "incorrecto".
@@ -14,7 +24,7 @@ export function startDictation(scene: Scene): void {
   const rec = platform.createRecogniser();
   if (!rec) {
     platform.log('speech: this device has no speech recogniser');
-    game.post(() => setTexto('incorrecto'));
+    game.post(() => setTexto(HEARD.wrong));
     return;
   }
   let settled = false;
@@ -28,7 +38,7 @@ export function startDictation(scene: Scene): void {
         platform.log('speech: heard', JSON.stringify(heard), 'expected', JSON.stringify(expected));
         rec.stop();
         sendRequest(scene, 'validar', [['str1', heard], ['str2', expected]], (reply) => {
-          setTexto(looseTrue(reply) ? 'correcto' : 'incorrecto');
+          setTexto(looseTrue(reply) ? HEARD.right : HEARD.wrong);
         });
       }),
       error: (code) => game.post(() => {
@@ -36,7 +46,7 @@ export function startDictation(scene: Scene): void {
         settled = true;
         platform.log('speech: recogniser error', code);
         rec.stop();
-        setTexto('incorrecto');
+        setTexto(HEARD.wrong);
       }),
       end: () => {},
     });
@@ -44,7 +54,7 @@ export function startDictation(scene: Scene): void {
     platform.log('speech: recogniser could not start', e);
     if (!settled) {
       settled = true;
-      game.post(() => setTexto('incorrecto'));
+      game.post(() => setTexto(HEARD.wrong));
     }
   }
 }

@@ -223,18 +223,15 @@ export class KeptResults {
   }
 }
 
-const byGame = new WeakMap<SceneGame, KeptResults>();
+const KEPT = Symbol('kept results');
 
 /** The game's waiting records, read from the device the first time they are asked for. */
 export function keptResults(game: SceneGame): KeptResults {
-  let kept = byGame.get(game);
-  if (!kept) {
+  return game.own(KEPT, () => {
     const k = new KeptResults(game, game.platform.storage ?? null, game.platform.locks ?? null);
-    byGame.set(game, k);
     watchReplies(game, () => k.resend());
-    kept = k;
-  }
-  return kept;
+    return k;
+  });
 }
 
 /** Start-up: records left waiting by an earlier run go out again. */

@@ -1,4 +1,5 @@
-import { picture, type SceneDef } from '../engine/layout.ts';
+import { picture } from '../engine/layout.ts';
+import type { SceneDef } from '../units/sceneNames.ts';
 
 /** The page for parents and teachers; the lines are kept short because texts do not wrap. */
 export const INFO_TEXT = [
@@ -36,6 +37,6 @@ export const Informacion: SceneDef = {
   events(s) {
     if (s.start) s.all('portada').opacity(100);
     // no once guard: a finger held on the button leaves at once
-    if (s.tap('atras')) s.goto('Principal');
+    if (s.pressed('atras')) s.goto('Principal');
   },
 };

@@ -1,5 +1,6 @@
-import { picture, type SceneDef } from '../engine/layout.ts';
-import type { Scene } from '../engine/scene.ts';
+import { picture } from '../engine/layout.ts';
+import type { SceneDef } from '../units/sceneNames.ts';
+import type { Scene } from '../units/sceneNames.ts';
 import { LOOKUP_OUT, loguear } from '../services/signin.ts';
 import { KEY, KEYS, LEFT, erase, keyBoxes, keyInstances, keyObjects, labelObject, labelPosition, toggleAccent, typeChar, typeSpace, type Page } from './keyboard.ts';
 
@@ -13,13 +14,6 @@ export const MENSAJES = {
 
 /** Seconds without an answer before the scene says the service cannot be reached. */
 export const ESPERA_MAXIMA = 5;
-
-/** Whether a press (a new finger or a mouse click) began on an instance of the object since the last frame. */
-function newPressOn(s: Scene, object: string): boolean {
-  const presses = s.input.newPresses;
-  if (presses.length === 0) return false;
-  return s.all(object).items.some((i) => presses.some((p) => i.contains(p.at)));
-}
 
 function showPage(s: Scene, page: Page): void {
   const boxes = keyBoxes(page);
@@ -63,6 +57,7 @@ export const Inicio: SceneDef = {
     name: 'Inicio',
     background: [179, 224, 251],
     stopSounds: true,
+    timers: ['espera'],
     variables: [
       ['digitanome', ''],
       ['usuario', '0'],
@@ -106,7 +101,7 @@ export const Inicio: SceneDef = {
       return;
     }
     // back to the title; a lookup still out answers this visit, which is then over, and signs no one in
-    if (s.tap('atras')) {
+    if (s.pressed('atras')) {
       s.goto('Principal');
       return;
     }
@@ -122,7 +117,7 @@ export const Inicio: SceneDef = {
     }
 
     // presses are read before any key acts, since a page change moves keys under the finger
-    const hit = KEYS.filter((k) => newPressOn(s, k.object));
+    const hit = KEYS.filter((k) => s.pressBegan(k.object));
     for (const k of KEYS) {
       const key = s.all(k.object);
       const held = key.pressed().any;

@@ -1,4 +1,5 @@
-import { picture, type InstanceDef, type SceneDef, type SpriteDef } from '../engine/layout.ts';
+import { picture, type InstanceDef, type SpriteDef } from '../engine/layout.ts';
+import type { SceneDef, SceneName } from '../units/sceneNames.ts';
 
 /** The twelve unit buttons: object, picture, cell, size, Z order and the scene each one enters. */
 export const UNIT_BUTTONS = [
@@ -47,13 +48,14 @@ const EVENT_ORDER = [
   'btnColores',
 ] as const;
 
-const target = new Map<string, string>(UNIT_BUTTONS.map((b) => [b.object, b.scene]));
+const target = new Map<string, SceneName>(UNIT_BUTTONS.map((b) => [b.object, b.scene]));
 
 export const Menu: SceneDef = {
   layout: {
     name: 'Menu',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['play'],
     objects,
     instances,
   },
@@ -67,12 +69,12 @@ export const Menu: SceneDef = {
 
     // no once guards: a held press repeats, and the change happens after the first frame anyway
     for (const btn of EVENT_ORDER) {
-      if (!s.tap(btn)) continue;
+      if (!s.pressed(btn)) continue;
       if (btn === 'btnFamilia') s.play('Audio 04_12.wav', 12, { loop: false, volume: 100 });
       s.goto(target.get(btn)!);
     }
 
-    if (s.tap('atras')) {
+    if (s.pressed('atras')) {
       s.g('nombreJugador').set('');
       s.g('idJugador').set(0);
       s.goto('Principal');

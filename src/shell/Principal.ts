@@ -1,5 +1,6 @@
 import { textBoxSize } from '../engine/instance.ts';
-import { picture, type SceneDef } from '../engine/layout.ts';
+import { picture } from '../engine/layout.ts';
+import type { SceneDef } from '../units/sceneNames.ts';
 
 const FOR_WHOM = 'Para niñas y niños de 3 a 6 años';
 
@@ -31,7 +32,7 @@ export const Principal: SceneDef = {
   },
   events(s) {
     // play comes last so that it wins over information when both are touched in one frame
-    if (s.onceWhen('inform', s.tap('inform'))) s.goto('Informacion');
-    if (s.onceWhen('jugar', s.tap('jugar'))) s.goto('Inicio');
+    if (s.onceWhen('inform', s.pressed('inform'))) s.goto('Informacion');
+    if (s.onceWhen('jugar', s.pressed('jugar'))) s.goto('Inicio');
   },
 };

@@ -1,4 +1,4 @@
-import type { SceneDef } from '../engine/layout.ts';
+import type { SceneDef } from '../units/sceneNames.ts';
 import { Informacion } from './Informacion.ts';
 import { Inicio } from './Inicio.ts';
 import { Menu } from './Menu.ts';

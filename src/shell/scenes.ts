@@ -1,4 +1,4 @@
-import type { SceneDef } from '../engine/layout.ts';
+import type { SceneDef } from '../units/sceneNames.ts';
 import { SCENE_NAMES } from './sceneList.ts';
 import { SHELL_SCENES } from './index.ts';
 import { EMOTION_SCENES } from '../units/emotions/index.ts';

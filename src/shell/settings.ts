@@ -1,13 +1,5 @@
 import { SERVICE_PATH, SERVICE_PORT } from '../services/client.ts';
 
-export const SETTINGS = {
-  width: 1050,
-  height: 600,
-  maxFps: 60,
-  minFps: 10,
-  vsync: true,
-} as const;
-
 /** Game variables and the values they hold before the first sign-in. */
 export const GAME_VARS: ReadonlyArray<readonly [string, string]> = [
   ['idJugador', '0'],

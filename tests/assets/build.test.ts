@@ -120,7 +120,7 @@ describe('the build of assets/', () => {
     for (const a of pics) {
       for (const b of pics) {
         if (a === b || a.file !== b.file) continue;
-        const grow = (r: readonly number[]) => [Math.floor((r[0]! - CELL_PAD) / 16) * 16, Math.floor((r[1]! - CELL_PAD) / 16) * 16, Math.ceil((r[0]! + r[2]! + CELL_PAD) / 16) * 16, Math.ceil((r[1]! + r[3]! + CELL_PAD) / 16) * 16];
+        const grow = (r: readonly number[]): [number, number, number, number] => [Math.floor((r[0]! - CELL_PAD) / 16) * 16, Math.floor((r[1]! - CELL_PAD) / 16) * 16, Math.ceil((r[0]! + r[2]! + CELL_PAD) / 16) * 16, Math.ceil((r[1]! + r[3]! + CELL_PAD) / 16) * 16];
         const [ax0, ay0, ax1, ay1] = grow(a.at!);
         const [bx0, by0, bx1, by1] = grow(b.at!);
         expect(ax1 <= bx0 || bx1 <= ax0 || ay1 <= by0 || by1 <= ay0, `${a.name} / ${b.name}`).toBe(true);

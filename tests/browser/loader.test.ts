@@ -50,7 +50,7 @@ afterEach(() => vi.unstubAllGlobals());
 function loader(failures?: Record<string, number>, soundFails: string[] = []) {
   const net = network(failures);
   vi.stubGlobal('fetch', net.fetch);
-  const sounds = { load: vi.fn(async (_file: Blob, clips: readonly SoundClip[]) => !clips.some((c) => soundFails.includes(c.name))) };
+  const sounds = { load: vi.fn((_file: Blob, clips: readonly SoundClip[]) => Promise.resolve(!clips.some((c) => soundFails.includes(c.name)))) };
   const l = new AssetLoader({ files: FILES, groups: GROUPS, sounds, base: 'http://tablet/juego/', parallel: 1 });
   return { l, net, sounds };
 }
@@ -160,7 +160,7 @@ describe('sheets and files of sounds', () => {
   function packedLoader(cutter: 'worker' | 'page', failures?: Record<string, number>) {
     const net = network(failures);
     vi.stubGlobal('fetch', net.fetch);
-    const sounds = { load: vi.fn(async (_file: Blob, _clips: readonly SoundClip[]) => true), wake: vi.fn() };
+    const sounds = { load: vi.fn((_file: Blob, _clips: readonly SoundClip[]) => Promise.resolve(true)), wake: vi.fn() };
     const worker = vi.fn(cutsOf);
     // the page's own cutting: createImageBitmap(sheet, x, y, w, h)
     vi.stubGlobal('createImageBitmap', async (src: Blob | { name: string }, ...r: number[]) => {

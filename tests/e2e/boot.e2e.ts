@@ -89,9 +89,9 @@ test('the page is ready to be a home-screen app', async ({ page, request }) => {
   expect(await page.getAttribute('meta[name=viewport]', 'content')).toContain('user-scalable=no');
   expect(await page.getAttribute('meta[name=apple-mobile-web-app-capable]', 'content')).toBe('yes');
   const href = await page.getAttribute('link[rel=manifest]', 'href');
-  const manifest = await (await request.get(new URL(href!, page.url()).href)).json();
+  const manifest = (await (await request.get(new URL(href!, page.url()).href)).json()) as { icons: { src: string }[] };
   expect(manifest).toMatchObject({ name: 'Aprendo jugando', display: 'fullscreen', orientation: 'landscape' });
-  for (const icon of [...manifest.icons.map((i: { src: string }) => i.src), await page.getAttribute('link[rel=apple-touch-icon]', 'href')]) {
+  for (const icon of [...manifest.icons.map((i) => i.src), (await page.getAttribute('link[rel=apple-touch-icon]', 'href')) ?? 'none']) {
     const res = await request.get(new URL(icon, page.url()).href);
     expect(res.status(), icon).toBe(200);
     expect(res.headers()['content-type']).toBe('image/png');

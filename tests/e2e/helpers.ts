@@ -17,9 +17,11 @@ export async function waitRunning(page: Page): Promise<void> {
 }
 
 /** What the build made of each file of assets/: the list it writes beside the page. */
-function assetList(): Record<string, { file: string; kind: 'image' | 'sound'; seconds?: number; start?: number; w?: number; h?: number }> {
+type AssetList = Record<string, { file: string; kind: 'image' | 'sound'; seconds?: number; start?: number; w?: number; h?: number }>;
+
+function assetList(): AssetList {
   const file = path.resolve('dist/asset-list.json');
-  return fs.existsSync(file) ? JSON.parse(fs.readFileSync(file, 'utf8')) : {};
+  return fs.existsSync(file) ? (JSON.parse(fs.readFileSync(file, 'utf8')) as AssetList) : {};
 }
 
 /**
@@ -72,7 +74,7 @@ export async function recordInput(page: Page): Promise<void> {
     const w = window as unknown as { __seen: unknown[] };
     w.__seen = [];
     const scene = window.__game!.scene;
-    const proto = Object.getPrototypeOf(scene) as { runEvents(): void; __recorded?: boolean };
+    const proto = Object.getPrototypeOf(scene) as { runEvents: (this: typeof scene) => void; __recorded?: boolean };
     if (proto.__recorded) return;
     proto.__recorded = true;
     const run = proto.runEvents;

@@ -5,16 +5,18 @@ import path from 'node:path';
 import { openStore } from '../../server/store.ts';
 import { spawnServing, stop, type Serving } from '../server/serve.ts';
 import { waitRunning } from './helpers.ts';
+import { freePortSync } from './ports.ts';
 import { drag, leaveWithRecord, open, press, run, runUntilVar, sceneName, PLAYER } from './play.ts';
 
 /**
  * Results made while the service is down reach it once it is back, each exactly once. The game and
- * its service come from a stand-in of this test's own on 127.0.0.2, so the game calls it where it
- * calls by default (the page's host, port 8080) and the test can kill it and start it again.
+ * its service come from a stand-in of this test's own on 127.0.0.2, on a port of its own, so the
+ * game calls it there (as it calls the stand-in that served it) and the test can kill it and start
+ * it again on the same port.
  */
 
 const HOST = '127.0.0.2';
-const PORT = 8080;
+const PORT = freePortSync(HOST);
 const KEPT_KEY = 'aprendo.resultados-pendientes';
 
 test.use({ baseURL: `http://${HOST}:${PORT}/`, viewport: { width: 1050, height: 600 } });
@@ -29,8 +31,8 @@ const kill = (service: Serving) => stop(service, 'SIGKILL');
 
 interface StandIn {
   dataDir: string;
-  kill(): Promise<void>;
-  start(): Promise<void>;
+  kill: () => Promise<void>;
+  start: () => Promise<void>;
 }
 
 /** Runs `body` with a stand-in of its own on a data folder of its own; both are gone afterwards. */

@@ -64,9 +64,10 @@ async function signIn(page: Page, touch: boolean, shots: (name: string) => Promi
   await press(page, 'ENTER', touch);
   const res = await answered;
   const url = new URL(res.url());
-  expect(url.port).toBe('8080');
+  // the stand-in that served the game, on the run's own port
+  expect(url.port).toBe(process.env.E2E_PORT);
   expect(url.searchParams.get('user')).toBe(DEMO);
-  const id = await res.json();
+  const id = (await res.json()) as unknown;
   expect(typeof id === 'number' && id > 0, `the service knows ${DEMO}`).toBe(true);
   await waitScene(page, 'Menu');
   expect(await g(page, 'idJugador')).toBe(id);

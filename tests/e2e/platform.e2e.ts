@@ -90,7 +90,7 @@ test('the service is asked with a plain GET and its body comes back whatever the
       nowhere: await get('http://127.0.0.1:9/Zunaleo/rs/usuario/jugador?user=x'),
     };
   });
-  expect(r.base).toBe('http://127.0.0.1:8080/Zunaleo/rs/usuario/');
+  expect(r.base).toBe(`http://127.0.0.1:${process.env.E2E_PORT}/Zunaleo/rs/usuario/`);
   expect(r.found).toBe('body true');
   // the stand-in answers a bad request with status 400 and "false"
   expect(r.missing).toBe('body false');

@@ -181,6 +181,8 @@ test('a new dot costs one drawing onto the pile, whatever lies on it; a frame wi
     const main = document.getElementById('juego');
     const counts = { screen: 0, pile: 0 };
     (window as unknown as { __draws: typeof counts }).__draws = counts;
+    // wrapped, and called with its own `this`
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const draw = CanvasRenderingContext2D.prototype.drawImage;
     CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
       if (this.canvas === main) counts.screen++;
@@ -248,6 +250,8 @@ test('a big picture shown small is drawn from a copy made at the size shown, in 
     const sizes: string[] = [];
     (window as unknown as { __sizes: string[] }).__sizes = sizes;
     const main = document.getElementById('juego');
+    // wrapped, and called with its own `this`
+    // eslint-disable-next-line @typescript-eslint/unbound-method
     const draw = CanvasRenderingContext2D.prototype.drawImage;
     CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
       const p = args[0] as { width: number; height: number };

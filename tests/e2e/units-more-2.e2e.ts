@@ -219,14 +219,16 @@ test('FrutasAct11: start, each asked fruit found', async ({ page }, info) => {
     ['foto1', 'manzana'],
     ['foto2', 'sandia'],
     ['foto3', 'guineo'],
-  ])
+  ] as const)
     expect(await topmostAt(page, spot)).toBe(fruit);
   await press(page, 'start');
-  for (const [k, [word, spot, found]] of [
-    ['manzana', 'foto1', 'manzanaAnim'],
-    ['sandia', 'foto2', 'sandiaAnimada'],
-    ['guineo', 'foto3', 'guineoanim'],
-  ].entries()) {
+  for (const [k, [word, spot, found]] of (
+    [
+      ['manzana', 'foto1', 'manzanaAnim'],
+      ['sandia', 'foto2', 'sandiaAnimada'],
+      ['guineo', 'foto3', 'guineoanim'],
+    ] as const
+  ).entries()) {
     await runUntilVar(page, 'elementoPedido', word, 25);
     await press(page, spot);
     expect(await g(page, 'aciertosJuego'), `${word} found`).toBe(k + 1);

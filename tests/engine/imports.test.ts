@@ -58,3 +58,52 @@ describe('engine modules', () => {
     expect(cycles(new Map([[a, [b]], [b, [a]]]))).toEqual([['a.ts', 'b.ts', 'a.ts']]);
   });
 });
+
+const SRC = resolve(import.meta.dirname, '../../src');
+
+/** The folder of `src/` a file lies in ("engine", "services", "units", "shell"), or "" for the top. */
+function room(file: string): string {
+  const rel = relative(SRC, file);
+  return rel.includes('/') ? rel.split('/')[0]! : '';
+}
+
+/** What each room may not import: the engine knows no game, the services no scene, the units no shell. */
+const BELOW: Readonly<Record<string, readonly string[]>> = {
+  engine: ['services', 'units', 'shell', ''],
+  services: ['units', 'shell', ''],
+  units: ['shell', ''],
+  shell: [''],
+};
+
+/** Every import across the layers in the wrong direction, as "from -> to". */
+function layeringBreaks(files: Array<[string, string[]]>): string[] {
+  const breaks: string[] = [];
+  for (const [file, imports] of files) {
+    const forbidden = BELOW[room(file)] ?? [];
+    for (const target of imports) if (forbidden.includes(room(target))) breaks.push(`${relative(SRC, file)} -> ${relative(SRC, target)}`);
+  }
+  return breaks;
+}
+
+describe('the layers of src/', () => {
+  const files = sourceFiles(SRC).map((file): [string, string[]] => {
+    const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+    return [file, importedFiles.map((f) => f.fileName).filter((n) => n.startsWith('.')).map((n) => resolve(dirname(file), n))];
+  });
+
+  it('import only downwards: engine < services < units < shell < the page', () => {
+    expect(layeringBreaks(files)).toEqual([]);
+  });
+
+  it('a wrong-way import is found', () => {
+    const at = (p: string) => join(SRC, p);
+    expect(
+      layeringBreaks([
+        [at('engine/scene.ts'), [at('shell/settings.ts')]],
+        [at('units/toys/Juguetes.ts'), [at('shell/sceneList.ts'), at('services/record.ts')]],
+        [at('services/record.ts'), [at('units/shared/spoken.ts')]],
+      ]),
+    ).toEqual(['engine/scene.ts -> shell/settings.ts', 'units/toys/Juguetes.ts -> shell/sceneList.ts', 'services/record.ts -> units/shared/spoken.ts']);
+    expect(files.length).toBeGreaterThan(60);
+  });
+});

@@ -143,13 +143,32 @@ describe('picking', () => {
   it('tap holds for a finger or the left button, every frame of the press; hover needs no press', () => {
     const log: string[] = [];
     const h = hostFor([sceneDef(layout, (s: Scene) => {
-      if (s.tap('place')) log.push(`tap${s.frameIndex}`);
+      if (s.pressed('place')) log.push(`tap${s.frameIndex}`);
       if (s.all('place').underPointer().any) log.push(`over${s.frameIndex}`);
     })]);
     h.mouseMove({ x: 400, y: 100 }).frame();
     h.mouseDown('left').frame(2).mouseUp('left').frame();
     h.mouseDown('right').frame().mouseUp('right');
     expect(log).toEqual(['over0', 'tap1', 'over1', 'tap2', 'over2', 'over3', 'over4']);
+  });
+
+  it('a press begins once: a finger held for frames, a second finger, the mouse held; a press elsewhere begins nothing here', () => {
+    const log: string[] = [];
+    const h = hostFor([sceneDef(layout, (s: Scene) => {
+      if (s.pressBegan('place')) log.push(`began${s.frameIndex}`);
+    })]);
+    h.frame();
+    const first = h.touchDown('place');
+    h.frame(3);
+    const second = h.touchDown('place');
+    h.frame(2);
+    h.touchUp(first);
+    h.touchUp(second);
+    h.frame();
+    h.mouseMove({ x: 400, y: 100 }).mouseDown('left').frame(3).mouseUp('left').frame();
+    h.touchDown({ x: 10, y: 10 });
+    h.frame();
+    expect(log).toEqual(['began1', 'began4', 'began7']);
   });
 
   it('a pick holds the instances there when it was taken: creating more of the object does not grow it', () => {
@@ -165,7 +184,7 @@ describe('picking', () => {
   it('a press that starts and ends between two frames still counts once', () => {
     const log: number[] = [];
     const h = hostFor([sceneDef(layout, (s) => {
-      if (s.tap('place')) log.push(s.frameIndex);
+      if (s.pressed('place')) log.push(s.frameIndex);
     })]);
     h.frame();
     const id = h.touchDown('place');
@@ -177,7 +196,7 @@ describe('picking', () => {
   it.each(['mouse', 'key'] as const)('a %s press that starts and ends between two frames still shows once', (kind) => {
     const log: number[] = [];
     const h = hostFor([sceneDef(layout, (s) => {
-      if (kind === 'mouse' ? s.tap('place') : s.keyDown('Escape')) log.push(s.frameIndex);
+      if (kind === 'mouse' ? s.pressed('place') : s.keyDown('Escape')) log.push(s.frameIndex);
     })]);
     h.mouseMove('place').frame();
     if (kind === 'mouse') h.mouseDown('left').mouseUp('left');
@@ -315,7 +334,7 @@ describe('drag behaviour', () => {
     const taps: number[] = [];
     const h = hostFor([sceneDef(layout, (s) => {
       if (s.v('suelta').eq(1)) s.all('nariz').letGo();
-      if (s.tap('fijo')) taps.push(s.frameIndex);
+      if (s.pressed('fijo')) taps.push(s.frameIndex);
     })]);
     return { h, taps };
   };
@@ -345,6 +364,19 @@ describe('drag behaviour', () => {
     h.frame();
     h.hold('fijo', 0.1);
     expect(taps).toHaveLength(6);
+  });
+
+  it('a press that picks up a piece begins nothing under it', () => {
+    const began: number[] = [];
+    const h = hostFor([sceneDef({ ...layout, instances: [...layout.instances, { object: 'fijo', x: 50, y: 0, z: 0 }] }, (s) => {
+      if (s.pressBegan('fijo')) began.push(s.frameIndex);
+    })]);
+    h.frame();
+    h.drag('nariz', { x: 300, y: 300 });
+    h.tap({ x: 60, y: 10 });
+    expect(began).toEqual([]);
+    h.tap({ x: 510, y: 310 });
+    expect(began).toHaveLength(1);
   });
 
   it('a finger carrying nothing presses while another finger carries a piece', () => {

@@ -289,10 +289,10 @@ describe('a finger carried into a new scene', () => {
   // every scene alike: no scene can opt out of the rule
   const chain = () => [
     sceneDef({ name: 'A', objects: button, instances: [{ object: 'btn', x: 0, y: 0 }] }, (s) => {
-      if (s.tap('btn')) s.goto('B');
+      if (s.pressed('btn')) s.goto('B');
     }),
     sceneDef({ name: 'B', objects: button, instances: [{ object: 'btn', x: 0, y: 0 }] }, (s) => {
-      if (s.tap('btn')) s.goto('C');
+      if (s.pressed('btn')) s.goto('C');
     }),
     sceneDef({ name: 'C' }),
   ];
@@ -335,7 +335,7 @@ describe('a finger carried into a new scene', () => {
     let taps = 0;
     const h = hostFor([
       sceneDef({ name: 'A', objects: button, instances: [{ object: 'btn', x: 0, y: 0 }] }, (s) => {
-        if (s.tap('btn')) taps++;
+        if (s.pressed('btn')) taps++;
       }),
     ]);
     h.frame();

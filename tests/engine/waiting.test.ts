@@ -20,7 +20,7 @@ describe('a scene whose files have not all arrived', () => {
     { name: 'B', stopSounds: true, variables: [['taps', '0']], objects: { boton: picture('boton.png') }, instances: [{ object: 'boton', x: 0, y: 0 }] },
     (s) => {
       if (s.start) s.play('b.wav', 1);
-      if (s.tap('boton')) s.v('taps').add(1);
+      if (s.pressed('boton')) s.v('taps').add(1);
     },
   );
 

@@ -7,7 +7,7 @@ import type { DeviceStorage, ImageSizes, Platform, SpeechHandlers, SpeechListene
 import type { Point } from '../../src/engine/input.ts';
 import type { SceneDef } from '../../src/engine/layout.ts';
 import type { Instance } from '../../src/engine/instance.ts';
-import type { Scene } from '../../src/engine/scene.ts';
+import type { Scene, UnknownName } from '../../src/engine/scene.ts';
 import type { Value, Variable } from '../../src/engine/variables.ts';
 import { GAME_VARS } from '../../src/shell/settings.ts';
 import { SCENES } from '../../src/shell/scenes.ts';
@@ -22,7 +22,7 @@ let cachedSizes: Map<string, { w: number; h: number }> | undefined;
 export function assetImageSizes(): ImageSizes {
   if (!cachedSizes) {
     cachedSizes = new Map();
-    let files: string[] = [];
+    let files: string[];
     try {
       files = readdirSync(ASSETS_DIR);
     } catch {
@@ -118,7 +118,8 @@ export interface Listening {
   end(): void;
 }
 
-export type Responder = (req: ServiceRequest) => unknown | undefined;
+/** The reply to a request, or undefined to leave it unanswered. */
+export type Responder = (req: ServiceRequest) => unknown;
 
 /** How the fake service answers by itself; return undefined to leave a request pending. */
 export const defaultResponder: Responder = (req) => {
@@ -242,6 +243,16 @@ export interface HostOptions {
   locks?: FakeLocks | null;
   /** Holds scenes back until their files are there (the browser's loader); none by default. */
   gate?: SceneGate;
+  /**
+   * Whether an undeclared variable, timer or scene name fails the test (it throws, naming the scene
+   * and the name) instead of passing as in the browser (logged once). On by default for the game's
+   * own scenes; a host given scenes of its own turns it on only when asked.
+   */
+  strictNames?: boolean;
+}
+
+function unknownNameError(u: UnknownName): Error {
+  return new Error(`${u.scene}: undeclared ${u.kind} "${u.name}"`);
 }
 
 /**
@@ -260,6 +271,8 @@ export class TestHost {
   serviceDelay: number;
   hasRecogniser: boolean;
   readonly storage: DeviceStorage | null;
+  /** Every undeclared variable, timer or scene name the game used. */
+  readonly unknownNames: UnknownName[] = [];
   /** This tab's view of the origin's locks. */
   readonly locks: (TabLocks & { close(): void }) | null;
   private nextTouch = 1;
@@ -281,6 +294,7 @@ export class TestHost {
       seed: opts.seed ?? 1,
       draw: drawnRecorder(),
       gate: opts.gate,
+      onUnknownName: (opts.strictNames ?? opts.scenes === undefined) ? (u) => this.unknownName(u) : undefined,
     });
     for (const [k, v] of Object.entries(opts.vars ?? {})) this.game.vars.get(k).set(v);
     this.game.start(opts.start);
@@ -315,9 +329,18 @@ export class TestHost {
       const ready = this.due.filter((d) => d.frame <= now);
       this.due = this.due.filter((d) => d.frame > now);
       for (const d of ready) d.run();
+      const before = this.unknownNames.length;
       this.game.frame(this.step);
+      // one used by a reply or a recogniser result was caught with its callback: fail here instead
+      const swallowed = this.unknownNames[before];
+      if (swallowed) throw unknownNameError(swallowed);
     }
     return this;
+  }
+
+  private unknownName(u: UnknownName): void {
+    this.unknownNames.push(u);
+    throw unknownNameError(u);
   }
 
   /** Runs frames for `seconds` of game time. */
@@ -516,6 +539,8 @@ export class TestHost {
   }
 
   private platform(): Platform {
+    // the fake platform's methods have a `this` of their own
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     const host = this;
     const audio: AudioBackend = {
       play(file: string, opts: PlayOptions, where: SoundPlace): SoundHandle {

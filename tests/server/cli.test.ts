@@ -3,17 +3,20 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import readline from 'node:readline';
+import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { runCli } from '../../server/cli.ts';
 import { DB_FILE, openStore } from '../../server/store.ts';
 import { REPO, request, serve, service, start, tempDir, type Running } from './helpers.ts';
 
 
-function cli(dataDir: string, ...args: string[]) {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args, '--data', dataDir], {
-    cwd: REPO,
-    encoding: 'utf8',
-  });
-  return { code: run.status, out: run.stdout, err: run.stderr };
+/** A command run in this process, as `npm run player -- ...` runs it, with what it printed. */
+async function cli(dataDir: string, ...args: string[]) {
+  const out = new PassThrough();
+  const err = new PassThrough();
+  const code = await runCli([...args, '--data', dataDir], { stdout: out, stderr: err });
+  const read = (s: PassThrough) => (s.read() as Buffer | null)?.toString('utf8') ?? '';
+  return { code, out: read(out), err: read(err) };
 }
 
 /** What a command printed after the data folder it names first. */
@@ -33,14 +36,14 @@ describe('player command', () => {
   });
   afterAll(() => server.close());
 
-  it('starts with the demo player', () => {
-    const { code, out } = cli(dataDir, 'player', 'list');
+  it('starts with the demo player', async () => {
+    const { code, out } = await cli(dataDir, 'player', 'list');
     expect(code).toBe(0);
     expect(out).toMatch(/^1\s+Ana\s/m);
   });
 
   it('adds a player that the running service finds at once', async () => {
-    const { code, out } = cli(dataDir, 'player', 'add', '  María ', ' José ');
+    const { code, out } = await cli(dataDir, 'player', 'add', '  María ', ' José ');
     expect([code, said(dataDir, out)]).toEqual([0, 'added player 2: María José']);
     const reply = await request(server.port, service('jugador', [['user', 'maria jose']]));
     expect(JSON.parse(reply.text)).toBe(2);
@@ -57,25 +60,25 @@ describe('player command', () => {
     [['player', 'rename', 'Ana'], 2, /usage:/],
     [['results', 'extra'], 2, /usage:/],
     [[], 2, /usage:/],
-  ])('%j fails with code %i', (args, code, message) => {
-    const run = cli(dataDir, ...args);
+  ])('%j fails with code %i', async (args, code, message) => {
+    const run = await cli(dataDir, ...args);
     expect(run.code).toBe(code);
     expect(run.err).toMatch(message);
   });
 
   it('removes a player; the service no longer signs them in, and the id is not reused', async () => {
-    const { code, out } = cli(dataDir, 'player', 'remove', 'ANÁ');
+    const { code, out } = await cli(dataDir, 'player', 'remove', 'ANÁ');
     expect([code, said(dataDir, out)]).toEqual([0, 'removed player 1: Ana (0 result records kept under id 1 and this name)']);
     const reply = await request(server.port, service('jugador', [['user', 'Ana']]));
     expect(JSON.parse(reply.text)).toBe(0);
-    expect(said(dataDir, cli(dataDir, 'player', 'add', 'Ana').out)).toBe('added player 3: Ana');
+    expect(said(dataDir, (await cli(dataDir, 'player', 'add', 'Ana')).out)).toBe('added player 3: Ana');
   });
 });
 
 describe('results command', () => {
-  it('prints one row per record, with its id, the time it was received, the activity by name, and null as an empty cell', () => {
+  it('prints one row per record, with its id, the time it was received, the activity by name, and null as an empty cell', async () => {
     const dataDir = tempDir('results');
-    expect(said(dataDir, cli(dataDir, 'results').out)).toBe('no records yet');
+    expect(said(dataDir, (await cli(dataDir, 'results')).out)).toBe('no records yet');
     const store = openStore(dataDir);
     const luis = store.addPlayer('Luis');
     store.saveRecord('1:4:reconocimiento,5,null,6;arrastrar,6,null,6', '2026-03-02T10:00:00.000Z');
@@ -88,7 +91,7 @@ describe('results command', () => {
     store.removePlayer('Luis');
     store.close();
 
-    const { code, out } = cli(dataDir, 'results');
+    const { code, out } = await cli(dataDir, 'results');
     expect(code).toBe(0);
     const rows = said(dataDir, out)
       .split('\n')
@@ -143,8 +146,8 @@ describe('command errors', () => {
     ['player add on a damaged database', ['player', 'add', 'Luis'], () => damaged, 1, new RegExp(`data folder .*: ${DB_FILE} in it is damaged$`)],
   ];
 
-  it.each(cases)('%s: one line and exit %i', (_, args, folder, code, message) => {
-    const run = cli(folder(), ...args);
+  it.each(cases)('%s: one line and exit %i', async (_, args, folder, code, message) => {
+    const run = await cli(folder(), ...args);
     expect(run.code).toBe(code);
     const lines = run.err.trim().split('\n');
     expect(code === 2 ? lines[0] : lines).toEqual(code === 2 ? expect.stringMatching(message) : [expect.stringMatching(message)]);
@@ -156,7 +159,7 @@ describe('command errors', () => {
     ['Ñandú Pérez', 'nandu perez'],
     ['Ana 2', 'ANA 2'],
   ])('takes %j, which a child types as %j', async (name, typed) => {
-    const run = cli(dataDir, 'player', 'add', name);
+    const run = await cli(dataDir, 'player', 'add', name);
     expect(run.code).toBe(0);
     const store = openStore(dataDir);
     expect(store.findPlayer(typed)).toBeGreaterThan(0);
@@ -170,13 +173,13 @@ describe('backup command', () => {
     const server = await start(dataDir);
     for (let i = 0; i < 50; i++) await request(server.port, service('save', [['dato', `1:${i}:acierto,1,0,null`]]));
     const file = path.join(tempDir('backup-to'), 'copia.sqlite');
-    const run = cli(dataDir, 'backup', file);
+    const run = await cli(dataDir, 'backup', file);
     expect([run.code, said(dataDir, run.out)]).toEqual([0, `backed up to ${file}`]);
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     const copy = new Database(file, { readonly: true });
     expect(copy.prepare('SELECT count(*) AS n FROM records').get()).toEqual({ n: 50 });
     copy.close();
-    const again = cli(dataDir, 'backup', file);
+    const again = await cli(dataDir, 'backup', file);
     expect([again.code, again.err.trim()]).toEqual([1, `${file} already exists; name another file`]);
     await server.close();
   });
@@ -242,7 +245,7 @@ describe('a million rows', () => {
     expect(first[1]).toMatch(/^record\s+received by the service\s+player\s+name\s+activity/);
     expect(first[3]).toMatch(/^1 +\S+ \S+ +1\s+Ana\s+4 PartesCaraAct1\s+1:4:$/);
     // the columns fit the widest cell, found in the last rows
-    expect(last).toMatch(/^1000000  \S+ \S+ +1000000  Niño 1000000  4 PartesCaraAct1 +1000000:4:$/);
+    expect(last).toMatch(/^1000000 {2}\S+ \S+ +1000000 {2}Niño 1000000 {2}4 PartesCaraAct1 +1000000:4:$/);
   }, 60_000);
 
   it('lists every player', async () => {
@@ -250,6 +253,6 @@ describe('a million rows', () => {
     expect([code, err]).toEqual([0, '']);
     expect(lines).toBe(ROWS + 3);
     expect(first[3]).toMatch(/^1\s+Ana\s/);
-    expect(last).toMatch(/^1000000  Niño 1000000  2026-/);
+    expect(last).toMatch(/^1000000 {2}Niño 1000000 {2}2026-/);
   }, 60_000);
 });

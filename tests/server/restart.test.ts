@@ -19,7 +19,7 @@ describe('across a restart', () => {
     const second = await start(dataDir);
     expect(JSON.parse((await request(second.port, service('jugador', [['user', 'luis']]))).text)).toBe(luis.id);
     expect(JSON.parse((await request(second.port, service('jugador', [['user', 'ana']]))).text)).toBe(1);
-    const next = JSON.parse((await request(second.port, service('save', [['dato', '2:5:arrastrar,4,null,4']]))).text);
+    const next = JSON.parse((await request(second.port, service('save', [['dato', '2:5:arrastrar,4,null,4']]))).text) as number;
     expect(next).toBeGreaterThan(Math.max(...ids));
     expect(ids[2]).toBe(-1);
     await second.close();

@@ -56,7 +56,7 @@ describe('jugador', () => {
     expect(json(reply)).toBe(id);
   });
 
-  it('still knows every player after SQL-looking names', async () => {
+  it('still knows every player after SQL-looking names', () => {
     expect(store.listPlayers().map((p) => p.id)).toEqual([1, 2, 3, 4]);
   });
 
@@ -238,7 +238,7 @@ describe('bad input', () => {
     const head = Buffer.concat([Buffer.from(`GET ${jugador}?user=An`), Buffer.from([0xc3, 0xa1])]);
     const reply = await rawRequest(port, head);
     expect(reply.status).toBe(400);
-    expect(() => JSON.parse(reply.body)).not.toThrow();
+    expect(() => JSON.parse(reply.body) as unknown).not.toThrow();
   });
 
   it.each([

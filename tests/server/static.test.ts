@@ -194,7 +194,7 @@ describe('the built game', () => {
     const reply = await request(server.port, target);
     expect([400, 404]).toContain(reply.status);
     expect(reply.text).not.toContain(SECRET);
-    expect(() => JSON.parse(reply.text)).not.toThrow();
+    expect(() => JSON.parse(reply.text) as unknown).not.toThrow();
   });
 
   it('answers 404 when the game is not built', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeValue, looseAboveMinusOne, looseTrue, looseZero, requestUrl } from '../../src/services/client.ts';
+import { encodeValue, looseAboveMinusOne, looseTrue, looseZero, requestUrl, watchReplies } from '../../src/services/client.ts';
 import { startDictation } from '../../src/services/dictation.ts';
 import { loguear } from '../../src/services/signin.ts';
 import { beginRecord, recordEntries, save, saveAndLeave } from '../../src/services/record.ts';
@@ -30,6 +30,21 @@ describe('request form', () => {
     expect(requestUrl('http://h:8080/Zunaleo/rs/usuario/', 'validar', [['str1', 'es alegre'], ['str2', 'ALEGRE']])).toBe(
       'http://h:8080/Zunaleo/rs/usuario/validar?str1=es%20alegre&str2=ALEGRE',
     );
+  });
+});
+
+describe('reply watchers', () => {
+  it('every watcher of a game runs after each reply, and no other game hears of it', () => {
+    const heard: string[] = [];
+    const a = host('Inicio', { responder: () => 0 });
+    const b = host('Inicio', { responder: () => 0 });
+    watchReplies(a.game, () => heard.push('a1'));
+    watchReplies(a.game, () => heard.push('a2'));
+    watchReplies(b.game, () => heard.push('b'));
+    a.v('digitanome').set('Ana');
+    loguear(a.scene);
+    a.frame(3);
+    expect(heard).toEqual(['a1', 'a2']);
   });
 });
 

@@ -174,7 +174,7 @@ export function fitLines(g: G, lines: readonly string[], maxW: number, size: num
 /** The words on one line, or on two split at the space nearest the middle when one line would come out under `size`. */
 export function splitToFit(g: G, text: string, maxW: number, size: number): string[] {
   if (fitFace(g, text, maxW, size).size >= size || !text.includes(' ')) return [text];
-  const spaces = [...text.matchAll(/ /g)].map((m) => m.index!);
+  const spaces = [...text.matchAll(/ /g)].map((m) => m.index);
   const at = spaces.reduce((best, i) => (Math.abs(i - text.length / 2) < Math.abs(best - text.length / 2) ? i : best));
   return [text.slice(0, at), text.slice(at + 1)];
 }
@@ -215,7 +215,7 @@ export function opaqueBounds(src: Canvas): Box {
   let x0 = w, y0 = h, x1 = -1, y1 = -1;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
-      if (data[(y * w + x) * 4 + 3] > 8) {
+      if (data[(y * w + x) * 4 + 3]! > 8) {
         if (x < x0) x0 = x;
         if (x > x1) x1 = x;
         if (y < y0) y0 = y;

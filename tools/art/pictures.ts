@@ -180,7 +180,7 @@ function band(text: string, H: number): [number, number] {
 
 function background(art: Art, W: number, H: number): Canvas {
   const { c, g } = canvas(W, H);
-  const th = THEMES[art.theme ?? 'sky'] ?? THEMES.sky;
+  const th = THEMES[art.theme ?? 'sky'] ?? THEMES.sky!;
   const overlay = art.overlay === '1';
   if (!overlay) {
     const grad = g.createLinearGradient(0, 0, 0, H);
@@ -763,7 +763,7 @@ function mascot(art: Art, W: number, H: number, view = 1): Canvas {
       g.save();
       g.translate(x, y);
       g.rotate(i);
-      g.fillStyle = colors[i % colors.length];
+      g.fillStyle = colors[i % colors.length]!;
       g.fillRect(-W * 0.012, -W * 0.025, W * 0.024, W * 0.05);
       g.restore();
     }

@@ -20,7 +20,7 @@ const numbers = (text: string, n: number, key: string): number[] => {
 export function titleBox(art: Record<string, string>, W: number, H: number): Rect | undefined {
   if (!art.w) return undefined;
   if (art.tb) {
-    const [x, y, w, h] = numbers(art.tb, 4, 'tb');
+    const [x, y, w, h] = numbers(art.tb, 4, 'tb') as [number, number, number, number];
     const sx = W / FRAME.w, sy = H / FRAME.h;
     return { x: x * sx, y: y * sy, w: w * sx, h: h * sy };
   }

@@ -164,7 +164,7 @@ export class AssetLoader {
         });
       } else if (sheet) {
         const list = wanted();
-        const pics = await Promise.all(list.map((f) => (f.at ? cut(sheet, f.at) : sheet)));
+        const pics = await Promise.all(list.map((f) => (f.at ? cut(sheet, f.at) : Promise.resolve(sheet))));
         list.forEach((f, i) => {
           const pic = pics[i];
           if (!pic) this.fail(f.name);

@@ -85,13 +85,52 @@ export function cssColor(c: RGB): string {
   return `rgb(${c[0]},${c[1]},${c[2]})`;
 }
 
+/*
+ * A frame is written as numbers: a header, then one step per thing drawn, each starting with its
+ * kind. The offsets below name each number's place from the start of the header or of its step.
+ */
+/** Header: the canvas's size, the scale and offset from logical to device pixels, the background colour. */
+const HEAD_W = 0;
+const HEAD_SCALE = 2;
+const HEAD_BG = 5;
+const HEAD_NUMS = 8;
+
+/** Kinds of step. */
 const SPRITE = 0;
 const TEXT = 1;
 const PAINT = 2;
-/** Numbers and other values (pictures, texts) each kind of step writes. */
+
+/** A picture or a text: the kind, the six numbers of its transform, its opacity (0..1)... */
+const AT_MATRIX = 1;
+const AT_ALPHA = 7;
+/** ...then a picture's size in picture pixels, one reference (the picture). */
+const SPRITE_W = 8;
+const SPRITE_H = 9;
 const SPRITE_NUMS = 10;
+/** ...or a text's colour (three numbers), centred, underlined, box size and letter size; two references (its definition and its text). */
+const TEXT_COLOR = 8;
+const TEXT_CENTRED = 11;
+const TEXT_UNDERLINE = 12;
+const TEXT_W = 13;
+const TEXT_H = 14;
+const TEXT_SIZE = 15;
 const TEXT_NUMS = 16;
+/** The painted dots: the kind and their picture's version; one reference (the picture). */
 const PAINT_NUMS = 2;
+
+/** How many numbers a step of this kind writes; throws on a kind no step has. */
+function stepNums(kind: number | undefined): number {
+  switch (kind) {
+    case SPRITE:
+      return SPRITE_NUMS;
+    case TEXT:
+      return TEXT_NUMS;
+    case PAINT:
+      return PAINT_NUMS;
+    default:
+      throw new Error(`drawing step of unknown kind ${kind}`);
+  }
+}
 
 /** Past this share of the canvas changed, drawing it all costs no more than clipping. */
 const REDRAW_SHARE = 0.4;
@@ -168,7 +207,7 @@ const fonts = new WeakMap<TextDef, Map<number, string>>();
 
 function fontOf(def: TextDef, size: number): string {
   let sizes = fonts.get(def);
-  if (!sizes) fonts.set(def, (sizes = new Map()));
+  if (!sizes) fonts.set(def, (sizes = new Map<number, string>()));
   let font = sizes.get(size);
   if (font === undefined) sizes.set(size, (font = cssFont(size, def.bold, def.italic, def.font)));
   return font;
@@ -388,7 +427,7 @@ export class CanvasRenderer {
       return;
     }
     // a scene's first frame and one drawn whole after a change of screen cost what they do once
-    this.ordinary = scene === this.lastScene && this.shownSteps >= 0 && this.n >= 8 && this.lastSteps.nums[0] === this.nums[0] && this.lastSteps.nums[2] === this.nums[2];
+    this.ordinary = scene === this.lastScene && this.shownSteps >= 0 && this.n >= HEAD_NUMS && this.lastSteps.nums[HEAD_W] === this.nums[HEAD_W] && this.lastSteps.nums[HEAD_SCALE] === this.nums[HEAD_SCALE];
     this.lastScene = scene;
     this.run();
     this.ordinary &&= !this.copies.madeThisFrame;
@@ -500,17 +539,25 @@ export class CanvasRenderer {
     this.n += SPRITE_NUMS;
     const s = this.nums;
     // once the frame differs there is nothing left to compare
-    if (!this.same || s[i] !== SPRITE || s[i + 1] !== m[0] || s[i + 2] !== m[1] || s[i + 3] !== m[2] || s[i + 4] !== m[3] || s[i + 5] !== m[4] || s[i + 6] !== m[5] || s[i + 7] !== alpha || s[i + 8] !== bw || s[i + 9] !== bh) {
+    const t = i + AT_MATRIX;
+    if (
+      !this.same ||
+      s[i] !== SPRITE ||
+      s[t] !== m[0] ||
+      s[t + 1] !== m[1] ||
+      s[t + 2] !== m[2] ||
+      s[t + 3] !== m[3] ||
+      s[t + 4] !== m[4] ||
+      s[t + 5] !== m[5] ||
+      s[i + AT_ALPHA] !== alpha ||
+      s[i + SPRITE_W] !== bw ||
+      s[i + SPRITE_H] !== bh
+    ) {
       s[i] = SPRITE;
-      s[i + 1] = m[0];
-      s[i + 2] = m[1];
-      s[i + 3] = m[2];
-      s[i + 4] = m[3];
-      s[i + 5] = m[4];
-      s[i + 6] = m[5];
-      s[i + 7] = alpha;
-      s[i + 8] = bw;
-      s[i + 9] = bh;
+      for (let q = 0; q < 6; q++) s[t + q] = m[q]!;
+      s[i + AT_ALPHA] = alpha;
+      s[i + SPRITE_W] = bw;
+      s[i + SPRITE_H] = bh;
       this.same = false;
     }
     this.ref(img);
@@ -568,7 +615,7 @@ export class CanvasRenderer {
       for (let j = 0; j < rects.length; j += 4) ctx.rect(rects[j]!, rects[j + 1]!, rects[j + 2]! - rects[j]!, rects[j + 3]! - rects[j + 1]!);
       ctx.clip();
     }
-    this.begin([s[5]!, s[6]!, s[7]!]);
+    this.begin([s[HEAD_BG]!, s[HEAD_BG + 1]!, s[HEAD_BG + 2]!]);
     ctx.imageSmoothingEnabled = true;
     // the opacity is set only when it changes: most pictures are opaque
     let alpha = 1;
@@ -576,27 +623,37 @@ export class CanvasRenderer {
     for (let j = 0; j < cur.steps; j++) {
       if (rects && !meets(box, j, rects)) continue;
       const i = cur.at[j]!;
-      let r = cur.refAt[j]!;
+      const r = cur.refAt[j]!;
       const kind = s[i];
-      if (kind === SPRITE) {
-        const bw = s[i + 8]!;
-        const bh = s[i + 9]!;
-        const t = cur.m;
-        const o = j * 6;
-        ctx.setTransform(t[o]!, t[o + 1]!, t[o + 2]!, t[o + 3]!, t[o + 4]!, t[o + 5]!);
-        if (s[i + 7] !== alpha) ctx.globalAlpha = alpha = s[i + 7]!;
-        ctx.drawImage(cur.src[j] as CanvasImageSource, -bw / 2, -bh / 2, bw, bh);
-      } else if (kind === PAINT) {
-        ctx.setTransform(1, 0, 0, 1, 0, 0);
-        if (alpha !== 1) ctx.globalAlpha = alpha = 1;
-        ctx.drawImage(refs[r] as CanvasImageSource, 0, 0);
-      } else {
-        ctx.setTransform(s[i + 1]!, s[i + 2]!, s[i + 3]!, s[i + 4]!, s[i + 5]!, s[i + 6]!);
-        if (s[i + 7] !== alpha) ctx.globalAlpha = alpha = s[i + 7]!;
-        const def = refs[r++] as TextDef;
-        const text = refs[r++] as string;
-        const color = cssColor([s[i + 8]!, s[i + 9]!, s[i + 10]!]);
-        this.drawLines(fontOf(def, s[i + 15]!), color, s[i + 11] === 1, s[i + 12] === 1, s[i + 13]!, s[i + 14]!, s[i + 15]!, text);
+      switch (kind) {
+        case SPRITE: {
+          const bw = s[i + SPRITE_W]!;
+          const bh = s[i + SPRITE_H]!;
+          const t = cur.m;
+          const o = j * 6;
+          ctx.setTransform(t[o]!, t[o + 1]!, t[o + 2]!, t[o + 3]!, t[o + 4]!, t[o + 5]!);
+          if (s[i + AT_ALPHA] !== alpha) ctx.globalAlpha = alpha = s[i + AT_ALPHA]!;
+          ctx.drawImage(cur.src[j] as CanvasImageSource, -bw / 2, -bh / 2, bw, bh);
+          break;
+        }
+        case PAINT:
+          ctx.setTransform(1, 0, 0, 1, 0, 0);
+          if (alpha !== 1) ctx.globalAlpha = alpha = 1;
+          ctx.drawImage(refs[r] as CanvasImageSource, 0, 0);
+          break;
+        case TEXT: {
+          const t = i + AT_MATRIX;
+          ctx.setTransform(s[t]!, s[t + 1]!, s[t + 2]!, s[t + 3]!, s[t + 4]!, s[t + 5]!);
+          if (s[i + AT_ALPHA] !== alpha) ctx.globalAlpha = alpha = s[i + AT_ALPHA]!;
+          const def = refs[r] as TextDef;
+          const text = refs[r + 1] as string;
+          const color = cssColor([s[i + TEXT_COLOR]!, s[i + TEXT_COLOR + 1]!, s[i + TEXT_COLOR + 2]!]);
+          const size = s[i + TEXT_SIZE]!;
+          this.drawLines(fontOf(def, size), color, s[i + TEXT_CENTRED] === 1, s[i + TEXT_UNDERLINE] === 1, s[i + TEXT_W]!, s[i + TEXT_H]!, size, text);
+          break;
+        }
+        default:
+          stepNums(kind);
       }
     }
     this.end();
@@ -620,18 +677,18 @@ export class CanvasRenderer {
     let r = 0;
     const W = this.canvas.width;
     const H = this.canvas.height;
-    for (let i = 8; i < this.n; j++) {
+    for (let i = HEAD_NUMS; i < this.n; j++) {
       if (j === cur.at.length) growSteps(cur);
       cur.at[j] = i;
       cur.refAt[j] = r;
       const b = j * 4;
       const kind = s[i];
       if (kind === SPRITE) {
-        const bw = s[i + 8]!;
-        const bh = s[i + 9]!;
+        const bw = s[i + SPRITE_W]!;
+        const bh = s[i + SPRITE_H]!;
         const img = this.refs[r++] as CanvasImageSource;
         // chosen only here, so that a copy never makes a frame differ from the one shown
-        const copy = s[i + 2] === 0 && s[i + 3] === 0 ? this.copyFor(img, s, i + 1, bw, bh) : null;
+        const copy = s[i + AT_MATRIX + 1] === 0 && s[i + AT_MATRIX + 2] === 0 ? this.copyFor(img, s, i + AT_MATRIX, bw, bh) : null;
         const t = cur.m;
         const o = j * 6;
         if (copy) {
@@ -641,7 +698,7 @@ export class CanvasRenderer {
           t[o + 3] = C[3];
           t[o + 4] = C[4];
           t[o + 5] = C[5];
-        } else for (let q = 0; q < 6; q++) t[o + q] = s[i + 1 + q]!;
+        } else for (let q = 0; q < 6; q++) t[o + q] = s[i + AT_MATRIX + q]!;
         cur.src[j] = copy ?? img;
         // the rectangle it covers, with a pixel to spare for smoothed edges
         const ex = (Math.abs(t[o]!) * bw + Math.abs(t[o + 2]!) * bh) / 2 + 2;
@@ -658,13 +715,8 @@ export class CanvasRenderer {
         cur.box[b + 1] = 0;
         cur.box[b + 2] = W;
         cur.box[b + 3] = H;
-        if (kind === PAINT) {
-          r++;
-          i += PAINT_NUMS;
-        } else {
-          r += 2;
-          i += TEXT_NUMS;
-        }
+        r += kind === TEXT ? 2 : 1;
+        i += stepNums(kind);
       }
     }
     cur.steps = j;
@@ -680,7 +732,7 @@ export class CanvasRenderer {
     if (!was || was.steps !== cur.steps) return null;
     const a = was.nums;
     const b = cur.nums;
-    for (let q = 0; q < 8; q++) if (a[q] !== b[q]) return null;
+    for (let q = 0; q < HEAD_NUMS; q++) if (a[q] !== b[q]) return null;
     const rects = this.rects;
     rects.length = 0;
     let area = 0;
@@ -689,7 +741,7 @@ export class CanvasRenderer {
       if (was.at[j] !== i || a[i] !== b[i]) return null;
       const r = cur.refAt[j]!;
       if (b[i] !== SPRITE) {
-        const nums = b[i] === PAINT ? PAINT_NUMS : TEXT_NUMS;
+        const nums = stepNums(b[i]);
         for (let q = 1; q < nums; q++) if (a[i + q] !== b[i + q]) return null;
         if (was.refs[r] !== cur.refs[r] || (b[i] === TEXT && was.refs[r + 1] !== cur.refs[r + 1])) return null;
         continue;

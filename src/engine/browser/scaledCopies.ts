@@ -193,7 +193,7 @@ export class ScaledCopies {
       if (!e.copy) return 0;
       e.building = true;
     }
-    const copy = e.copy as Copy;
+    const copy = e.copy;
     let whole: boolean;
     try {
       whole = copy.more ? copy.more(rows) : true;

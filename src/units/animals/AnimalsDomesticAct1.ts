@@ -4,12 +4,13 @@
  * runs on the activity clock "aDact1": the presentation from `tiempoInicio`, the naming
  * instruction and the turns from `tiempoPregunta` and `limiteRespuesta`.
  */
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
+import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
 
 const CLOCK = 'aDact1';
 
@@ -47,7 +48,7 @@ const INSTRUCTION = 'Audio 04_99.wav';
 function showTurn(k: number) {
   return (s: Scene) => {
     for (let j = 0; j < k; j++) s.all(ANIMALES[j]!.object).opacity(0);
-    s.all(ANIMALES[k]!.object).opacity(400);
+    s.all(ANIMALES[k]!.object).opacity(SHOWN);
   };
 }
 
@@ -59,7 +60,7 @@ const END_BANNER: EndBanner = {
 
 /** The end of the quiz, however the last turn ended: every animal on view and the end banner. */
 function endOfQuiz(s: Scene): void {
-  for (const a of ANIMALES.slice(0, 5)) s.all(a.object).opacity(400);
+  for (const a of ANIMALES.slice(0, 5)) s.all(a.object).opacity(SHOWN);
   s.set('intento', 2);
   showEndBanner(s, END_BANNER);
 }
@@ -102,14 +103,18 @@ export const AnimalsDomesticAct1: SceneDef = {
     name: 'AnimalsDomesticAct1',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['aDact1', 'micro'],
     variables: [
       // no clock reaches these before the start press sets them: presentation and turns wait for it
-      ['tiempoPregunta', '100000'],
-      ['limiteRespuesta', '100000'],
+      ['tiempoPregunta', NOT_YET_TEXT],
+      ['limiteRespuesta', NOT_YET_TEXT],
       ['pregunta', '0'],
       ['intento', '0'],
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       ['iniciado', '0'],
+      ['dato', '0'], // the record head is written in the first frame
+      ['res1', '0'], // written by every tap before anything reads it
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       fondo: picture('fondo.png'),
@@ -159,7 +164,7 @@ export const AnimalsDomesticAct1: SceneDef = {
     }
 
     // start press: the flag makes it act once
-    if (s.tap('start') && s.v('iniciado').eq(0)) {
+    if (s.pressed('start') && s.v('iniciado').eq(0)) {
       s.play(START_CLIP, 0);
       s.set('tiempoInicio', s.clock);
       s.g('puntaje').set(0);

@@ -4,11 +4,13 @@
  * later start press brings the count back to the pieces already placed, which never count again,
  * so the record always holds every piece on its place.
  */
-import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
+import { picture, type SpriteDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, isCounted, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
 
 const CLOCK = 'aDact2';
 const LIMITE = 50;
@@ -75,12 +77,14 @@ export const AnimalsDomesticAct2: SceneDef = {
     name: 'AnimalsDomesticAct2',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['aDact2'],
     variables: [
       ['atrasLibre', '1'],
       ['menuLibre', '1'],
       // out of reach until the start press sets it: no instruction and no limit before it
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       ['iniciado', '0'],
+      ['dato', '0'], // the record head is written in the first frame
     ],
     objects: {
       fondo: picture('fondoAnimalsDomesticAct2.png'),
@@ -113,7 +117,7 @@ export const AnimalsDomesticAct2: SceneDef = {
     }
 
     // start press: every frame of the touch, so instruction and limit count from its last frame
-    if (s.tap('start')) {
+    if (s.pressed('start')) {
       s.play('Audio 04_101.wav', 0);
       s.set('tiempoInicio', s.clock);
       setDrag(s, PIEZAS_ANIMALES, true);

@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { AnimalsDomesticAct1 } from './AnimalsDomesticAct1.ts';
 import { AnimalsDomesticAct2 } from './AnimalsDomesticAct2.ts';
 

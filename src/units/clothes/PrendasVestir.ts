@@ -1,7 +1,8 @@
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
+  CYCLE_TIMER_NAMES,
   cardCycle,
   cue,
   firstFailure,
@@ -45,13 +46,18 @@ export const PrendasVestir: SceneDef = {
     name: 'PrendasVestir',
     background: [209, 209, 209],
     stopSounds: true,
-    // "activo", "res1", "texto" and "dato" are not declared: they come into being at 0
+    timers: [...CYCLE_TIMER_NAMES, 'play2', 'play3'],
+    // the scene's own five first, in their order; then those the helpers use, at 0 as they began when undeclared
     variables: [
       ['play2', '0'],
       ['vestir', '0'],
       ['escuchando', '0'],
       ['intento', '0'],
       ['start', '0'],
+      ['activo', '0'], // the gate, shut
+      ['dato', '0'], // the record head is written in the first frame
+      ['res1', '0'], // written by every tap before anything reads it
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       FondPrendasVestir: picture('EscePrendasVestir.png'),

@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { PrendasVestir } from './PrendasVestir.ts';
 
 export const CLOTHES_SCENES: readonly SceneDef[] = [PrendasVestir];

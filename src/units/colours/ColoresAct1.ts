@@ -3,11 +3,13 @@
  * pressed start; the narrator names a colour every 15 s and the child touches the balloons of
  * that colour. Hits and misses are counted on screen and sent in the record on leaving.
  */
-import type { InstanceDef, ObjectDef, SceneDef, SpriteDef } from '../../engine/layout.ts';
+import type { InstanceDef, ObjectDef, SpriteDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { picture } from '../../engine/layout.ts';
 import { exerciseStart, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type NamedKind, type TapNamed } from '../shared/tapNamed.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
 
 /** The balloons, in spawn order, with their spawn timers and periods. */
 export const BALLOONS = [
@@ -110,10 +112,11 @@ export const ColoresAct1: SceneDef = {
     name: 'ColoresAct1',
     background: [150, 205, 245],
     stopSounds: true,
+    timers: ['cro', 'fruta', 'time_nuages_1', 'time_nuages_2', 'time_nuages_3', 'time_nuages_4', 'time_nuages_6'],
     variables: [
       ['iniciado', '0'],
       // no clock reaches this before the start press sets it, so the calls wait for the press
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       // none of the five words: a touch before the first call is a miss
       ['elementoPedido', ''],
       ['dato', ''],

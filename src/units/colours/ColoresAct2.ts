@@ -2,11 +2,13 @@
  * Spoken colour quiz (activity 19): after the start press six pictures are asked about in turn on
  * the activity clock "fact1", and the child says each one's colour aloud.
  */
-import type { InstanceDef, ObjectDef, SceneDef } from '../../engine/layout.ts';
+import type { InstanceDef, ObjectDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { picture } from '../../engine/layout.ts';
 import { exerciseStart, exitPair, exits, startedExits, startPress, type ExerciseFrame, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
 
 export const START_CLIP = 'Audio 04_101_co.wav';
 export const INTRO = 'Audio 04_114.wav';
@@ -95,15 +97,17 @@ export const ColoresAct2: SceneDef = {
     name: 'ColoresAct2',
     background: [170, 215, 245],
     stopSounds: true,
+    timers: ['fact1', 'micro'],
     variables: [
       ['iniciado', '0'],
       // no clock reaches these before the start press sets them, so the quiz waits for it
-      ['tiempoPregunta', '100000'],
-      ['limiteRespuesta', '100000'],
+      ['tiempoPregunta', NOT_YET_TEXT],
+      ['limiteRespuesta', NOT_YET_TEXT],
       ['pregunta', '0'],
       ['intento', '0'],
       ['res1', ''],
       ['dato', ''],
+      ['texto', '0'], // written by the speech check
     ],
     objects,
     instances,

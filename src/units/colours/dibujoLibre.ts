@@ -3,10 +3,10 @@
  * touch leaves one dot under a finger that is down (or the mouse while its button is held). The
  * eraser clears the board. Not an exercise: nothing is counted or sent.
  */
-import type { InstanceDef, ObjectDef, SceneDef } from '../../engine/layout.ts';
+import type { InstanceDef, ObjectDef } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { picture } from '../../engine/layout.ts';
 import type { Point } from '../../engine/input.ts';
-import type { Scene } from '../../engine/scene.ts';
 
 /** Palette objects in the order their taps run (the later one wins), with the brush word and its dots. */
 export const PALETTE = [
@@ -78,9 +78,9 @@ export const dibujoLibre: SceneDef = {
   events(s) {
     if (s.start) s.play(OPENING, 0);
 
-    for (const p of PALETTE) if (s.tap(p.object)) s.set('colorPincel', p.word);
+    for (const p of PALETTE) if (s.pressed(p.object)) s.set('colorPincel', p.word);
 
-    if (s.tap('eraser')) for (const d of DOTS) s.all(d).delete();
+    if (s.pressed('eraser')) for (const d of DOTS) s.all(d).delete();
 
     const brush = PALETTE.find((p) => s.v('colorPincel').eq(p.word));
     const at = brushPoint(s);
@@ -93,7 +93,7 @@ export const dibujoLibre: SceneDef = {
       dot.y -= dot.height / 2;
     }
 
-    if (s.tap('atras')) s.goto('ColoresAct2');
-    if (s.tap('menu')) s.goto('Menu');
+    if (s.pressed('atras')) s.goto('ColoresAct2');
+    if (s.pressed('menu')) s.goto('Menu');
   },
 };

@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { ColoresAct1 } from './ColoresAct1.ts';
 import { ColoresAct2 } from './ColoresAct2.ts';
 import { dibujoLibre } from './dibujoLibre.ts';

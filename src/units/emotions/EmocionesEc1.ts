@@ -1,7 +1,8 @@
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
+  CYCLE_TIMER_NAMES,
   cardCycle,
   cue,
   firstFailure,
@@ -13,6 +14,7 @@ import {
   type CycleItem,
   type CycleValues,
 } from '../shared/speechCycle.ts';
+import { button } from '../shared/buttons.ts';
 
 /** The cards, in the order their taps run within a frame. */
 export const CARDS: readonly CycleItem[] = [
@@ -45,6 +47,7 @@ export const EmocionesEc1: SceneDef = {
     name: 'EmocionesEc1',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: [...CYCLE_TIMER_NAMES, 'play2', 'play3'],
     variables: [
       ['iniciado', '0'],
       ['play2', '0'],
@@ -54,6 +57,7 @@ export const EmocionesEc1: SceneDef = {
       ['escuchando', 'no'],
       ['intento', '0'],
       ['dato', ''], // the record head is written in the first frame
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       fondoEmocionesEc1: picture('fondoEmocionesEc1.png'),
@@ -72,9 +76,9 @@ export const EmocionesEc1: SceneDef = {
       { object: 'emocionAlegria', x: 230, y: CARD_Y, width: CARD_SIZE, height: CARD_SIZE, z: 3 },
       { object: 'emocionEnojo', x: 500, y: CARD_Y, width: CARD_SIZE, height: CARD_SIZE, z: 4 },
       { object: 'emocionTristeza', x: 770, y: CARD_Y, width: CARD_SIZE, height: CARD_SIZE, z: 5 },
-      { object: 'btnMenu', x: 20, y: 16, width: 96, height: 96, z: 6 },
-      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 7 },
-      { object: 'btnSiguiente', x: 934, y: 16, width: 96, height: 96, z: 8 },
+      button('btnMenu', 6),
+      button('start', 7),
+      button('btnSiguiente', 8),
     ],
   },
 

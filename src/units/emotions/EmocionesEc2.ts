@@ -2,10 +2,11 @@
  * Emotion faces and spoken turns (activity 21): the child taps the three faces, then names the
  * emotion of the face left on view in three timed spoken turns on the activity clock "pAct1".
  */
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { countSeconds, exerciseStart, exitPair, exits, gate, gatedExits, instruction, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type TimelineQuiz } from '../shared/timelineQuiz.ts';
+import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
 
 const QUIZ_INTRO = 'Audio 04_44.wav';
 
@@ -19,7 +20,7 @@ export const FACES = [
 /** Leaves one face on view and hides the other two. */
 function showOnly(face: string) {
   return (s: Scene) => {
-    for (const f of FACES) s.all(f.object).opacity(f.object === face ? 400 : 0);
+    for (const f of FACES) s.all(f.object).opacity(f.object === face ? SHOWN : 0);
   };
 }
 
@@ -88,6 +89,7 @@ export const EmocionesEc2: SceneDef = {
     name: 'EmocionesEc2',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['micro', 'pAct1', 'play2', 'play3', 'play4'],
     variables: [
       ['iniciado', '0'],
       ['play2', '0'],
@@ -96,14 +98,16 @@ export const EmocionesEc2: SceneDef = {
       ['vistoTristeza', '0'],
       ['segundos', '0'],
       // no clock reaches these before the all-seen step sets them, so the turns wait for it
-      ['tiempoPregunta', '100000'],
-      ['limiteRespuesta', '100000'],
+      ['tiempoPregunta', NOT_YET_TEXT],
+      ['limiteRespuesta', NOT_YET_TEXT],
       ['pregunta', '0'],
       ['res1', ''],
       ['texto', '0'],
       ['intento', '0'],
       // 1 once the all-seen step has run in this visit
       ['todosVistos', '0'],
+      ['activo', '0'], // the gate, shut
+      ['dato', '0'], // the record head is written in the first frame
     ],
     objects: {
       fondoEmocionesEc2: picture('fondoEmocionesEc2.png'),
@@ -144,7 +148,7 @@ export const EmocionesEc2: SceneDef = {
     startPress(s, FRAME);
 
     for (const f of FACES) {
-      if (s.onceWhen(`cara:${f.object}`, s.tap(f.object) && running(s, FRAME))) {
+      if (s.onceWhen(`cara:${f.object}`, s.pressed(f.object) && running(s, FRAME))) {
         s.play(f.clip, 0);
         s.set(f.seen, 'sig');
       }

@@ -1,7 +1,8 @@
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { exerciseStart, exitPair, exits, gate, gatedExits, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
+  CYCLE_TIMER_NAMES,
   cue,
   firstFailure,
   firstListening,
@@ -10,13 +11,15 @@ import {
   secondListening,
   type CycleValues,
 } from '../shared/speechCycle.ts';
+import { HEARD } from '../../services/dictation.ts';
+import { button } from '../shared/buttons.ts';
 
 /** The wheel's cycle: no cue-pending flag, a cue per emotion, a longer wait before listening, and the listening state drops as it starts. */
 export const CYCLE: CycleValues = {
   started: 'iniciado',
   gate: 'activo',
   lead: { kind: 'cue', delay: 2, flag: null, sound: null },
-  listening: { delay: 3.5, texto: 'nores', endsState: true, restartsAnswer: false },
+  listening: { delay: 3.5, texto: HEARD.listening, endsState: true, restartsAnswer: false },
   failures: 'recoF',
   secondFailure: null,
 };
@@ -84,6 +87,7 @@ export const EmocionesEc3: SceneDef = {
     name: 'EmocionesEc3',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: [...CYCLE_TIMER_NAMES, 'play', 'play3'],
     variables: [
       ['iniciado', '0'],
       ['activo', '0'],
@@ -93,6 +97,8 @@ export const EmocionesEc3: SceneDef = {
       ['escuchando', 'no'],
       ['intento', '0'],
       ['dato', ''], // the record head is written in the first frame
+      ['res1', '0'], // written by every tap before anything reads it
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       fondoEmocionesEc3: picture('fondoEmocionesEc3.png'),
@@ -112,8 +118,8 @@ export const EmocionesEc3: SceneDef = {
       { object: 'ruleta', x: 335, y: 215, width: 380, height: 380, z: 3, angle: 0 },
       { object: 'flecha', x: 475, y: 100, width: 100, height: 120, z: 4 },
       { object: 'estado', x: 750, y: 375, z: 5 },
-      { object: 'btnMenu', x: 20, y: 16, width: 96, height: 96, z: 6 },
-      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 7 },
+      button('btnMenu', 6),
+      button('start', 7),
       { object: 'btnAtras', x: 934, y: 16, width: 96, height: 96, z: 8 },
     ],
   },
@@ -130,7 +136,7 @@ export const EmocionesEc3: SceneDef = {
     exits(s, EXITS, gatedExits(FRAME));
     startPress(s, FRAME);
 
-    if (s.tap('flecha') && running(s, FRAME)) {
+    if (s.pressed('flecha') && running(s, FRAME)) {
       s.set('girando', 1);
       s.set('escuchando', 'no');
       s.restart('play');

@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { EmocionesEc1 } from './EmocionesEc1.ts';
 import { EmocionesEc2 } from './EmocionesEc2.ts';
 import { EmocionesEc3 } from './EmocionesEc3.ts';

@@ -1,5 +1,7 @@
-import type { SceneDef, SpriteDef } from '../../engine/layout.ts';
+import type { SpriteDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { picture } from '../../engine/layout.ts';
+import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
 
 /** The seven keys, left to right, and the note each one plays. */
 export const NOTE_KEYS: ReadonlyArray<readonly [string, string]> = [
@@ -98,10 +100,11 @@ export const CancionNotas: SceneDef = {
     name: 'CancionNotas',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['fact1'],
     variables: [
       ['iniciado', '0'],
       // out of reach until the start press sets it
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
     ],
     objects: {
       fondo: picture('fondo1Cancion.png'),
@@ -181,23 +184,23 @@ export const CancionNotas: SceneDef = {
     }
 
     // a further copy of the note on every frame of a touch
-    for (const [key, note] of NOTE_KEYS) if (s.tap(key)) s.playFree(note);
+    for (const [key, note] of NOTE_KEYS) if (s.pressed(key)) s.playFree(note);
 
     const base = s.v('tiempoInicio').num;
     for (const step of SONG) {
       if (s.onceWhen(`paso${step.at}`, s.timer('fact1', base + step.at) && s.v('iniciado').eq(1))) {
-        for (const o of step.show ?? []) s.all(o).opacity(400);
+        for (const o of step.show ?? []) s.all(o).opacity(SHOWN);
         for (const o of step.hide ?? []) s.all(o).opacity(0);
         for (const [o, n] of step.anim ?? []) s.all(o).animation(n);
         if (step.music) s.playMusic(SONG_MUSIC);
       }
     }
 
-    if (s.tap('menu')) s.goto('Menu');
-    if (s.tap('atras')) s.goto('PartesCaraAct2');
+    if (s.pressed('menu')) s.goto('Menu');
+    if (s.pressed('atras')) s.goto('PartesCaraAct2');
 
     // every frame of a press moves the base, so the song counts from its last frame
-    if (s.tap('start')) {
+    if (s.pressed('start')) {
       s.set('tiempoInicio', s.clock);
       s.set('iniciado', 1);
     }

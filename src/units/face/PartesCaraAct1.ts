@@ -3,13 +3,14 @@
  * named aloud on a timeline quiz. Both phases run on the activity clock "pAct1" from the anchors
  * `tiempoPregunta` and `limiteRespuesta` that the start press (or the all-placed celebration) sets.
  */
-import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture, type SpriteDef } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
+import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
 
 /** The pieces in the order their placed tests run; a piece counts once, at its first landing. */
 export const PIEZAS_CARA1: DragTable = {
@@ -41,7 +42,7 @@ const EXITS: readonly ExitRow[] = [
 const show =
   (...objects: string[]) =>
   (s: Scene) => {
-    for (const o of objects) s.all(o).opacity(400);
+    for (const o of objects) s.all(o).opacity(SHOWN);
   };
 
 const END_BANNER: EndBanner = {
@@ -108,6 +109,7 @@ export const PartesCaraAct1: SceneDef = {
     name: 'PartesCaraAct1',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['micro', 'pAct1', 'par1'],
     variables: [
       ['siguienteLibre', '1'],
       ['menuLibre', '1'],
@@ -115,13 +117,14 @@ export const PartesCaraAct1: SceneDef = {
       ['piezasColocadas', '0'],
       ['res1', ''],
       // no clock reaches these before the start press sets them: drag end and quiz wait for it
-      ['tiempoPregunta', '100000'],
+      ['tiempoPregunta', NOT_YET_TEXT],
       ['pregunta', '0'],
       ['intento', '0'],
-      ['limiteRespuesta', '100000'],
+      ['limiteRespuesta', NOT_YET_TEXT],
       ['tiempoInicio', '0'],
       ['iniciado', '0'],
       ['dato', ''],
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       fondo: picture('fondo.png'),
@@ -209,7 +212,7 @@ export const PartesCaraAct1: SceneDef = {
     }
 
     // start press: the flag makes it act once
-    if (s.tap('start') && s.v('iniciado').eq(0)) {
+    if (s.pressed('start') && s.v('iniciado').eq(0)) {
       s.play('Audio 04_68.wav', 0);
       s.set('tiempoInicio', s.clock);
       setAnchors(s, s.clock + 40, s.clock + 40);

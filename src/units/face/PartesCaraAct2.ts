@@ -1,9 +1,11 @@
-import type { SceneDef, SpriteDef } from '../../engine/layout.ts';
+import type { SpriteDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { picture } from '../../engine/layout.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
 
 /** Four faces, each onto its own place; the next button shares the back button's guard. */
 export const PIEZAS_CARA2: DragTable = {
@@ -52,13 +54,15 @@ export const PartesCaraAct2: SceneDef = {
     name: 'PartesCaraAct2',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['pAct1', 'par1'],
     variables: [
       ['menuLibre', '1'],
       ['atrasLibre', '1'],
       // out of reach until the start press sets it
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       ['iniciado', '0'],
       ['piezasColocadas', '0'],
+      ['dato', '0'], // the record head is written in the first frame
     ],
     objects: {
       fondo: picture('fondoPartesCaraAct2.png'),
@@ -117,7 +121,7 @@ export const PartesCaraAct2: SceneDef = {
     }
 
     // start press: every frame of the touch, so the 40 s count from its last frame
-    if (s.tap('start')) {
+    if (s.pressed('start')) {
       s.set('tiempoInicio', s.clock);
       s.play('Audio 04_60_1.wav', 0);
       setDrag(s, PIEZAS_CARA2, true);

@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { PartesCaraAct1 } from './PartesCaraAct1.ts';
 import { PartesCaraAct2 } from './PartesCaraAct2.ts';
 import { CancionNotas } from './CancionNotas.ts';

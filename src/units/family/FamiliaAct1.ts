@@ -3,12 +3,13 @@
  * picture, then the child names seven members aloud on a timeline quiz. The presentation counts
  * from the 1-s counter at the press, the quiz from the activity clock "fact1" at the press.
  */
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord, save } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
+import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
 
 export const START_CLIP = 'Audio 04_14.wav';
 export const QUIZ_INSTRUCTION = 'Audio 04_23.wav';
@@ -33,7 +34,7 @@ const END_BANNER: EndBanner = {
   activity: { x: 332, y: 279, width: 386, height: 110 },
 };
 
-const showing = (object: string) => (s: Scene) => void s.all(object).opacity(400);
+const showing = (object: string) => (s: Scene) => void s.all(object).opacity(SHOWN);
 
 const member = (word: string, sound: string, shows: string | null): QuizItem => ({
   word,
@@ -90,16 +91,17 @@ export const FamiliaAct1: SceneDef = {
     background: [209, 209, 209],
     // the menu's greeting for this unit plays on channel 12 into this scene
     stopSounds: false,
+    timers: ['escucha', 'fact1', 'micro'],
     variables: [
       ['res1', ''], // every question writes it before a listening reads it
       // no clock reaches these before the start press sets them: presentation and quiz wait for it
-      ['limiteRespuesta', '100000'],
-      ['tiempoPregunta', '100000'],
+      ['limiteRespuesta', NOT_YET_TEXT],
+      ['tiempoPregunta', NOT_YET_TEXT],
       ['pregunta', '0'],
       ['intento', '0'],
       ['dato', ''], // the record head is written in the first frame
       ['segundos', '0'],
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       ['iniciado', '0'],
       ['texto', '0'],
     ],
@@ -150,7 +152,7 @@ export const FamiliaAct1: SceneDef = {
     countSeconds(s, 'escucha');
 
     // the flag keeps a held finger to one press
-    if (s.tap('start') && s.v('iniciado').eq(0)) {
+    if (s.pressed('start') && s.v('iniciado').eq(0)) {
       s.set('tiempoInicio', s.v('segundos').value);
       setAnchors(s, s.clock + 36, s.clock + 56);
       s.play(START_CLIP, 0);
@@ -160,7 +162,7 @@ export const FamiliaAct1: SceneDef = {
 
     for (const step of PRESENTATION) {
       if (s.onceWhen(`presentacion:${step.at}`, s.timer('fact1', s.v('tiempoInicio').num + step.at))) {
-        if (step.show) s.all(step.show).opacity(400);
+        if (step.show) s.all(step.show).opacity(SHOWN);
         s.play(step.clip, 0);
       }
     }
@@ -172,6 +174,6 @@ export const FamiliaAct1: SceneDef = {
     // a saving exit that ran this frame has already sent the record
     const sent = exits(s, EXITS, startedExits());
 
-    if (s.onceWhen('save', s.tap('save') && s.v('iniciado').eq(1) && !sent)) save(s);
+    if (s.onceWhen('save', s.pressed('save') && s.v('iniciado').eq(1) && !sent)) save(s);
   },
 };

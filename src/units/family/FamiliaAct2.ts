@@ -4,8 +4,8 @@
  * the tap arms the listening, which comes when "escuchaNa" (running from the scene start) passes
  * the 1-s counter at the tap by 5 s. Words failed twice are counted in `errores`.
  */
-import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture, type SpriteDef } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import {
@@ -19,6 +19,7 @@ import {
   type CycleItem,
   type CycleValues,
 } from '../shared/speechCycle.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
 
 export const START_CLIP = 'Audio 39_9.wav';
 export const INTRO = [
@@ -85,14 +86,18 @@ export const FamiliaAct2: SceneDef = {
     name: 'FamiliaAct2',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['act2', 'at2', 'escucha', 'escuchaNM', 'escuchaNa', 'micro'],
     variables: [
       ['marcaToque', '0'], // only read after a tap has set it
       ['segundos', '0'],
       ['escuchando', 'no'],
       // no clock reaches it before the start press sets it, so the introduction waits for it
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       ['iniciado', '0'],
       ['dato', ''], // the record head is written in the first frame
+      ['intento', '0'], // the attempt, set by each tap
+      ['res1', '0'], // written by every tap before anything reads it
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       fondo: picture('fondo.png'),
@@ -136,7 +141,7 @@ export const FamiliaAct2: SceneDef = {
     }
 
     // the flag keeps a held finger to one press
-    if (s.tap('start') && s.v('iniciado').eq(0)) {
+    if (s.pressed('start') && s.v('iniciado').eq(0)) {
       s.play(START_CLIP, 0);
       s.g('puntaje').set(0);
       s.g('errores').set(0);

@@ -2,11 +2,13 @@
  * The family, spoken questions (activity 3): beside a board of pictures, six recorded questions are
  * answered aloud on a timeline quiz on the activity clock "fact1". The questions show no picture.
  */
-import { picture, type SceneDef } from '../../engine/layout.ts';
+import { picture } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
 
 export const START_CLIP = 'Audio 44_4.wav';
 
@@ -50,14 +52,17 @@ export const FamiliaAct3: SceneDef = {
     name: 'FamiliaAct3',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['fact1', 'micro'],
     variables: [
       // no clock reaches these before the start press sets them, so the quiz waits for it
-      ['limiteRespuesta', '100000'],
-      ['tiempoPregunta', '100000'],
+      ['limiteRespuesta', NOT_YET_TEXT],
+      ['tiempoPregunta', NOT_YET_TEXT],
       ['pregunta', '0'],
       ['intento', '0'],
       ['iniciado', '0'],
       ['dato', ''], // the record head is written in the first frame
+      ['res1', '0'], // written by every tap before anything reads it
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       fondo: picture('fondo.png'),
@@ -105,7 +110,7 @@ export const FamiliaAct3: SceneDef = {
     }
 
     // the flag keeps a held finger to one press
-    if (s.tap('start') && s.v('iniciado').eq(0)) {
+    if (s.pressed('start') && s.v('iniciado').eq(0)) {
       s.play(START_CLIP, 0);
       setAnchors(s, s.clock + 4, s.clock + 24);
       s.set('iniciado', 1);

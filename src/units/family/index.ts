@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { FamiliaAct1 } from './FamiliaAct1.ts';
 import { FamiliaAct2 } from './FamiliaAct2.ts';
 import { FamiliaAct3 } from './FamiliaAct3.ts';

@@ -1,8 +1,9 @@
-import type { AnimationDef, SceneDef, SpriteDef } from '../../engine/layout.ts';
+import type { AnimationDef, SpriteDef } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { picture } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
 import { exerciseStart, exitPair, exits, gate, gatedExits, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
+  CYCLE_TIMER_NAMES,
   cardCycle,
   cue,
   firstFailure,
@@ -53,13 +54,17 @@ export const BebidasAlimentosEc1: SceneDef = {
     name: 'BebidasAlimentosEc1',
     background: [209, 209, 209],
     stopSounds: true,
-    // "escuchando", "res1" and "texto" are not declared: they come into being at 0
+    timers: [...CYCLE_TIMER_NAMES, 'play3'],
+    // the scene's own first, in their order; then those the helpers use, at 0 as they began when undeclared
     variables: [
       ['varBebida', '0'],
       ['intento', '0'],
       ['dato', '0'],
       ['activo', '0'],
       ['start', '0'],
+      ['escuchando', '0'], // not listening
+      ['res1', '0'], // written by every tap before anything reads it
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       fondoBebidasEc1: picture('Fondo Ecena 1.png'),

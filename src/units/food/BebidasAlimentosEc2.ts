@@ -1,7 +1,8 @@
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
+  CYCLE_TIMER_NAMES,
   cardCycle,
   cue,
   firstFailure,
@@ -13,6 +14,7 @@ import {
   type CycleItem,
   type CycleValues,
 } from '../shared/speechCycle.ts';
+import { button } from '../shared/buttons.ts';
 
 /** The foods, in the order their taps run within a frame. */
 export const FOODS: readonly CycleItem[] = [
@@ -50,6 +52,7 @@ export const BebidasAlimentosEc2: SceneDef = {
     name: 'BebidasAlimentosEc2',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: [...CYCLE_TIMER_NAMES, 'play2', 'play3'],
     variables: [
       ['iniciado', '0'],
       ['play2', '0'],
@@ -59,6 +62,7 @@ export const BebidasAlimentosEc2: SceneDef = {
       ['escuchando', 'no'],
       ['intento', '0'],
       ['dato', ''], // the record head is written in the first frame
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       fondoAlimentosEc1: picture('fondoAlimentosEc1.png'),
@@ -81,10 +85,10 @@ export const BebidasAlimentosEc2: SceneDef = {
         height: FOOD_SIZE,
         z: 3 + k,
       })),
-      { object: 'btnMenu', x: 20, y: 16, width: 96, height: 96, z: 10 },
-      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 11 },
-      { object: 'btnAtras', x: 826, y: 16, width: 96, height: 96, z: 12 },
-      { object: 'btnSiguiente', x: 934, y: 16, width: 96, height: 96, z: 13 },
+      button('btnMenu', 10),
+      button('start', 11),
+      button('btnAtras', 12),
+      button('btnSiguiente', 13),
     ],
   },
 

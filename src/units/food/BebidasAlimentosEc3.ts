@@ -1,5 +1,5 @@
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import {
   exerciseStart,
   exitPair,
@@ -14,6 +14,7 @@ import {
   type ExitRow,
 } from '../shared/exerciseFrame.ts';
 import { TAP_QUIZ, pictureTap, rightAnswer, wrongAnswer, type QuizValues } from '../shared/pictureQuiz.ts';
+import { button } from '../shared/buttons.ts';
 
 export type Side = 'right' | 'wrong';
 
@@ -84,11 +85,13 @@ export const BebidasAlimentosEc3: SceneDef = {
     name: 'BebidasAlimentosEc3',
     background: [255, 255, 255],
     stopSounds: true,
+    timers: ['correcto', 'intentoNuevo', 'play3'],
     variables: [
       ['iniciado', '0'],
       ['activo', '0'],
       ['varCorrecto', '0'],
       ['varIncorrecto', '0'],
+      ['dato', '0'], // the record head is written in the first frame
     ],
     objects: {
       fondoAlimentosEc3: picture('FondoAlimentosEc3.png'),
@@ -113,9 +116,9 @@ export const BebidasAlimentosEc3: SceneDef = {
       { object: 'polloEc3', x: 270, y: 380, width: PIC, height: PIC, z: 6 },
       { object: 'chinescoEc3', x: 490, y: 380, width: PIC, height: PIC, z: 7 },
       { object: 'sopaEc3', x: 710, y: 380, width: PIC, height: PIC, z: 8 },
-      { object: 'btnMenu', x: 20, y: 16, width: 96, height: 96, z: 9 },
-      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 10 },
-      { object: 'btnAtras', x: 826, y: 16, width: 96, height: 96, z: 11 }, // where the previous scene has it
+      button('btnMenu', 9),
+      button('start', 10),
+      button('btnAtras', 11), // where the previous scene has it
     ],
   },
 

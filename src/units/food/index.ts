@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { BebidasAlimentosEc1 } from './BebidasAlimentosEc1.ts';
 import { BebidasAlimentosEc2 } from './BebidasAlimentosEc2.ts';
 import { BebidasAlimentosEc3 } from './BebidasAlimentosEc3.ts';

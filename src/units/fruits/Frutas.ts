@@ -1,4 +1,6 @@
-import { picture, type SceneDef } from '../../engine/layout.ts';
+import { picture } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
+import { SHOWN } from '../shared/states.ts';
 
 export interface PresentationStep {
   /** Seconds on timer "fruta". */
@@ -40,6 +42,7 @@ export const Frutas: SceneDef = {
     name: 'Frutas',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['fruta'],
     variables: [],
     objects: {
       fondo: picture('fondo.png'),
@@ -70,13 +73,13 @@ export const Frutas: SceneDef = {
 
     for (const st of STEPS) {
       if (s.onceWhen(`fruta${st.at}`, s.timer('fruta', st.at))) {
-        s.all(st.fruit).opacity(400);
+        s.all(st.fruit).opacity(SHOWN);
         s.play(st.clip, 0);
       }
     }
     if (s.onceWhen('fin', s.timer('fruta', END))) s.goto('FrutasAct11');
 
-    if (s.tap('siguiente')) s.goto('FrutasAct11');
-    if (s.tap('menu')) s.goto('Menu');
+    if (s.pressed('siguiente')) s.goto('FrutasAct11');
+    if (s.pressed('menu')) s.goto('Menu');
   },
 };

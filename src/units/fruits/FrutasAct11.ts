@@ -1,9 +1,10 @@
-import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture, type SpriteDef } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
+import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
 
 const END_BANNER: EndBanner = {
   z: 27,
@@ -35,9 +36,9 @@ export const BUSCA_FRUTAS: TapNamed = {
     },
   ],
   kinds: [
-    { object: 'foto1', word: 'manzana', onHit: (s) => s.all('manzanaAnim').opacity(400) },
-    { object: 'foto2', word: 'sandia', onHit: (s) => s.all('sandiaAnimada').opacity(400) },
-    { object: 'foto3', word: 'guineo', onHit: (s) => s.all('guineoanim').opacity(400) },
+    { object: 'foto1', word: 'manzana', onHit: (s) => s.all('manzanaAnim').opacity(SHOWN) },
+    { object: 'foto2', word: 'sandia', onHit: (s) => s.all('sandiaAnimada').opacity(SHOWN) },
+    { object: 'foto3', word: 'guineo', onHit: (s) => s.all('guineoanim').opacity(SHOWN) },
   ],
   hit: { sound: 'Audio 04_97_si.wav', channel: 0, counter: 'aciertosJuego' },
   miss: { sound: 'Audio 04_98_no.wav', channel: 0 },
@@ -76,11 +77,12 @@ export const FrutasAct11: SceneDef = {
     name: 'FrutasAct11',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['fruta', 'par1'],
     variables: [
       ['iniciado', '0'],
       ['segundos', '0'],
       // out of reach until the start press sets it, so nothing is asked before the press
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       // no fruit asked for yet: taps before the first request are misses
       ['elementoPedido', ''],
       ['dato', ''], // the record head is written in the first frame

@@ -1,8 +1,10 @@
-import { picture, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
+import { picture, type SpriteDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
 
 /** Five fruits, each onto its silhouette, in the order the placed tests run. */
 export const PIEZAS_FRUTAS: DragTable = {
@@ -55,10 +57,11 @@ export const FrutasAct3: SceneDef = {
     name: 'FrutasAct3',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['fact3'],
     variables: [
       ['iniciado', '0'],
       // out of reach until the start press sets it
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       ['menuLibre', '1'],
       ['atrasLibre', '1'],
       ['dato', ''], // the record head is written in the first frame
@@ -107,7 +110,7 @@ export const FrutasAct3: SceneDef = {
     }
 
     // the flag makes the press act once; the button stays
-    if (s.tap('start') && s.v('iniciado').eq(0)) {
+    if (s.pressed('start') && s.v('iniciado').eq(0)) {
       s.set('tiempoInicio', s.clock);
       setDrag(s, PIEZAS_FRUTAS, true);
       s.set('iniciado', 1);

@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { Frutas } from './Frutas.ts';
 import { FrutasAct11 } from './FrutasAct11.ts';
 import { FrutasAct3 } from './FrutasAct3.ts';

@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { notionsQuizScene, type NotionScene } from './notionsQuiz.ts';
 
 /** Night and day: a second clip leads in, then "where is it night?", then "where is it day?". */

@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { notionsQuizScene, type NotionScene } from './notionsQuiz.ts';
 
 /** Outside and inside: which dog is outside the house, then which one is inside. */

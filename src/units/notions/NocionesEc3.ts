@@ -1,17 +1,10 @@
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits } from '../shared/exerciseFrame.ts';
-import {
-  BUTTON_PICTURES,
-  NOTION_EXIT_RULES,
-  QUESTION_VARIABLES,
-  askQuestion1,
-  button,
-  flag,
-  runQuestions,
-  type NotionQuestions,
-} from './notionsQuiz.ts';
+import { BUTTON_PICTURES, button } from '../shared/buttons.ts';
+import { OPEN, SHOWN, flag } from '../shared/states.ts';
+import { NOTION_EXIT_RULES, QUESTION_TIMERS, QUESTION_VARIABLES, askQuestion1, runQuestions, type NotionQuestions } from './notionsQuiz.ts';
 
 /** The big rabbit first, then the small one; both answered on channel 1 with one praise. */
 export const RABBITS: NotionQuestions = {
@@ -48,6 +41,7 @@ export const NocionesEc3: SceneDef = {
     name: 'NocionesEc3',
     background: [255, 255, 255],
     stopSounds: true,
+    timers: [...QUESTION_TIMERS, 'play1', 'play2', 'timerConejo1'],
     variables: [...QUESTION_VARIABLES, ['varitaActiva', '0'], ['pregunta1Pendiente', '0']],
     objects: {
       fondoNocionEc3: picture('fondoNocionEc3.png'),
@@ -90,20 +84,20 @@ export const NocionesEc3: SceneDef = {
     }
 
     // runs before the wand and the limit, so the "no" they write lasts one frame once play1 is past 5 s
-    if (s.timer('play1', GATE_TIME)) s.set('activo', 'yes');
+    if (s.timer('play1', GATE_TIME)) s.set('activo', OPEN);
 
     // an exit's change of scene ends the visit after this frame, so its trigger once never matters
     exits(s, EXITS, NOTION_EXIT_RULES);
 
-    if (s.onceWhen('start', s.tap('btnStart'))) {
+    if (s.onceWhen('start', s.pressed('btnStart'))) {
       s.play(START_CLIP, 0);
       s.restart('play1');
       s.set('iniciado', 1);
     }
 
-    if (s.onceWhen('varita', s.tap('varita') && flag(s, 'iniciado') && flag(s, 'varitaActiva') && s.v('activo').eq('yes'))) {
-      s.all('conejo1').opacity(400);
-      s.all('conejo').opacity(400);
+    if (s.onceWhen('varita', s.pressed('varita') && flag(s, 'iniciado') && flag(s, 'varitaActiva') && s.v('activo').eq(OPEN))) {
+      s.all('conejo1').opacity(SHOWN);
+      s.all('conejo').opacity(SHOWN);
       s.set('activo', 'no');
       s.set('pregunta1Pendiente', 1);
       s.set('varitaActiva', 0);

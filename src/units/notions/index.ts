@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { NocionesEc1 } from './NocionesEc1.ts';
 import { NocionesEc2 } from './NocionesEc2.ts';
 import { NocionesEc3 } from './NocionesEc3.ts';

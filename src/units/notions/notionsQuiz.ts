@@ -1,8 +1,10 @@
-import { picture, type InstanceDef, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef, SceneName } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, type ExitRules } from '../shared/exerciseFrame.ts';
 import { TAP_QUIZ, answerTap, type QuizSound, type QuizValues } from '../shared/pictureQuiz.ts';
+import { BUTTON_PICTURES, button } from '../shared/buttons.ts';
+import { NOT_YET, NOT_YET_TEXT, OPEN, flag } from '../shared/states.ts';
 
 /**
  * The notions quiz: two pictures and two spoken questions. Question 1 is answered by the first
@@ -56,9 +58,6 @@ export const Q2_PAUSE = 5;
 /** Seconds on `play6` before question 2 takes its right answer. */
 export const Q2_GATE = 8;
 
-/** `tiempoPregunta` until question 1 is first asked: out of reach, so no limit is due before. */
-const NOT_ASKED = 100000;
-
 /**
  * The questions' variables with their starting values. `errorPregunta1` waits for the first asking
  * of question 1: before it, a tap on the second picture is no answer to anything.
@@ -67,7 +66,7 @@ export const QUESTION_VARIABLES: ReadonlyArray<readonly [string, string]> = [
   ['iniciado', '0'],
   ['respuesta1Activa', '0'],
   ['limiteActivo', '0'],
-  ['tiempoPregunta', String(NOT_ASKED)],
+  ['tiempoPregunta', NOT_YET_TEXT],
   ['segundos', '0'],
   ['pregunta2Pendiente', '0'],
   ['respuesta2Activa', '0'],
@@ -79,16 +78,17 @@ export const QUESTION_VARIABLES: ReadonlyArray<readonly [string, string]> = [
   ['dato', ''],
 ];
 
+/** The questions' timers: the question clock, the seconds count and the second question's pauses. */
+export const QUESTION_TIMERS: readonly string[] = ['pAct1', 'act3', 'inicio2', 'play5', 'play6'];
+
 /** Hits in `puntaje`, misses in `recoF`, the wrong tap "Audio 04_45.wav" on channel 0. */
 export const NOTION_QUIZ: QuizValues = TAP_QUIZ;
 
 /** A scene variable at 1. */
-export const flag = (s: Scene, name: string) => s.v(name).eq(1);
-
 export function askQuestion1(s: Scene, q: NotionQuestions): void {
   s.play(q.q1Clip.file, q.q1Clip.channel);
   // the wrong taps open with the first asking; once question 1 has ended they stay closed
-  if (s.v('tiempoPregunta').eq(NOT_ASKED)) s.set('errorPregunta1', 1);
+  if (s.v('tiempoPregunta').eq(NOT_YET)) s.set('errorPregunta1', 1);
   // on the limit's own clock, so the question keeps its full time however late the start press
   s.set('tiempoPregunta', s.timerValue('pAct1'));
   s.set('limiteActivo', 1);
@@ -140,12 +140,12 @@ export function runQuestions(s: Scene, q: NotionQuestions): void {
     s.set('respuesta2Activa', 1);
   }
 
-  if (s.timer('play6', Q2_GATE)) s.set('activo1', 'yes');
+  if (s.timer('play6', Q2_GATE)) s.set('activo1', OPEN);
 
   const right2 = answerTap(s, NOTION_QUIZ, {
     object: q.second,
     right: true,
-    when: (s) => s.v('activo1').eq('yes') && flag(s, 'iniciado') && flag(s, 'respuesta2Activa'),
+    when: (s) => s.v('activo1').eq(OPEN) && flag(s, 'iniciado') && flag(s, 'respuesta2Activa'),
     once: 'q2.right',
     praise: q.q2Praise,
   });
@@ -176,7 +176,7 @@ export function runQuestions(s: Scene, q: NotionQuestions): void {
 
 export interface NotionExit {
   button: string;
-  target: string;
+  target: SceneName;
 }
 
 export interface NotionScene {
@@ -201,36 +201,14 @@ export interface NotionScene {
   exits: readonly NotionExit[];
 }
 
-const BUTTON = 96;
 const PICTURE = 300;
 
-/** Button places shared with the other units: menu and start on the left, next and back on the right. */
-export const BUTTON_PLACES: Readonly<Record<string, { x: number; y: number }>> = {
-  btnMenu: { x: 20, y: 16 },
-  start: { x: 20, y: 130 },
-  btnStart: { x: 20, y: 130 },
-  btnAtras: { x: 826, y: 16 },
-  btnSiguiente: { x: 934, y: 16 },
-};
-
-export const BUTTON_PICTURES: Readonly<Record<string, string>> = {
-  btnMenu: 'main.png',
-  start: 'start.png',
-  btnStart: 'btnStart.png',
-  btnAtras: 'btnAtras.png',
-  btnSiguiente: 'btnSiguiente.png',
-};
-
-export function button(name: string, z: number, at = BUTTON_PLACES[name]!): InstanceDef {
-  return { object: name, x: at.x, y: at.y, width: BUTTON, height: BUTTON, z };
-}
-
 /** Each button's plain exit, then its saving exit once the gate is open and the start pressed. */
-export const NOTION_EXIT_RULES: ExitRules = { saving: (s) => s.v('activo').eq('yes') && flag(s, 'iniciado') };
+export const NOTION_EXIT_RULES: ExitRules = { saving: (s) => s.v('activo').eq(OPEN) && flag(s, 'iniciado') };
 
 /** Question 1 takes its answer after the answer delay, and only once the gate is open. */
 function q1Accepts(t: NotionScene) {
-  return (s: Scene) => s.timer('playNoche', t.answerDelay) && flag(s, 'respuesta1Activa') && s.v('activo').eq('yes');
+  return (s: Scene) => s.timer('playNoche', t.answerDelay) && flag(s, 'respuesta1Activa') && s.v('activo').eq(OPEN);
 }
 
 export function notionsQuizScene(t: NotionScene): SceneDef {
@@ -246,6 +224,7 @@ export function notionsQuizScene(t: NotionScene): SceneDef {
       background: [255, 255, 255],
       stopSounds: true,
       variables,
+      timers: [...QUESTION_TIMERS, 'play2', 'play3', 'play4', 'playNoche'],
       objects: {
         [t.background]: picture(`${t.background}.png`),
         avatar: picture('ZAMI-DOS.png'),
@@ -291,7 +270,7 @@ export function notionsQuizScene(t: NotionScene): SceneDef {
         askQuestion1(s, q);
       }
 
-      if (s.timer('play4', t.gateTime)) s.set('activo', 'yes');
+      if (s.timer('play4', t.gateTime)) s.set('activo', OPEN);
 
       exits(s, exitRows, NOTION_EXIT_RULES);
 

@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { dressingScene, type Dressing } from './dressing.ts';
 
 /** The firefighter: coat and helmet, then on to the police officer. */

@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { dressingScene, type Dressing } from './dressing.ts';
 
 /** The doctor: one coat, then back to the hub. Its back button has no guard. */

@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { dressingScene, type Dressing } from './dressing.ts';
 
 /** The police officer: shirt and cap, then on to the doctor. */

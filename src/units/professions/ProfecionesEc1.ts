@@ -1,4 +1,5 @@
-import { picture, type SceneDef } from '../../engine/layout.ts';
+import { picture } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 
 /** Taps in the order their events run: with two at once, the later row wins. */
 export const DOORS = [
@@ -21,6 +22,7 @@ export const ProfecionesEc1: SceneDef = {
     name: 'ProfecionesEc1',
     background: [209, 209, 209],
     stopSounds: true,
+    timers: ['play2'],
     variables: [['play2', '0']],
     objects: {
       fondoProfecionesEc1: picture('fondoProfecionesEc1.png'),
@@ -53,6 +55,6 @@ export const ProfecionesEc1: SceneDef = {
       s.set('play2', 0);
     }
 
-    for (const [object, scene] of DOORS) if (s.tap(object)) s.goto(scene);
+    for (const [object, scene] of DOORS) if (s.pressed(object)) s.goto(scene);
   },
 };

@@ -1,5 +1,5 @@
-import { picture, type InstanceDef, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture, type InstanceDef, type SpriteDef } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, type ExitRow, type ExitRules } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
@@ -111,7 +111,7 @@ export const ProfecionesEc2: SceneDef = {
     exits(s, EXITS, EXIT_RULES);
 
     // a further press changes nothing; the button stays
-    if (s.tap('start')) {
+    if (s.pressed('start')) {
       s.set('iniciado', 1);
       setDrag(s, FIGURAS, true);
     }

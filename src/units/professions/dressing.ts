@@ -3,7 +3,8 @@
  * a praise one second after the last one, and 20 s after the last start press the scene saves and
  * moves on to the next scene of the chain by itself. The three scenes differ only in their table.
  */
-import { picture, type InstanceDef, type SceneDef, type SpriteDef } from '../../engine/layout.ts';
+import { picture, type InstanceDef, type SpriteDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { beginRecord, saveAndLeave } from '../../services/record.ts';
 import { exitPair, exits, type ExitRules } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
@@ -100,6 +101,7 @@ export function dressingScene(d: Dressing): SceneDef {
       name: d.name,
       background: [209, 209, 209],
       stopSounds: true,
+      timers: ['escucha', 'tiempoLimite'],
       variables: [
         ['piezasColocadas', '0'],
         ['dato', ''], // the record head is written in the first frame
@@ -136,7 +138,7 @@ export function dressingScene(d: Dressing): SceneDef {
       }
 
       // every frame of a press restarts the 20 s
-      if (s.tap('start')) {
+      if (s.pressed('start')) {
         s.set('iniciado', 1);
         setDrag(s, table, true);
         s.restart('tiempoLimite');

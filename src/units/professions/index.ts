@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { ProfecionesEc1 } from './ProfecionesEc1.ts';
 import { ProfecionBomberoEc1 } from './ProfecionBomberoEc1.ts';
 import { ProfecionPoliciaEc1 } from './ProfecionPoliciaEc1.ts';

@@ -1,96 +1,68 @@
 /**
- * Drag to target: pieces dragged onto hidden places, counted once, with guarded buttons.
- *
- * A scene describes its pieces once, in a table, and calls the steps below from its events, in
- * its own order (the steps never run anything on their own):
+ * Drag to target: pieces dragged onto hidden places, counted once, with guarded buttons. A scene
+ * describes its pieces once, in a table, and calls the steps from its events in its own order:
  *
  *   const PIEZAS: DragTable = {
- *     pieces: [
- *       { piece: 'ojo1', place: 'cOjo1' },
- *       { piece: 'orejas', place: 'oreja1', show: ['oreja1', 'oreja2'] },
- *     ],
- *     guards: [{ variable: 'menuLibre', button: 'menu' }, { variable: 'siguienteLibre', button: 'siguiente' }],
+ *     pieces: [{ piece: 'ojo1', place: 'cOjo1' }, { piece: 'orejas', place: 'oreja1', show: ['oreja1', 'oreja2'] }],
+ *     guards: [{ variable: 'menuLibre', button: 'menu' }],
  *     counts: [{ game: 'aciertosJuego' }, { scene: 'piezasColocadas' }],
  *   };
- *   events(s) {
- *     if (s.start) { hidePlaces(s, PIEZAS); setDrag(s, PIEZAS, false); }
- *     if (s.tap('start') && ...) { setDrag(s, PIEZAS, true); resetMarks(s, PIEZAS); ... }
- *     updateGuards(s, PIEZAS);
- *     placedTests(s, PIEZAS);
- *     if (s.tap('menu') && s.v('menuLibre').eq(1)) ...
- *   }
+ *   if (s.start) { hidePlaces(s, PIEZAS); setDrag(s, PIEZAS, false); }
+ *   updateGuards(s, PIEZAS);
+ *   placedTests(s, PIEZAS);
  *
- * Table (DragTable):
- *   pieces         in the order the placed tests run. Each: `piece` (object dragged), `place`
- *                  (object its hit box must overlap), `show` (objects shown when it lands; default
- *                  [place]), and optional per-piece `sound`, `channel` (plays the sound on
- *                  that channel instead of as a free sound), `placedOpacity`.
- *   guards         button guards: `variable` reads 2 while a piece of the table that is being
- *                  dragged overlaps `button`, 1 otherwise. Several guards may name the same button.
- *   buttons        the scene's other buttons (start, an unguarded next...). A piece let go while
- *                  it overlaps one of these or a guarded button goes back to where it was picked
- *                  up, so no piece ever lies on a button and a child can always leave with one tap.
- *   counts         what grows by 1 at a piece's first landing: `{ game: 'aciertosJuego' }`,
- *                  `{ scene: 'piezasColocadas' }`, `{ game: 'puntaje' }`...
- *   sound          landing sound, default "coin.wav"; null for none. A piece's own `sound` wins.
- *   placedOpacity  opacity given to the shown places, default 400 (clamped: fully shown).
- *   lookEveryFrame false (default): the place shows and the piece takes its placed look
- *                  (animation 1) at the first landing only. true: in every frame in which the
- *                  test holds, counted or not (a hidden place shows again when the pointer is on
- *                  a piece lying on it).
- *   onPlaced       called at each first landing, after the counts (restart a timer, ...).
- *
- * Steps:
- *   hidePlaces(s, t)          opacity 0 on every place the table shows.
- *   setDrag(s, t, on)         drag behaviour on/off for every piece; off drops a held piece.
- *   updateGuards(s, t)        sends a piece let go on a button back, then writes every guard
- *                             variable (rules above). Call it every frame, before the exits.
- *   coveredByDrag(s, t, b)    true while a dragged piece of the table overlaps button b.
- *   placedTests(s, t)         the placed test of every piece, in table order; returns the
- *                             pieces that landed for the first time in this frame.
- *   resetMarks(s, t)          every piece may count again (a start press that clears marks).
- *   isCounted(s, t, piece)    whether the piece's counted mark is set.
- *
- * A placed test holds while the pointer (mouse position or any finger, pressed or not) is on the
- * piece and the piece's hit box overlaps its place; it looks at no press, no started flag and no
- * phase, so a scene that wants those tests them before calling it. The moment a piece counts it
- * is set centred on its place and let go: a piece carried across its place on the way elsewhere
- * lies where it counted, and the finger that carried it presses nothing until lifted. A new press
- * takes it up again; only counting moves it, so a counted piece lies wherever it is let go later.
- * Placed tests never write a guard: the guards are worked out afresh every frame, so a
- * "set the guard to 1 when placed" has nothing left to do.
- *
- * Counted marks belong to the scene visit (they start clear in each visit) and are kept by piece
- * name, so a table counts the same whether it is declared once or built inside the events.
+ * A placed test holds while the pointer is on the piece and the piece's hit box overlaps its place;
+ * the moment a piece counts it is set centred on its place and let go, so a piece carried across
+ * its place on the way elsewhere lies where it counted. Counted marks belong to the scene visit and
+ * are kept by piece name, so a table counts the same whether it is declared once or built inside
+ * the events.
  */
 import type { Pick } from '../../engine/pick.ts';
-import type { Scene } from '../../engine/scene.ts';
+import type { Scene } from '../sceneNames.ts';
 import { VisitKey } from '../../engine/visit.ts';
+import { SHOWN } from './states.ts';
 
 export type Counter = { game: string } | { scene: string };
 
 export interface DragPiece {
+  /** The object dragged. */
   piece: string;
+  /** The object its hit box must overlap. */
   place: string;
+  /** What shows when it lands (default the place). */
   show?: readonly string[];
+  /** Its own landing sound, over the table's. */
   sound?: string | null;
+  /** Plays its sound on this channel instead of as a free sound. */
   channel?: number;
   placedOpacity?: number;
 }
 
+/** `variable` reads 2 while a dragged piece of the table overlaps `button`, 1 otherwise. */
 export interface DragGuard {
   variable: string;
   button: string;
 }
 
 export interface DragTable {
+  /** In the order the placed tests run. */
   pieces: readonly DragPiece[];
+  /** Several guards may name the same button. */
   guards?: readonly DragGuard[];
+  /** The scene's other buttons (start, an unguarded next): no piece may lie on them either. */
   buttons?: readonly string[];
+  /** What grows by 1 at a piece's first landing. */
   counts?: readonly Counter[];
+  /** Landing sound, default "coin.wav"; null for none. */
   sound?: string | null;
+  /** Opacity of the shown places, fully shown unless given. */
   placedOpacity?: number;
+  /**
+   * The place shows and the piece takes its placed look (animation 1) in every frame the test
+   * holds, counted or not, instead of at the first landing only.
+   */
   lookEveryFrame?: boolean;
+  /** Called at each first landing, after the counts (restart a timer...). */
   onPlaced?: (s: Scene, piece: DragPiece) => void;
 }
 
@@ -103,14 +75,17 @@ function shownBy(p: DragPiece): readonly string[] {
   return p.show ?? [p.place];
 }
 
+/** Opacity 0 on every place the table shows. */
 export function hidePlaces(s: Scene, t: DragTable): void {
   for (const p of t.pieces) for (const o of shownBy(p)) s.all(o).opacity(0);
 }
 
+/** Dragging on or off for every piece; off drops a held piece, and its finger presses nothing until lifted. */
 export function setDrag(s: Scene, t: DragTable, on: boolean): void {
   for (const p of t.pieces) s.all(p.piece).draggable(on);
 }
 
+/** A dragged piece of the table overlaps the button. */
 export function coveredByDrag(s: Scene, t: DragTable, button: string): boolean {
   return t.pieces.some((p) => s.all(p.piece).dragged().overlapping(button).any);
 }
@@ -120,6 +95,7 @@ function buttonsOf(t: DragTable): string[] {
   return [...new Set([...(t.guards ?? []).map((g) => g.button), ...(t.buttons ?? [])])];
 }
 
+/** A piece let go on a button goes back to where it was picked up: no piece ever lies on one. */
 function keepOffButtons(s: Scene, t: DragTable): void {
   for (const b of buttonsOf(t)) {
     for (const p of t.pieces) {
@@ -131,11 +107,16 @@ function keepOffButtons(s: Scene, t: DragTable): void {
   }
 }
 
+/**
+ * Every frame, before the exits: pieces let go on buttons sent back, then every guard written.
+ * The guards are worked out afresh each frame, so no placed test needs to write one.
+ */
 export function updateGuards(s: Scene, t: DragTable): void {
   keepOffButtons(s, t);
   for (const g of t.guards ?? []) s.set(g.variable, coveredByDrag(s, t, g.button) ? 2 : 1);
 }
 
+/** Every piece may count again (a start press that clears the marks). */
 export function resetMarks(s: Scene, t: DragTable): void {
   const counted = s.visit.get(COUNTED);
   for (const p of t.pieces) counted.delete(p.piece);
@@ -146,11 +127,16 @@ export function isCounted(s: Scene, t: DragTable, piece: string): boolean {
 }
 
 function showPlaced(s: Scene, t: DragTable, p: DragPiece, onPiece: Pick): void {
-  const opacity = p.placedOpacity ?? t.placedOpacity ?? 400;
+  const opacity = p.placedOpacity ?? t.placedOpacity ?? SHOWN;
   for (const o of shownBy(p)) s.all(o).opacity(opacity);
   onPiece.animation(1);
 }
 
+/**
+ * The pointer (mouse or any finger, pressed or not) on the piece while its hit box overlaps its
+ * place; no press, started flag or phase is looked at, so a scene that wants those tests them
+ * first. True at the piece's first landing in this visit.
+ */
 function runTest(s: Scene, t: DragTable, p: DragPiece): boolean {
   const onPlace = s.all(p.piece).underPointer().overlapping(p.place);
   if (!onPlace.any) return false;
@@ -175,6 +161,7 @@ function runTest(s: Scene, t: DragTable, p: DragPiece): boolean {
   return true;
 }
 
+/** The placed test of every piece, in table order; returns the pieces that landed for the first time. */
 export function placedTests(s: Scene, t: DragTable): string[] {
   const landed: string[] = [];
   for (const p of t.pieces) if (runTest(s, t, p)) landed.push(p.piece);

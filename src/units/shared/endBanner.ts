@@ -1,5 +1,5 @@
 import { picture } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import type { Scene } from '../sceneNames.ts';
 
 /**
  * The end banner: the "finish" and "activity" pictures put up when an exercise is over. Each

@@ -1,50 +1,21 @@
 /**
- * The exercise frame: scene-start reset, start press, instruction, gate, and the exit buttons.
- * A scene gives its values once, in a table, and calls each event at its own place in its event
- * order:
+ * The exercise frame that every exercise shares: the scene-start reset, the start press, the
+ * instruction, the gate, and the exit buttons. A scene gives its values once, in a table, and
+ * calls each event at its own place in its event order, since where the frame's events stand
+ * among the scene's own changes what a frame sees:
  *
  *   const FRAME: ExerciseFrame = {
- *     started: 'start',                       // the started flag (default "iniciado")
- *     startClip: 'Audio 04_355.wav',          // played on channel 0 by the start press
+ *     started: 'start', startClip: 'Audio 04_355.wav',
  *     instruction: { clip: 'Audio 04_3666.wav', channel: 1, delay: 3 },
- *     gate: 10,                               // seconds on timer "play3"
- *     gateRestart: 'instruction',             // what else restarts "play3": 'instruction' | 'start'
+ *     gate: 10, gateRestart: 'instruction',
  *   };
- *
- *   exerciseStart(s, FRAME)    actions of the scene-start event, called inside the scene's
- *                              `if (s.start)`: the record head; the started flag := 0; the game
- *                              variables of `counters` := their values (default puntaje 0,
- *                              totalElementos "null", recoF 0).
- *   startPress(s, FRAME)       a tap on `start` (every frame of a touch, no flag tested, unless
- *                              `firstPressOnly`): start clip on channel 0; with an instruction,
- *                              restart timer "play2" and `play2` := 1; with gateRestart 'start',
- *                              restart "play3"; the game variables of `pressCounters` := their
- *                              values; the started flag := 1. Returns whether it ran, so a scene
- *                              adds its own actions (its anchors) after the frame's.
- *   instruction(s, FRAME)      when timer "play2" has reached the delay and `play2` is 1: the clip on
- *                              its channel; `play2` := 0; with gateRestart 'instruction', restart
- *                              "play3".
- *   gate(s, FRAME)             when timer "play3" has reached `gate`: `activo` := "yes".
- *   running(s, FRAME)          the started flag is 1 and `activo` reads "yes".
- *
- *   exits(s, rows, rules)      the exit events in the scene's order, one row each: a plain exit
- *                              (a tap, and rules.plain: change scene) or a saving one (a tap and
- *                              rules.saving: saveAndLeave, which appends the entry, changes scene
- *                              and uploads, once per visit). A row's `guard` names a scene
- *                              variable the exit needs at 1 (a drag guard). `exitPair` gives a
- *                              button's two exits, plain then saving; a scene whose events run
- *                              other exits between them lists them apart (`plainExit`,
- *                              `savingExit`). Returns whether a saving exit ran.
- *   gatedExits(FRAME)          rules: plain always, saving while running.
- *   startedExits()             rules: saving while `iniciado` is 1, plain while it is 0.
- *
- *   countSeconds(s, timer)     the 1-s counter `segundos`, on a timer of the scene's own.
- *
- * The timers are tested first in their events, so each is created at its first test.
+ *   if (s.start) exerciseStart(s, FRAME);
+ *   instruction(s, FRAME); gate(s, FRAME); exits(s, EXITS, gatedExits(FRAME)); startPress(s, FRAME);
  */
-import type { Scene } from '../../engine/scene.ts';
+import type { Scene, SceneName } from '../sceneNames.ts';
 import type { Value } from '../../engine/variables.ts';
 import { beginRecord, saveAndLeave } from '../../services/record.ts';
+import { OPEN } from './states.ts';
 
 export type GameValues = Readonly<Record<string, Value>>;
 
@@ -72,14 +43,24 @@ export const SPOKEN_COUNTERS: GameValues = { puntaje: 0, totalElementos: 'null',
 
 const startedOf = (f: Pick<ExerciseFrame, 'started'>) => f.started ?? 'iniciado';
 
+/**
+ * Inside the scene's `if (s.start)`: the record head; the started flag 0; the game variables of
+ * `counters` their values (the spoken counters unless given).
+ */
 export function exerciseStart(s: Scene, f: Pick<ExerciseFrame, 'started' | 'counters'>): void {
   beginRecord(s);
   s.set(startedOf(f), 0);
   for (const [name, value] of Object.entries(f.counters ?? SPOKEN_COUNTERS)) s.g(name).set(value);
 }
 
+/**
+ * A tap on `start`, on every frame of a touch unless `firstPressOnly`: the start clip on channel
+ * 0; with an instruction, "play2" restarted and armed; with gateRestart 'start', "play3"
+ * restarted; `pressCounters` set; the started flag 1. Returns whether it ran, so that a scene
+ * adds its own actions (its anchors) after the frame's.
+ */
 export function startPress(s: Scene, f: ExerciseFrame): boolean {
-  if (!(s.tap('start') && (!f.firstPressOnly || s.v(startedOf(f)).eq(0)))) return false;
+  if (!(s.pressed('start') && (!f.firstPressOnly || s.v(startedOf(f)).eq(0)))) return false;
   s.play(f.startClip, 0);
   if (f.instruction) {
     s.restart('play2');
@@ -91,6 +72,7 @@ export function startPress(s: Scene, f: ExerciseFrame): boolean {
   return true;
 }
 
+/** Once "play2" reaches the delay while armed: the clip on its channel; with gateRestart 'instruction', "play3" restarted. */
 export function instruction(s: Scene, f: ExerciseFrame): void {
   const i = f.instruction;
   if (i && s.timer('play2', i.delay) && s.v('play2').eq(1)) {
@@ -100,12 +82,14 @@ export function instruction(s: Scene, f: ExerciseFrame): void {
   }
 }
 
+/** Once "play3" reaches `gate` (tested first, so the timer counts from its first test): `activo` "yes". */
 export function gate(s: Scene, f: ExerciseFrame): void {
-  if (f.gate !== undefined && s.timer('play3', f.gate)) s.set('activo', 'yes');
+  if (f.gate !== undefined && s.timer('play3', f.gate)) s.set('activo', OPEN);
 }
 
+/** Started, and the gate open. */
 export function running(s: Scene, f: ExerciseFrame): boolean {
-  return s.v(startedOf(f)).eq(1) && s.v('activo').eq('yes');
+  return s.v(startedOf(f)).eq(1) && s.v('activo').eq(OPEN);
 }
 
 /**
@@ -123,17 +107,17 @@ export function countSeconds(s: Scene, timer: string, when: () => boolean = () =
 /** One exit event. */
 export interface ExitRow {
   button: string;
-  target: string;
+  target: SceneName;
   /** A saving exit (the record goes with the change) or a plain one. */
   saves: boolean;
   /** A scene variable the exit needs at 1. */
   guard?: string;
 }
 
-export const plainExit = (button: string, target: string, guard?: string): ExitRow => ({ button, target, saves: false, guard });
-export const savingExit = (button: string, target: string, guard?: string): ExitRow => ({ button, target, saves: true, guard });
+export const plainExit = (button: string, target: SceneName, guard?: string): ExitRow => ({ button, target, saves: false, guard });
+export const savingExit = (button: string, target: SceneName, guard?: string): ExitRow => ({ button, target, saves: true, guard });
 /** A button's plain exit, then its saving exit. */
-export const exitPair = (button: string, target: string, guard?: string): ExitRow[] => [
+export const exitPair = (button: string, target: SceneName, guard?: string): ExitRow[] => [
   plainExit(button, target, guard),
   savingExit(button, target, guard),
 ];
@@ -145,17 +129,25 @@ export interface ExitRules {
   plain?: (s: Scene) => boolean;
 }
 
+/** Plain always, saving while running. */
 export const gatedExits = (f: ExerciseFrame): ExitRules => ({ saving: (s) => running(s, f) });
 
+/** Saving while `iniciado` is 1, plain while it is 0. */
 export const startedExits = (): ExitRules => ({
   saving: (s) => s.v('iniciado').eq(1),
   plain: (s) => s.v('iniciado').eq(0),
 });
 
+/**
+ * The exit events in the scene's order, one row each: a plain exit (a tap and `rules.plain`:
+ * change scene) or a saving one (a tap and `rules.saving`: the entry appended, the scene changed
+ * and the record uploaded, once per visit). A row's `guard` is a scene variable the exit needs at
+ * 1 (a drag guard). Returns whether a saving exit ran.
+ */
 export function exits(s: Scene, rows: readonly ExitRow[], rules: ExitRules): boolean {
   let saved = false;
   for (const row of rows) {
-    if (!(s.tap(row.button) && (row.guard === undefined || s.v(row.guard).eq(1)))) continue;
+    if (!(s.pressed(row.button) && (row.guard === undefined || s.v(row.guard).eq(1)))) continue;
     if (!row.saves) {
       if (rules.plain?.(s) ?? true) s.goto(row.target);
     } else if (rules.saving(s)) {

@@ -1,5 +1,5 @@
 import type { Pick } from '../../engine/pick.ts';
-import type { Scene } from '../../engine/scene.ts';
+import type { Scene } from '../sceneNames.ts';
 import { PRAISE_CLIP } from './spoken.ts';
 
 /**

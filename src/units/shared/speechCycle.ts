@@ -1,7 +1,8 @@
 import type { Pick } from '../../engine/pick.ts';
-import type { Scene } from '../../engine/scene.ts';
-import { startDictation } from '../../services/dictation.ts';
+import type { Scene } from '../sceneNames.ts';
+import { HEARD, startDictation } from '../../services/dictation.ts';
 import { MIC_ICON, PRAISE_CLIP, TRY_AGAIN_CLIP, showMicIcon } from './spoken.ts';
+import { OPEN } from './states.ts';
 
 /**
  * The item speech cycle: tap an item, hear its word, (hear the speak-now cue,) say the word.
@@ -97,6 +98,9 @@ export const CYCLE_TIMERS = {
   icon: MIC_ICON.timer,
 } as const;
 
+/** For the layouts of the scenes that run the cycle. */
+export const CYCLE_TIMER_NAMES: readonly string[] = Object.values(CYCLE_TIMERS);
+
 /** The speak-now cue of the card form. */
 export const SPEAK_NOW: CycleSound = { file: 'Audio 04_39.wav', channel: 0 };
 
@@ -106,7 +110,7 @@ export function cardCycle(started: string, flag: string): CycleValues {
     started,
     gate: 'activo',
     lead: { kind: 'cue', delay: 2, flag, sound: SPEAK_NOW },
-    listening: { delay: 2, texto: 'nores', endsState: false, restartsAnswer: false },
+    listening: { delay: 2, texto: HEARD.listening, endsState: false, restartsAnswer: false },
     failures: 'recoF',
     secondFailure: null,
   };
@@ -132,7 +136,7 @@ const cueFlag = (c: CycleValues) => (c.lead.kind === 'cue' ? c.lead.flag : null)
  */
 export function tap(s: Scene, c: CycleValues, item: CycleItem): Pick | null {
   const p = s.all(item.object).pressed();
-  if (!(p.any && s.v(c.started).eq(1) && (c.gate === null || s.v(c.gate).eq('yes')))) return null;
+  if (!(p.any && s.v(c.started).eq(1) && (c.gate === null || s.v(c.gate).eq(OPEN)))) return null;
   s.play(item.clip, WORD_CHANNEL);
   if (c.lead.kind === 'tap') {
     s.v('escuchando').set('activo');
@@ -185,7 +189,7 @@ export function firstListening(s: Scene, c: CycleValues, id = 'cycle.firstListen
 
 /** Right verdict (no once guard: it consumes the "correcto"), from either listening. */
 export function rightVerdict(s: Scene, _c: CycleValues): boolean {
-  if (!(s.timer(T.answer, RIGHT_WAIT) && s.v('texto').eq('correcto'))) return false;
+  if (!(s.timer(T.answer, RIGHT_WAIT) && s.v('texto').eq(HEARD.right))) return false;
   s.play(PRAISE.file, PRAISE.channel);
   s.v('escuchando').set('no');
   s.v('texto').set('no');
@@ -195,18 +199,18 @@ export function rightVerdict(s: Scene, _c: CycleValues): boolean {
 
 /** First failure (once): an "incorrecto" on attempt 0 once "escucha" has reached the wrong wait. */
 export function firstFailure(s: Scene, c: CycleValues, id = 'cycle.firstFailure'): boolean {
-  if (!s.onceWhen(id, s.timer(T.answer, WRONG_WAIT) && s.v('intento').eq(0) && s.v('texto').eq('incorrecto'))) return false;
+  if (!s.onceWhen(id, s.timer(T.answer, WRONG_WAIT) && s.v('intento').eq(0) && s.v('texto').eq(HEARD.wrong))) return false;
   s.play(TRY_AGAIN.file, TRY_AGAIN.channel);
   s.v('escuchando').set('no');
   s.restart(T.retry);
-  s.v('texto').set('repetir');
+  s.v('texto').set(HEARD.again);
   if (c.failures) s.g(c.failures).add(1);
   return true;
 }
 
 /** Second listening (once): "escuchaNM" at the retry delay with "texto" still "repetir". */
 export function secondListening(s: Scene, _c: CycleValues, id = 'cycle.secondListening'): boolean {
-  if (!s.onceWhen(id, s.timer(T.retry, RETRY_DELAY) && s.v('texto').eq('repetir'))) return false;
+  if (!s.onceWhen(id, s.timer(T.retry, RETRY_DELAY) && s.v('texto').eq(HEARD.again))) return false;
   showMicIcon(s);
   s.v('intento').add(1);
   startDictation(s);
@@ -220,7 +224,7 @@ export function secondListening(s: Scene, _c: CycleValues, id = 'cycle.secondLis
 export function secondFailure(s: Scene, c: CycleValues, id = 'cycle.secondFailure'): boolean {
   const f = c.secondFailure;
   if (f === null) return false;
-  if (!s.onceWhen(id, s.timer(T.answer, WRONG_WAIT) && s.v('intento').eq(1) && s.v('texto').eq('incorrecto'))) return false;
+  if (!s.onceWhen(id, s.timer(T.answer, WRONG_WAIT) && s.v('intento').eq(1) && s.v('texto').eq(HEARD.wrong))) return false;
   if (f.sound) s.play(f.sound.file, f.sound.channel);
   s.v('escuchando').set('no');
   if (f.endsAttempt) s.v('intento').add(1);

@@ -1,4 +1,4 @@
-import type { Scene } from '../../engine/scene.ts';
+import type { Scene } from '../sceneNames.ts';
 
 /**
  * What every spoken exercise shares, in one place: the praise and try-again clips (both heard on
@@ -8,7 +8,10 @@ import type { Scene } from '../../engine/scene.ts';
 export const PRAISE_CLIP = 'Audio 04_62.wav';
 export const TRY_AGAIN_CLIP = 'Audio 04_67.wav';
 
-/** The microphone icon: its object, its usual place (top centre), Z, scale, timer and life in seconds. */
+/**
+ * The microphone icon: its object, its usual place (top centre, its top a hair above the screen's
+ * edge, as the layouts give it), Z, scale, timer and life in seconds.
+ */
 export const MIC_ICON = { object: 'microfono', x: 458, y: -3.00001, z: 27, scale: 0.15, timer: 'micro', life: 5 } as const;
 
 /** One more microphone icon at `at` (the usual place unless given), and its timer restarted. */

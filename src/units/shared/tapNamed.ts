@@ -1,50 +1,22 @@
 /**
  * Tap the named one: after the start press the narrator names one kind of thing at fixed times;
- * a tap on a thing of the named kind is a hit, a tap on another kind a miss.
- *
- * A scene describes its game once, in a table, and calls the steps at its own places in its event
- * order (each step is one or more of the scene's events):
+ * a tap on a thing of the named kind is a hit, a tap on another kind a miss. A scene describes its
+ * game once, in a table, and calls the three steps at its own places in its event order:
  *
  *   const HUNT: TapNamed = {
  *     id: 'caza', clock: 'fruta', asked: 'elementoPedido',
- *     calls: [
- *       { at: 0, sound: 'opening.wav', channel: 0 },
- *       { at: 5, sound: 'rojo.wav', channel: 1, word: 'rojo' },
- *       { at: 80, run: banner },
- *     ],
+ *     calls: [{ at: 5, sound: 'rojo.wav', channel: 1, word: 'rojo' }, { at: 80, run: banner }],
  *     kinds: [{ object: 'green', word: 'verde', onHit: (s, hit) => hit.animation(1) }, ...],
  *     hit: { sound: 'Audio 04_97_si.wav', channel: 0, counter: 'aciertosJuego' },
  *     miss: { sound: 'Audio 04_98_no.wav', channel: 0, counter: 'errores' },
  *     zeroOnStart: ['aciertosJuego', 'errores'],
  *   };
+ *   namedStartPress(s, HUNT); runNamedCalls(s, HUNT); judgeNamed(s, HUNT);
  *
- *   namedStartPress(s, HUNT)        tap on `start` while `iniciado` is 0: `tiempoInicio` := the
- *                                   start moment (the scene clock unless `moment` is given, e.g.
- *                                   a seconds counter); the `zeroOnStart` game variables := 0;
- *                                   `iniciado` := 1. No sound.
- *   runNamedCalls(s, HUNT)          the calls in table order, each once when the clock timer has
- *                                   reached `tiempoInicio` + at: its sound, then the asked
- *                                   variable := word (when it has one), then run. The calls do not
- *                                   test `iniciado`: keep `tiempoInicio` at 100000 until the press.
- *   judgeNamed(s, HUNT)             per kind in table order (the judging order), a hit event then a
- *                                   miss event, each under its own trigger once:
- *                                   hit:  a press over an instance of the kind, asked = word,
- *                                         `iniciado` 1: hit sound; onHit(s, the pressed
- *                                         instances); hit counter + 1 (once, however many were
- *                                         under the press).
- *                                   miss: a press over an instance of the kind, `iniciado` 1,
- *                                         asked ≠ word: miss counter + 1; miss sound.
- *                                   A held finger counts once per kind, and again for that kind
- *                                   only after a frame in which its event did not hold.
- *
- * The exits are those of exerciseFrame.ts with `startedExits()`: a tap on an exit button saves
- * and leaves while `iniciado` is 1, and only leaves while it is 0.
- *
- * "A press over" is the game's tap: the mouse with its left button held, or any finger, inside the
- * instance's displayed rectangle, whatever its opacity.
+ * The exits are those of exerciseFrame.ts with `startedExits()`.
  */
 import type { Pick } from '../../engine/pick.ts';
-import type { Scene } from '../../engine/scene.ts';
+import type { Scene } from '../sceneNames.ts';
 
 export interface NamedCall {
   /** Seconds after `tiempoInicio` on the clock timer. */
@@ -93,16 +65,24 @@ export interface TapNamed {
   moment?: (s: Scene) => number;
 }
 
-/** The start press: stores the start moment, zeroes the counters, sets the started flag. */
+/**
+ * The start press, while `iniciado` is 0: `tiempoInicio` takes the start moment (the scene clock
+ * unless `moment` is given, e.g. a seconds counter), the `zeroOnStart` game variables 0 and
+ * `iniciado` 1. No sound.
+ */
 export function namedStartPress(s: Scene, t: TapNamed): void {
-  if (s.tap('start') && s.v('iniciado').eq(0)) {
+  if (s.pressed('start') && s.v('iniciado').eq(0)) {
     s.set('tiempoInicio', t.moment ? t.moment(s) : s.clock);
     for (const g of t.zeroOnStart ?? []) s.g(g).set(0);
     s.set('iniciado', 1);
   }
 }
 
-/** The call timeline, in table order. */
+/**
+ * The calls in table order, each once when the clock timer has reached `tiempoInicio` + `at`: its
+ * sound, then the asked variable takes its word, then `run`. The calls do not test `iniciado`, so
+ * `tiempoInicio` stays at 100000 (a moment no clock reaches) until the press.
+ */
 export function runNamedCalls(s: Scene, t: TapNamed): void {
   t.calls.forEach((c, k) => {
     if (s.onceWhen(`${t.id}:call:${k}`, s.timer(t.clock, s.v('tiempoInicio').num + c.at))) {
@@ -113,7 +93,13 @@ export function runNamedCalls(s: Scene, t: TapNamed): void {
   });
 }
 
-/** Hit, then miss, of each kind in judging order. */
+/**
+ * Per kind in table order, a hit event then a miss event, each under its own trigger once. A hit is
+ * a press over a thing of the asked kind once started: hit sound, `onHit`, counter + 1 (once,
+ * however many were under the press). A miss is a press over a thing of another kind. "A press
+ * over" is the game's tap: the left mouse button or any finger inside the thing's rectangle,
+ * whatever its opacity. A held finger counts once per kind, and again only after a frame without it.
+ */
 export function judgeNamed(s: Scene, t: TapNamed): void {
   for (const kind of t.kinds) {
     // a hit and a miss of one kind exclude each other, so both may judge the same pick

@@ -1,12 +1,12 @@
 /**
- * Timeline quiz: a fixed list of spoken items on one activity clock.
- *
- * Every item runs the same eight steps, each an event under its own trigger once whose
- * conditions test `pregunta` for the item's index; times are the activity clock compared with
- * the base (`tiempoPregunta`) or the deadline (`limiteRespuesta`) plus a named offset, read in
- * the frame of the test. A scene describes its quiz once, in a table, and calls
- * `runTimelineQuiz` (or the lead steps and the items separately) at its own place in its event
- * order:
+ * Timeline quiz: a fixed list of spoken items on one activity clock. A right answer counts at any
+ * moment, but the next question waits for the deadline; no answer or a wrong one by the deadline
+ * brings the try-again clip and a second listening with the deadline moved on; a second failure
+ * moves on without a sound or a point. Each step is an event under its own trigger once, testing
+ * `pregunta` for its item; times are the clock against the base (`tiempoPregunta`) or the deadline
+ * (`limiteRespuesta`). Nothing here tests a started flag: a scene keeps the quiz still by starting
+ * both anchors at a moment the clock never reaches. A scene describes its quiz in a table and calls
+ * `runTimelineQuiz` (or the lead and the items separately) at its own place in its event order:
  *
  *   const QUIZ: TimelineQuiz = {
  *     id: 'quiz', clock: 'pAct1',
@@ -17,36 +17,9 @@
  *       { word: 'PELO', sound: 'q1.wav', question: 5, listen: 10, deadlineStep: 16, onEnd: banners },
  *     ],
  *   };
- *
- * Steps of item k, in the default order (a scene may give its own `order`):
- *   question      clock ≥ base + question: question sound; deadline += deadlineStep;
- *                 `intento` := 0 (unless resetAttempt is false); "res1" := word; onQuestion.
- *   listen        clock ≥ base + listen: microphone icon, `micro` restarted; "texto" := "nores";
- *                 onListen; then the speech check.
- *   right         "texto" = "correcto", at any time: praise sound; `pregunta` := k + 1;
- *                 `intento` := 0 (unless rightKeepsAttempt); `puntaje` + 1; "texto" := "0";
- *                 base := deadline; onEnd(s, 'right').
- *   giveUpSilent  clock ≥ deadline + giveUp, `intento` 1, "texto" "nores": base := deadline;
- *                 `intento` := 0; "texto" := "0"; `pregunta` := k + 1; onEnd(s, 'giveUp').
- *   giveUpWrong   the same with "texto" "incorrecto" (and the wrong counter + 1).
- *   failSilent    clock ≥ deadline + noAnswer, `intento` 0, "texto" "nores": try-again sound;
- *                 "texto" := "repetir".
- *   failWrong     clock ≥ deadline + wrongAnswer, `intento` 0, "texto" "incorrecto": try-again
- *                 sound; the wrong counter + 1; "texto" := "repetir".
- *   retry         clock ≥ deadline + retry, "texto" "repetir" (the attempt is not tested):
- *                 microphone icon, `micro` restarted; `intento` + 1; "texto" := "nores";
- *                 deadline += retryExtension; then the speech check.
- *
- * Lead steps (the quiz introduction, a drag end...) run before item 0, each once when the clock
- * has reached base + `at` while `pregunta` is 0.
- *
- * Every quiz sound (question, praise "Audio 04_62.wav", try-again "Audio 04_67.wav") plays on
- * channel 0. Offsets are per quiz, and an item may override any of them. Nothing here tests a
- * started flag: a scene keeps the quiz still by starting base and deadline at a moment the clock
- * never reaches.
  */
-import type { Scene } from '../../engine/scene.ts';
-import { startDictation } from '../../services/dictation.ts';
+import type { Scene } from '../sceneNames.ts';
+import { HEARD, startDictation } from '../../services/dictation.ts';
 import { PRAISE_CLIP as PRAISE, TRY_AGAIN_CLIP as TRY_AGAIN, MIC_ICON, showMicIcon } from './spoken.ts';
 
 export type QuizStep = 'question' | 'listen' | 'right' | 'giveUpSilent' | 'giveUpWrong' | 'failSilent' | 'failWrong' | 'retry';
@@ -159,7 +132,7 @@ function reached(s: Scene, quiz: TimelineQuiz, at: number): boolean {
   return s.timer(quiz.clock, at);
 }
 
-/** The lead steps, in table order. */
+/** The lead steps (an introduction, a drag end) in table order, each once at base + `at` while `pregunta` is 0. */
 export function runQuizLead(s: Scene, quiz: TimelineQuiz): void {
   for (const step of quiz.lead ?? []) {
     if (s.onceWhen(`${quiz.id}:${step.id}`, reached(s, quiz, s.v(BASE).num + step.at) && s.v(INDEX).eq(0))) step.run(s);
@@ -190,7 +163,7 @@ function runStep(s: Scene, quiz: TimelineQuiz, k: number, step: QuizStep): void 
   const slot = s.v(SLOT);
   const attempt = s.v(ATTEMPT);
   switch (step) {
-    case 'question':
+    case 'question': // the question clip; the deadline moves by its step; "res1" takes the word
       if (s.onceWhen(id, reached(s, quiz, base + it.question))) {
         s.play(it.sound, 0);
         if (it.deadlineStep) s.v(DEADLINE).add(it.deadlineStep);
@@ -199,16 +172,16 @@ function runStep(s: Scene, quiz: TimelineQuiz, k: number, step: QuizStep): void 
         it.onQuestion?.(s);
       }
       return;
-    case 'listen':
+    case 'listen': // the microphone icon; "texto" "nores"; the speech check
       if (s.onceWhen(id, reached(s, quiz, base + it.listen))) {
         showMicIcon(s, quiz.mic);
-        s.set(SLOT, 'nores');
+        s.set(SLOT, HEARD.listening);
         it.onListen?.(s);
         startDictation(s);
       }
       return;
-    case 'right':
-      if (s.onceWhen(id, slot.eq('correcto'))) {
+    case 'right': // at any moment: praise, a point, the next item from the deadline on
+      if (s.onceWhen(id, slot.eq(HEARD.right))) {
         s.play(PRAISE, 0);
         s.set(INDEX, k + 1);
         if (!quiz.rightKeepsAttempt) s.set(ATTEMPT, 0);
@@ -218,30 +191,30 @@ function runStep(s: Scene, quiz: TimelineQuiz, k: number, step: QuizStep): void 
         endItem(s, quiz, k, 'right');
       }
       return;
-    case 'giveUpSilent':
-      if (s.onceWhen(id, reached(s, quiz, deadline + o.giveUp) && attempt.eq(1) && slot.eq('nores'))) giveUp(s, quiz, k, false);
+    case 'giveUpSilent': // past the moved deadline after the second listening: on, silently
+      if (s.onceWhen(id, reached(s, quiz, deadline + o.giveUp) && attempt.eq(1) && slot.eq(HEARD.listening))) giveUp(s, quiz, k, false);
       return;
-    case 'giveUpWrong':
-      if (s.onceWhen(id, reached(s, quiz, deadline + o.giveUp) && attempt.eq(1) && slot.eq('incorrecto'))) giveUp(s, quiz, k, true);
+    case 'giveUpWrong': // the same after a second "incorrecto", counted as wrong
+      if (s.onceWhen(id, reached(s, quiz, deadline + o.giveUp) && attempt.eq(1) && slot.eq(HEARD.wrong))) giveUp(s, quiz, k, true);
       return;
-    case 'failSilent':
-      if (s.onceWhen(id, reached(s, quiz, deadline + o.noAnswer) && attempt.eq(0) && slot.eq('nores'))) {
+    case 'failSilent': // no verdict by the deadline on the first attempt: try again
+      if (s.onceWhen(id, reached(s, quiz, deadline + o.noAnswer) && attempt.eq(0) && slot.eq(HEARD.listening))) {
         s.play(TRY_AGAIN, 0);
-        s.set(SLOT, 'repetir');
+        s.set(SLOT, HEARD.again);
       }
       return;
-    case 'failWrong':
-      if (s.onceWhen(id, reached(s, quiz, deadline + o.wrongAnswer) && attempt.eq(0) && slot.eq('incorrecto'))) {
+    case 'failWrong': // "incorrecto" on the first attempt: try again, counted as wrong
+      if (s.onceWhen(id, reached(s, quiz, deadline + o.wrongAnswer) && attempt.eq(0) && slot.eq(HEARD.wrong))) {
         s.play(TRY_AGAIN, 0);
         if (quiz.wrongCounter) s.g(quiz.wrongCounter).add(1);
-        s.set(SLOT, 'repetir');
+        s.set(SLOT, HEARD.again);
       }
       return;
-    case 'retry':
-      if (s.onceWhen(id, reached(s, quiz, deadline + o.retry) && slot.eq('repetir'))) {
+    case 'retry': // the second listening; the deadline moves by `retryExtension`
+      if (s.onceWhen(id, reached(s, quiz, deadline + o.retry) && slot.eq(HEARD.again))) {
         showMicIcon(s, quiz.mic);
         attempt.add(1);
-        s.set(SLOT, 'nores');
+        s.set(SLOT, HEARD.listening);
         s.v(DEADLINE).add(o.retryExtension);
         startDictation(s);
       }
@@ -249,7 +222,11 @@ function runStep(s: Scene, quiz: TimelineQuiz, k: number, step: QuizStep): void 
   }
 }
 
-/** The steps of item k, in the quiz's order; each sees what the steps before it wrote. */
+/**
+ * The steps of item k, in the quiz's order (question, listen, right, the give-ups, the failures,
+ * retry, unless the scene gives its own); each sees what the steps before it wrote. Every quiz
+ * sound plays on channel 0; an item may override any of the quiz's offsets.
+ */
 export function runQuizItem(s: Scene, quiz: TimelineQuiz, k: number): void {
   for (const step of quiz.order ?? DEFAULT_ORDER) runStep(s, quiz, k, step);
 }

@@ -1,7 +1,8 @@
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
+  CYCLE_TIMER_NAMES,
   cardCycle,
   cue,
   firstFailure,
@@ -13,6 +14,7 @@ import {
   type CycleItem,
   type CycleValues,
 } from '../shared/speechCycle.ts';
+import { button } from '../shared/buttons.ts';
 
 /** The toys, in the order their taps run within a frame. */
 export const TOYS: readonly CycleItem[] = [
@@ -45,6 +47,7 @@ export const Juguetes: SceneDef = {
     name: 'Juguetes',
     background: [255, 255, 255],
     stopSounds: true,
+    timers: [...CYCLE_TIMER_NAMES, 'play2', 'play3'],
     variables: [
       ['iniciado', '0'],
       ['play2', '0'],
@@ -54,6 +57,7 @@ export const Juguetes: SceneDef = {
       ['escuchando', 'no'],
       ['intento', '0'],
       ['dato', ''], // the record head is written in the first frame
+      ['texto', '0'], // written by the speech check
     ],
     objects: {
       fondoJuguetes: picture('fondoJuguetes.png'),
@@ -75,8 +79,8 @@ export const Juguetes: SceneDef = {
       { object: 'jugueteMuneca', x: 760, y: 115, width: TOY, height: TOY, z: 5 },
       { object: 'jugueteCarro', x: 330, y: 355, width: TOY, height: TOY, z: 6 },
       { object: 'jugueteFichas', x: 615, y: 355, width: TOY, height: TOY, z: 7 },
-      { object: 'btnMenu', x: 20, y: 16, width: 96, height: 96, z: 8 },
-      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 9 },
+      button('btnMenu', 8),
+      button('start', 9),
     ],
   },
 

@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { Juguetes } from './Juguetes.ts';
 
 export const TOYS_SCENES: readonly SceneDef[] = [Juguetes];

@@ -3,12 +3,14 @@
  * boats drift across the screen; the narrator names one kind after another and every tap on a
  * vehicle is judged against the kind named last. Tapped aircraft fly off.
  */
-import { picture, type InstanceDef, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture, type InstanceDef } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
+import { NOT_YET_TEXT } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 export const YES = 'Audio 04_97_si.wav';
 export const NO = 'Audio 04_98_no.wav';
@@ -94,10 +96,11 @@ export const TransporteAct2: SceneDef = {
     name: 'TransporteAct2',
     background: [150, 205, 245],
     stopSounds: true,
+    timers: ['fruta', 'time_nuages_1', 'time_nuages_2', 'time_nuages_3', 'time_orage'],
     variables: [
       ['iniciado', '0'],
       // no clock reaches this before the start press sets it, so the calls wait for the press
-      ['tiempoInicio', '100000'],
+      ['tiempoInicio', NOT_YET_TEXT],
       // none of the four kinds: set by the call at 7 s, before the first vehicle comes
       ['indicaGlobo', ''],
       ['dato', ''],
@@ -129,8 +132,8 @@ export const TransporteAct2: SceneDef = {
       // in the top band, where no lane passes, right of the title
       { object: 'avatar', x: 680, y: 6, width: 150, height: 109, z: 1 },
       ...MARKERS,
-      { object: 'menu', x: 20, y: 16, width: 96, height: 96, z: 5 },
-      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 5 },
+      button('menu', 5),
+      button('start', 5),
       { object: 'siguiente', x: 934, y: 16, width: 96, height: 96, z: 5 },
     ],
   },

@@ -1,7 +1,8 @@
-import { picture, type SceneDef } from '../../engine/layout.ts';
-import type { Scene } from '../../engine/scene.ts';
+import { picture } from '../../engine/layout.ts';
+import type { Scene, SceneDef } from '../sceneNames.ts';
 import { exerciseStart, exitPair, exits, gatedExits, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
+  CYCLE_TIMER_NAMES,
   cue,
   firstFailure,
   firstListening,
@@ -14,6 +15,8 @@ import {
   type CycleValues,
 } from '../shared/speechCycle.ts';
 import { TRY_AGAIN_CLIP } from '../shared/spoken.ts';
+import { OPEN } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 /** The vehicles, in the order their taps run within a frame. Words carry no accent marks. */
 export const VEHICLES: readonly CycleItem[] = [
@@ -63,6 +66,7 @@ export const TransporteAct3: SceneDef = {
     name: 'TransporteAct3',
     background: [200, 230, 255],
     stopSounds: true,
+    timers: [...CYCLE_TIMER_NAMES],
     variables: [
       ['iniciado', '0'],
       ['activo', '0'], // opened in the first frame
@@ -91,15 +95,15 @@ export const TransporteAct3: SceneDef = {
       { object: 'barco', x: 300, y: ROW_Y, width: 200, height: 213, z: 1 },
       { object: 'avion', x: 550, y: ROW_Y, width: 200, height: 210, z: 1 },
       { object: 'helicoptero', x: 800, y: ROW_Y, width: 200, height: 217, z: 1 },
-      { object: 'menu', x: 20, y: 16, width: 96, height: 96, z: 5 },
-      { object: 'start', x: 20, y: 130, width: 96, height: 96, z: 5 },
+      button('menu', 5),
+      button('start', 5),
       { object: 'atras', x: 934, y: 16, width: 96, height: 96, z: 5 },
     ],
   },
 
   events(s: Scene) {
     if (s.start) {
-      s.set('activo', 'yes');
+      s.set('activo', OPEN);
       exerciseStart(s, FRAME);
       s.restart('fact1');
       s.restart('escuchaNa');

@@ -1,4 +1,4 @@
-import type { SceneDef } from '../../engine/layout.ts';
+import type { SceneDef } from '../sceneNames.ts';
 import { TransporteAct2 } from './TransporteAct2.ts';
 import { TransporteAct3 } from './TransporteAct3.ts';
 

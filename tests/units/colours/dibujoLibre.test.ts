@@ -11,7 +11,7 @@ function host(): TestHost {
 }
 
 const dots = (h: TestHost) => DOTS.flatMap((d) => [...h.instances(d)]);
-const dotCounts = (h: TestHost) => Object.fromEntries(DOTS.map((d) => [d, h.instances(d).length]).filter(([, n]) => n));
+const dotCounts = (h: TestHost) => Object.fromEntries(DOTS.map((d) => [d, h.instances(d).length] as const).filter(([, n]) => n));
 const centre = (i: { centre: { x: number; y: number } }) => i.centre;
 
 describe('dibujoLibre', () => {

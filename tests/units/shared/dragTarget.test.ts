@@ -74,12 +74,12 @@ function dragScene(opts: Opts = {}) {
     (s) => {
       const t = opts.build?.() ?? declared;
       if (s.start) hidePlaces(s, t);
-      if (s.tap('apagar')) setDrag(s, t, false);
+      if (s.pressed('apagar')) setDrag(s, t, false);
       updateGuards(s, t);
       placedTests(s, t);
       opts.extra?.(s);
-      if (s.tap('menu') && s.v('menuLibre').eq(1)) s.goto('Menu');
-      if (s.tap('atras') && s.v('atrasLibre').eq(1)) s.goto('Otra');
+      if (s.pressed('menu') && s.v('menuLibre').eq(1)) s.goto('Menu');
+      if (s.pressed('atras') && s.v('atrasLibre').eq(1)) s.goto('Otra');
     },
   );
   const h = hostFor([scene, sceneDef({ name: 'Menu' }), sceneDef({ name: 'Otra' })], { start: 'Arrastre' });

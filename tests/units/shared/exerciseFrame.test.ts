@@ -37,14 +37,14 @@ function press(rows: readonly ExitRow[], rules: ExitRules, state: State, buttons
       saved = exits(s, rows, rules);
     },
   );
-  const h = hostFor([scene, sceneDef({ name: 'A' }), sceneDef({ name: 'B' })], { vars: { idJugador: 25 } });
+  const h = hostFor([scene, sceneDef({ name: 'Menu' }), sceneDef({ name: 'Principal' })], { vars: { idJugador: 25 } });
   h.tapTogether(...buttons);
   return { scene: h.sceneName, sent: h.sent('save').map((r) => r.params.dato), saved };
 }
 
-const AB: ExitRow[] = [...exitPair('a', 'A'), ...exitPair('b', 'B')];
+const AB: ExitRow[] = [...exitPair('a', 'Menu'), ...exitPair('b', 'Principal')];
 // a's pair split around b's, as when a scene runs other events between them
-const SPLIT: ExitRow[] = [savingExit('a', 'A'), ...exitPair('b', 'B'), plainExit('a', 'A')];
+const SPLIT: ExitRow[] = [savingExit('a', 'Menu'), ...exitPair('b', 'Principal'), plainExit('a', 'Menu')];
 const ENTRY = '25:8:reconocimiento,0,0,0';
 const running = { iniciado: 1, activo: 'yes' };
 const notStarted = { iniciado: 0, activo: 'yes' };
@@ -52,17 +52,17 @@ const notStarted = { iniciado: 0, activo: 'yes' };
 describe('exits', () => {
   it.each([
     // [case, rows, rules, state, pressed, scene after, records sent, a saving exit ran]
-    ['gated, before the start press: plain only', AB, GATED, notStarted, ['a'], 'A', [], false],
-    ['gated, started but the gate still shut: plain only', AB, GATED, { iniciado: 1, activo: '0' }, ['b'], 'B', [], false],
-    ['gated, running: the record goes with the change', AB, GATED, running, ['a'], 'A', [ENTRY], true],
-    ['two buttons at once: the later row decides, one record', AB, GATED, running, ['a', 'b'], 'B', [ENTRY], true],
-    ['started rules, not started: the later row decides', AB, STARTED, notStarted, ['a', 'b'], 'B', [], false],
-    ['split pair, not started: a plain exit runs last', SPLIT, STARTED, notStarted, ['a', 'b'], 'A', [], false],
-    ['split pair, started: the saving exits run, b last', SPLIT, STARTED, running, ['a', 'b'], 'B', [ENTRY], true],
-    ['a plain exit never saves', [plainExit('a', 'A')], GATED, running, ['a'], 'A', [], false],
-    ['a saving exit never leaves unsaved', [savingExit('a', 'A')], GATED, notStarted, ['a'], 'PrendasVestir', [], false],
-    ['a shut guard blocks both exits', exitPair('a', 'A', 'libre'), STARTED, { ...running, libre: 2 }, ['a'], 'PrendasVestir', [], false],
-    ['an open guard lets them through', exitPair('a', 'A', 'libre'), STARTED, running, ['a'], 'A', [ENTRY], true],
+    ['gated, before the start press: plain only', AB, GATED, notStarted, ['a'], 'Menu', [], false],
+    ['gated, started but the gate still shut: plain only', AB, GATED, { iniciado: 1, activo: '0' }, ['b'], 'Principal', [], false],
+    ['gated, running: the record goes with the change', AB, GATED, running, ['a'], 'Menu', [ENTRY], true],
+    ['two buttons at once: the later row decides, one record', AB, GATED, running, ['a', 'b'], 'Principal', [ENTRY], true],
+    ['started rules, not started: the later row decides', AB, STARTED, notStarted, ['a', 'b'], 'Principal', [], false],
+    ['split pair, not started: a plain exit runs last', SPLIT, STARTED, notStarted, ['a', 'b'], 'Menu', [], false],
+    ['split pair, started: the saving exits run, b last', SPLIT, STARTED, running, ['a', 'b'], 'Principal', [ENTRY], true],
+    ['a plain exit never saves', [plainExit('a', 'Menu')], GATED, running, ['a'], 'Menu', [], false],
+    ['a saving exit never leaves unsaved', [savingExit('a', 'Menu')], GATED, notStarted, ['a'], 'PrendasVestir', [], false],
+    ['a shut guard blocks both exits', exitPair('a', 'Menu', 'libre'), STARTED, { ...running, libre: 2 }, ['a'], 'PrendasVestir', [], false],
+    ['an open guard lets them through', exitPair('a', 'Menu', 'libre'), STARTED, running, ['a'], 'Menu', [ENTRY], true],
     ['no press, no exit', AB, GATED, running, [], 'PrendasVestir', [], false],
   ] as const)('%s', (_, rows, rules, state, buttons, scene, sent, saved) => {
     expect(press(rows, rules, state, [...buttons])).toEqual({ scene, sent, saved });

@@ -1,14 +1,14 @@
-import { Game } from '../game.ts';
-import type { SceneDef } from '../layout.ts';
-import type { Platform } from '../platform.ts';
-import { HowlerBackend } from './audio.ts';
-import { toLogical } from './fit.ts';
-import { bindInput } from './input.ts';
-import { AssetLoader } from './loader.ts';
-import { FramePacer } from './pacing.ts';
-import { browserHost, createWebRecogniser, deviceStorage, fetchHttp, isStandalone, requestFullscreen, tabLocks } from './platform.ts';
-import { CanvasRenderer } from './renderer.ts';
-import type { BuiltFile, LoadGroup } from './resources.ts';
+import { Game } from './engine/game.ts';
+import type { SceneDef } from './engine/layout.ts';
+import type { Platform } from './engine/platform.ts';
+import { HowlerBackend } from './engine/browser/audio.ts';
+import { toLogical } from './engine/browser/fit.ts';
+import { bindInput } from './engine/browser/input.ts';
+import { AssetLoader } from './engine/browser/loader.ts';
+import { FramePacer } from './engine/browser/pacing.ts';
+import { browserHost, createWebRecogniser, deviceStorage, fetchHttp, isStandalone, requestFullscreen, tabLocks } from './engine/browser/platform.ts';
+import { CanvasRenderer } from './engine/browser/renderer.ts';
+import type { BuiltFile, LoadGroup } from './engine/browser/resources.ts';
 
 export interface BootOptions {
   canvas: HTMLCanvasElement;

@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CanvasRenderer } from '../../src/engine/browser/renderer.ts';
+import { picture, type SpriteDef } from '../../src/engine/layout.ts';
+import { hostFor, sceneDef } from '../engine/fixtures.ts';
+
+/** A 2D context that records what is asked of it: each call as "name", each setting as "name=value". */
+function recordingContext(log: string[]): CanvasRenderingContext2D {
+  return new Proxy({} as Record<string, unknown>, {
+    get(target, key: string) {
+      if (key in target) return target[key];
+      if (key === 'canvas') return undefined;
+      return (...args: unknown[]) => {
+        log.push(key);
+        return key === 'measureText' ? { width: String(args[0]).length * 10 } : undefined;
+      };
+    },
+    set(target, key: string, value: unknown) {
+      target[key] = value;
+      log.push(`${key}=${String(value)}`);
+      return true;
+    },
+  }) as unknown as CanvasRenderingContext2D;
+}
+
+/** A canvas whose context records into `log`. */
+function recordingCanvas(log: string[], w = 1050, h = 600): HTMLCanvasElement {
+  const ctx = recordingContext(log);
+  return {
+    width: w,
+    height: h,
+    clientWidth: w,
+    clientHeight: h,
+    getContext: () => ctx,
+    addEventListener: () => {},
+  } as unknown as HTMLCanvasElement;
+}
+
+/** Every canvas the renderer makes for itself (the painted dots, the copies), with what each was asked. */
+let madeCanvases: string[][];
+
+beforeEach(() => {
+  madeCanvases = [];
+  vi.stubGlobal('window', { devicePixelRatio: 1, innerWidth: 1050, innerHeight: 600, addEventListener: () => {} });
+  vi.stubGlobal('document', {
+    addEventListener: () => {},
+    createElement: () => {
+      const log: string[] = [];
+      madeCanvases.push(log);
+      return recordingCanvas(log, 0, 0);
+    },
+  });
+});
+afterEach(() => vi.unstubAllGlobals());
+
+const dot: SpriteDef = { kind: 'sprite', animations: [{ frames: ['punto-10x10.png'] }], accumulate: true };
+const SCENE = sceneDef({
+  name: 'A',
+  objects: { fondo: picture('fondo-1050x600.png'), globo: picture('globo.png'), punto: dot },
+  instances: [
+    { object: 'fondo', x: 0, y: 0 },
+    { object: 'globo', x: 300, y: 200, z: 1 },
+  ],
+});
+const PICTURES = new Map(['fondo-1050x600.png', 'globo.png', 'punto-10x10.png'].map((f) => [f, { width: 100, height: 100 } as unknown as CanvasImageSource]));
+
+function setUp() {
+  const h = hostFor([SCENE]);
+  h.frame();
+  const drawn: string[] = [];
+  const r = new CanvasRenderer(recordingCanvas(drawn), PICTURES);
+  r.draw(h.scene);
+  return { h, r, drawn };
+}
+
+const images = (log: string[]) => log.filter((c) => c === 'drawImage').length;
+
+describe('the canvas renderer, on a recording context', () => {
+  it('draws a frame, then nothing at all while nothing changes', () => {
+    const { h, r, drawn } = setUp();
+    expect(images(drawn)).toBe(2);
+    drawn.length = 0;
+    for (let k = 0; k < 5; k++) r.draw(h.scene);
+    expect(drawn).toEqual([]);
+  });
+
+  it('draws again when one opacity changes, with that opacity', () => {
+    const { h, r, drawn } = setUp();
+    drawn.length = 0;
+    h.inst('globo').opacity = 128;
+    r.draw(h.scene);
+    expect(drawn).toContain(`globalAlpha=${128 / 255}`);
+    expect(images(drawn)).toBeGreaterThan(0);
+  });
+
+  it('paints each new dot once, onto its own picture, however many frames follow', () => {
+    const { h, r } = setUp();
+    const dotsPainted = () => madeCanvases.reduce((n, log) => n + images(log), 0);
+    h.scene.create('punto', 10, 10);
+    h.frame();
+    r.draw(h.scene);
+    expect(dotsPainted()).toBe(1);
+    for (let k = 0; k < 3; k++) r.draw(h.scene);
+    expect(dotsPainted()).toBe(1);
+    h.scene.create('punto', 30, 10);
+    h.frame();
+    r.draw(h.scene);
+    expect(dotsPainted()).toBe(2);
+  });
+});
