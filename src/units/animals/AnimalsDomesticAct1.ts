@@ -11,6 +11,7 @@ import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 const CLOCK = 'aDact1';
 
@@ -147,8 +148,8 @@ export const AnimalsDomesticAct1: SceneDef = {
       })),
       // never shown
       { object: 'pato', x: 870, y: 330, z: 3, width: 130, height: 130 },
-      { object: 'menu', x: 20, y: 20, z: 5, width: 90, height: 90 },
-      { object: 'start', x: 20, y: 130, z: 5, width: 90, height: 90 },
+      button('menu', 5),
+      button('start', 5),
       { object: 'siguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
     ],
   },

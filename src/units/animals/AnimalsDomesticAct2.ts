@@ -11,6 +11,7 @@ import { exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } fr
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, isCounted, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 const CLOCK = 'aDact2';
 const LIMITE = 50;
@@ -101,8 +102,8 @@ export const AnimalsDomesticAct2: SceneDef = {
       { object: 'avatar', x: 20, y: 400, z: 1, width: 120, height: 180 },
       ...Object.entries(PLACES).map(([object, at]) => ({ object, ...at, z: 2, width: PLACE, height: PLACE })),
       ...PIECE_ROW.map((object, k) => ({ object, x: 148 + 127 * k, y: 450, z: 10, width: PIECE, height: PIECE })),
-      { object: 'menu', x: 20, y: 20, z: 5, width: 90, height: 90 },
-      { object: 'start', x: 20, y: 130, z: 5, width: 90, height: 90 },
+      button('menu', 5),
+      button('start', 5),
       { object: 'atras', x: 940, y: 20, z: 5, width: 90, height: 90 },
     ],
   },

@@ -10,6 +10,7 @@ import { exerciseStart, exitPair, exits, startedExits } from '../shared/exercise
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type NamedKind, type TapNamed } from '../shared/tapNamed.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 /** The balloons, in spawn order, with their spawn timers and periods. */
 export const BALLOONS = [
@@ -99,8 +100,8 @@ const instances: InstanceDef[] = [
   { object: 'avatar', x: 880, y: 440, width: 150, height: 109, z: 1 },
   // the spawn line, just below the bottom edge, so balloons rise into view
   { object: 'suelo', x: 0, y: 600, width: 1050, height: 30, z: 1 },
-  { object: 'menu', x: 20, y: 20, width: 90, height: 90, z: 5 },
-  { object: 'start', x: 20, y: 130, width: 90, height: 90, z: 5 },
+  button('menu', 5),
+  button('start', 5),
   { object: 'next', x: 940, y: 20, width: 90, height: 90, z: 5 },
   // at the top, either side of the middle
   { object: 'aciertos', x: 240, y: 22, z: 6 },

@@ -9,6 +9,7 @@ import { exerciseStart, exitPair, exits, startedExits, startPress, type Exercise
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 export const START_CLIP = 'Audio 04_101_co.wav';
 export const INTRO = 'Audio 04_114.wav';
@@ -85,8 +86,8 @@ const instances: InstanceDef[] = [
   { object: 'avatar', x: 20, y: 420, width: 140, height: 160, z: 1 },
   // two rows of three, in question order
   ...PICTURES.map((p, k): InstanceDef => ({ object: p.object, x: 220 + (k % 3) * 230, y: 140 + Math.floor(k / 3) * 215, width: 190, height: 190, z: 2 })),
-  { object: 'menu', x: 20, y: 20, width: 90, height: 90, z: 5 },
-  { object: 'start', x: 20, y: 130, width: 90, height: 90, z: 5 },
+  button('menu', 5),
+  button('start', 5),
   // the microphone icon shows at (854, 15), between back and next
   { object: 'atras', x: 745, y: 20, width: 90, height: 90, z: 5 },
   { object: 'siguiente', x: 945, y: 20, width: 90, height: 90, z: 5 },

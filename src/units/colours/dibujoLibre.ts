@@ -7,6 +7,7 @@ import type { InstanceDef, ObjectDef } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { picture } from '../../engine/layout.ts';
 import type { Point } from '../../engine/input.ts';
+import { button } from '../shared/buttons.ts';
 
 /** Palette objects in the order their taps run (the later one wins), with the brush word and its dots. */
 export const PALETTE = [
@@ -49,7 +50,7 @@ const instances: InstanceDef[] = [
   { object: 'avatar', x: 900, y: 470, width: 130, height: 95, z: 2 },
   ...PALETTE.map((p, k): InstanceDef => ({ object: p.object, x: 170 + k * 115, y: TOOL_Y, width: 85, height: 109, z: 5 })),
   { object: 'eraser', x: 770, y: 490, width: 95, height: 95, z: 5 },
-  { object: 'menu', x: 20, y: 20, width: 90, height: 90, z: 6 },
+  button('menu', 6),
   { object: 'atras', x: 940, y: 20, width: 90, height: 90, z: 6 },
 ];
 

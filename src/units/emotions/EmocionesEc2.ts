@@ -7,6 +7,7 @@ import type { Scene, SceneDef } from '../sceneNames.ts';
 import { countSeconds, exerciseStart, exitPair, exits, gate, gatedExits, instruction, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 const QUIZ_INTRO = 'Audio 04_44.wav';
 
@@ -127,8 +128,8 @@ export const EmocionesEc2: SceneDef = {
       { object: 'emocionEnfadadoEc2', x: 160, y: 190, width: 230, height: 230, z: 2 },
       { object: 'emocionFelicidadEc2', x: 410, y: 190, width: 230, height: 230, z: 2 },
       { object: 'emocionTristezaEc2', x: 660, y: 190, width: 230, height: 230, z: 2 },
-      { object: 'btnMenu', x: 20, y: 20, width: 90, height: 90, z: 5 },
-      { object: 'start', x: 20, y: 130, width: 90, height: 90, z: 5 },
+      button('btnMenu', 5),
+      button('start', 5),
       { object: 'btnAtras', x: 830, y: 20, width: 90, height: 90, z: 5 },
       { object: 'btnSiguiente', x: 940, y: 20, width: 90, height: 90, z: 5 },
     ],

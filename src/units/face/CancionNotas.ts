@@ -2,6 +2,7 @@ import type { SpriteDef } from '../../engine/layout.ts';
 import type { SceneDef } from '../sceneNames.ts';
 import { picture } from '../../engine/layout.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 /** The seven keys, left to right, and the note each one plays. */
 export const NOTE_KEYS: ReadonlyArray<readonly [string, string]> = [
@@ -170,8 +171,8 @@ export const CancionNotas: SceneDef = {
         height: 120,
       })),
       ...NOTE_KEYS.map(([object], k) => ({ object, x: KEYS_X + k * (KEY_W + KEY_GAP), y: 480, z: 6, width: KEY_W, height: 110 })),
-      { object: 'menu', x: 20, y: 20, z: 7, width: 90, height: 90 },
-      { object: 'start', x: 20, y: 125, z: 7, width: 90, height: 90 },
+      button('menu', 7),
+      button('start', 7),
       { object: 'atras', x: 940, y: 20, z: 7, width: 90, height: 90 },
     ],
   },

@@ -11,6 +11,7 @@ import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBann
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 /** The pieces in the order their placed tests run; a piece counts once, at its first landing. */
 export const PIEZAS_CARA1: DragTable = {
@@ -188,8 +189,8 @@ export const PartesCaraAct1: SceneDef = {
       { object: 'orejas', x: 740, y: 140, z: 10, width: 190, height: 90 },
       { object: 'nariz', x: 800, y: 275, z: 10, width: 70, height: 85 },
       { object: 'boca', x: 770, y: 410, z: 10, width: 130, height: 55 },
-      { object: 'menu', x: 20, y: 20, z: 8, width: 90, height: 90 },
-      { object: 'start', x: 20, y: 130, z: 8, width: 90, height: 90 },
+      button('menu', 8),
+      button('start', 8),
       { object: 'siguiente', x: 940, y: 20, z: 8, width: 90, height: 90 },
     ],
   },

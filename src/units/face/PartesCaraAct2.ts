@@ -6,6 +6,7 @@ import { exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } fr
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 /** Four faces, each onto its own place; the next button shares the back button's guard. */
 export const PIEZAS_CARA2: DragTable = {
@@ -104,8 +105,8 @@ export const PartesCaraAct2: SceneDef = {
       { object: 'face2', x: 190, y: 330, z: 10, width: PIECE, height: PIECE },
       { object: 'face3', x: 760, y: 150, z: 10, width: PIECE, height: PIECE },
       { object: 'face4', x: 190, y: 150, z: 10, width: PIECE, height: PIECE },
-      { object: 'menu', x: 20, y: 20, z: 5, width: 90, height: 90 },
-      { object: 'start', x: 20, y: 130, z: 5, width: 90, height: 90 },
+      button('menu', 5),
+      button('start', 5),
       { object: 'atras', x: 830, y: 20, z: 5, width: 90, height: 90 },
       { object: 'siguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
     ],

@@ -10,6 +10,7 @@ import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseF
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 export const START_CLIP = 'Audio 04_14.wav';
 export const QUIZ_INSTRUCTION = 'Audio 04_23.wav';
@@ -131,8 +132,8 @@ export const FamiliaAct1: SceneDef = {
       { object: 'hija', x: 255, y: 320, z: 2, width: W, height: H },
       { object: 'hermano', x: 445, y: 320, z: 2, width: W, height: H },
       { object: 'bebe', x: 635, y: 320, z: 2, width: W, height: H },
-      { object: 'menu', x: 20, y: 20, z: 5, width: 90, height: 90 },
-      { object: 'start', x: 20, y: 130, z: 5, width: 90, height: 90 },
+      button('menu', 5),
+      button('start', 5),
       { object: 'siguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
       { object: 'save', x: 940, y: 490, z: 5, width: 90, height: 90 },
     ],

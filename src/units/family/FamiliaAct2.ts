@@ -20,6 +20,7 @@ import {
   type CycleValues,
 } from '../shared/speechCycle.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 export const START_CLIP = 'Audio 39_9.wav';
 export const INTRO = [
@@ -124,8 +125,8 @@ export const FamiliaAct2: SceneDef = {
       { object: 'hijo', x: 260, y: 370, z: 2, width: W, height: H },
       { object: 'hija', x: 460, y: 370, z: 2, width: W, height: H },
       { object: 'bebe', x: 660, y: 370, z: 2, width: W, height: H },
-      { object: 'menu', x: 20, y: 20, z: 5, width: 90, height: 90 },
-      { object: 'start', x: 20, y: 130, z: 5, width: 90, height: 90 },
+      button('menu', 5),
+      button('start', 5),
       { object: 'atras', x: 830, y: 20, z: 5, width: 90, height: 90 },
       { object: 'sig', x: 940, y: 20, z: 5, width: 90, height: 90 },
     ],

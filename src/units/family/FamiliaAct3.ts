@@ -9,6 +9,7 @@ import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 export const START_CLIP = 'Audio 44_4.wav';
 
@@ -94,8 +95,8 @@ export const FamiliaAct3: SceneDef = {
       { object: 'papa', x: 900, y: 230, z: 1, width: 100, height: 115 },
       { object: 'abuela', x: 900, y: 350, z: 1, width: 100, height: 115 },
       { object: 'abuelo', x: 900, y: 470, z: 1, width: 100, height: 115 },
-      { object: 'menu', x: 20, y: 20, z: 5, width: 90, height: 90 },
-      { object: 'start', x: 20, y: 130, z: 5, width: 90, height: 90 },
+      button('menu', 5),
+      button('start', 5),
       { object: 'atras', x: 830, y: 20, z: 5, width: 90, height: 90 },
     ],
   },

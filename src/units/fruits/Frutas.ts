@@ -1,6 +1,7 @@
 import { picture } from '../../engine/layout.ts';
 import type { SceneDef } from '../sceneNames.ts';
 import { SHOWN } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 export interface PresentationStep {
   /** Seconds on timer "fruta". */
@@ -59,7 +60,7 @@ export const Frutas: SceneDef = {
     instances: [
       { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
       ...STEPS.map((st, k) => ({ object: st.fruit, x: SLOTS[k]![0], y: SLOTS[k]![1], z: 2, width: FRUIT, height: FRUIT })),
-      { object: 'menu', x: 20, y: 20, z: 5, width: 90, height: 90 },
+      button('menu', 5),
       { object: 'siguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
     ],
   },

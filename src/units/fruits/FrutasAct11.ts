@@ -5,6 +5,7 @@ import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseF
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 const END_BANNER: EndBanner = {
   z: 27,
@@ -114,8 +115,8 @@ export const FrutasAct11: SceneDef = {
       spot(0, 'foto1', 4),
       spot(1, 'foto2', 4),
       spot(2, 'foto3', 4),
-      { object: 'menu', x: 20, y: 20, z: 5, width: 90, height: 90 },
-      { object: 'start', x: 20, y: 125, z: 5, width: 90, height: 90 },
+      button('menu', 5),
+      button('start', 5),
       { object: 'siguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
     ],
   },

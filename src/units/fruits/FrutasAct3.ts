@@ -5,6 +5,7 @@ import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
+import { button } from '../shared/buttons.ts';
 
 /** Five fruits, each onto its silhouette, in the order the placed tests run. */
 export const PIEZAS_FRUTAS: DragTable = {
@@ -95,8 +96,8 @@ export const FrutasAct3: SceneDef = {
       { object: 'fresa', x: column(2) + 5, y: PIECE_Y, z: 10, width: PIECE, height: PIECE },
       { object: 'uva', x: column(3) + 5, y: PIECE_Y, z: 10, width: PIECE, height: PIECE },
       { object: 'pina', x: column(4) + 5, y: PIECE_Y, z: 10, width: PIECE, height: PIECE },
-      { object: 'menu', x: 20, y: 20, z: 5, width: 90, height: 90 },
-      { object: 'start', x: 20, y: 125, z: 5, width: 90, height: 90 },
+      button('menu', 5),
+      button('start', 5),
       { object: 'atras', x: 940, y: 20, z: 5, width: 90, height: 90 },
     ],
   },

@@ -1,5 +1,6 @@
 import { picture } from '../../engine/layout.ts';
 import type { SceneDef } from '../sceneNames.ts';
+import { button } from '../shared/buttons.ts';
 
 /** Taps in the order their events run: with two at once, the later row wins. */
 export const DOORS = [
@@ -37,7 +38,7 @@ export const ProfecionesEc1: SceneDef = {
       spot('bombero', 175),
       spot('police', 525),
       spot('doctor', 875),
-      { object: 'btnMenu', x: 20, y: 20, z: 5, width: 90, height: 90 },
+      button('btnMenu', 5),
       { object: 'btnSiguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
     ],
   },

@@ -4,6 +4,7 @@ import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, type ExitRow, type ExitRules } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { DRAG_BEHAVIOUR, HUB } from './dressing.ts';
+import { button } from '../shared/buttons.ts';
 
 /** Each professional, its vehicle or place, the picture shown when it lands there, and its clip. */
 export const PROFESSIONALS = [
@@ -63,8 +64,8 @@ PROFESSIONALS.forEach((p, k) => {
   instances.push({ object: p.figure, x: FIG_X[k]!, y: FIG_Y, z: 10, width: FIG_W, height: FIG_H });
 });
 instances.push(
-  { object: 'btnMenu', x: 20, y: 20, z: 5, width: 90, height: 90 },
-  { object: 'start', x: 20, y: 125, z: 5, width: 90, height: 90 },
+  button('btnMenu', 5),
+  button('start', 5),
   { object: 'btnAtras', x: 940, y: 20, z: 5, width: 90, height: 90 },
 );
 

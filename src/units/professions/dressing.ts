@@ -8,6 +8,7 @@ import type { SceneDef } from '../sceneNames.ts';
 import { beginRecord, saveAndLeave } from '../../services/record.ts';
 import { exitPair, exits, type ExitRules } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
+import { button } from '../shared/buttons.ts';
 
 export interface Box {
   x: number;
@@ -91,7 +92,7 @@ export function dressingScene(d: Dressing): SceneDef {
     instances.push({ object: g.garment, z: 10, ...g.at });
   }
   // no menu button here: start keeps the place it has in the other exercises, back sits top right
-  instances.push({ object: 'start', x: 20, y: 125, z: 5, width: BUTTON, height: BUTTON });
+  instances.push(button('start', 5));
   instances.push({ object: 'btnAtras', x: 940, y: 20, z: 5, width: BUTTON, height: BUTTON });
 
   const backExit = exitPair('btnAtras', HUB, d.guarded ? 'atrasLibre' : undefined);
