@@ -2,6 +2,7 @@ import { picture } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
+  CARD_CYCLE_VARIABLES,
   CYCLE_TIMER_NAMES,
   cardCycle,
   cue,
@@ -53,17 +54,7 @@ export const BebidasAlimentosEc2: SceneDef = {
     background: [209, 209, 209],
     stopSounds: true,
     timers: [...CYCLE_TIMER_NAMES, 'play2', 'play3'],
-    variables: [
-      ['iniciado', '0'],
-      ['play2', '0'],
-      ['activo', '0'],
-      ['elementoTocado', '0'],
-      ['res1', ''], // written by every food tap before anything reads it
-      ['escuchando', 'no'],
-      ['intento', '0'],
-      ['dato', ''], // the record head is written in the first frame
-      ['texto', '0'], // written by the speech check
-    ],
+    variables: CARD_CYCLE_VARIABLES,
     objects: {
       fondoAlimentosEc1: picture('fondoAlimentosEc1.png'),
       avatar: picture('ZAMI-DOS.png'),

@@ -101,6 +101,22 @@ export const CYCLE_TIMERS = {
 /** For the layouts of the scenes that run the cycle. */
 export const CYCLE_TIMER_NAMES: readonly string[] = Object.values(CYCLE_TIMERS);
 
+/**
+ * The variables of a card-form scene with the usual flags (`iniciado`, `elementoTocado`), as such a
+ * scene declares them: the exercise frame's, the cycle's, the record.
+ */
+export const CARD_CYCLE_VARIABLES: ReadonlyArray<readonly [string, string]> = [
+  ['iniciado', '0'],
+  ['play2', '0'],
+  ['activo', '0'],
+  ['elementoTocado', '0'],
+  ['res1', ''], // written by every tap before anything reads it
+  ['escuchando', 'no'],
+  ['intento', '0'],
+  ['dato', ''], // the record head is written in the first frame
+  ['texto', '0'], // written by the speech check
+];
+
 /** The speak-now cue of the card form. */
 export const SPEAK_NOW: CycleSound = { file: 'Audio 04_39.wav', channel: 0 };
 
