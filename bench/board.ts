@@ -135,7 +135,9 @@ export async function measureBoard(rig: BoardRig, counts = BOARD_COUNTS): Promis
 export function formatBoard(where: string, figures: BoardFigures[]): string[] {
   const ms = (x: number) => x.toFixed(3);
   const lines = [`drawing board, ${where} (ms per frame, medians; heap bytes per dot)`];
-  lines.push('  dots     painting  lifted    idle      eraser    bytes/dot' + (figures[0]?.draw ? '  | drawing: painting  lifted    eraser' : ''));
+  lines.push(
+    '  dots     painting  lifted    idle      eraser    bytes/dot' + (figures[0]?.draw ? '  | drawing: painting  lifted    eraser' : ''),
+  );
   for (const f of figures) {
     let line = `  ${String(f.dots).padEnd(8)} ${ms(f.painting).padEnd(9)} ${ms(f.lifted).padEnd(9)} ${ms(f.idle).padEnd(9)} ${ms(f.eraser).padEnd(9)} ${f.bytesPerDot.toFixed(0).padEnd(9)}`;
     if (f.draw) line += `  |          ${ms(f.draw.painting).padEnd(9)} ${ms(f.draw.lifted).padEnd(9)} ${ms(f.draw.eraser)}`;
@@ -144,7 +146,10 @@ export function formatBoard(where: string, figures: BoardFigures[]): string[] {
   const first = figures[0];
   const last = figures[figures.length - 1];
   if (first && last && first !== last) {
-    lines.push(`  painting at ${last.dots} dots / at ${first.dots}: ${(last.painting / first.painting).toFixed(2)}` + (first.draw && last.draw ? `; drawing alone: ${(last.draw.painting / first.draw.painting).toFixed(2)}` : ''));
+    lines.push(
+      `  painting at ${last.dots} dots / at ${first.dots}: ${(last.painting / first.painting).toFixed(2)}` +
+        (first.draw && last.draw ? `; drawing alone: ${(last.draw.painting / first.draw.painting).toFixed(2)}` : ''),
+    );
   }
   return lines;
 }

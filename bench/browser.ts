@@ -50,12 +50,17 @@ export async function benchServer(root = process.cwd(), plugins: Plugin[] = []):
 }
 
 /** A Vite dev server on the repository and one Chromium, for as long as `run` takes. */
-export async function withBrowser<T>(run: (open: (page: string, dpr: number, size?: { width: number; height: number }) => Promise<Page>) => Promise<T>): Promise<T> {
+export async function withBrowser<T>(
+  run: (open: (page: string, dpr: number, size?: { width: number; height: number }) => Promise<Page>) => Promise<T>,
+): Promise<T> {
   const { server, port } = await benchServer();
   let browser: Browser | undefined;
   try {
     // a collection on demand and exact heap figures, for the heap taken per dot
-    browser = await chromium.launch({ executablePath: findChromium(), args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc', '--enable-precise-memory-info', '--enable-blink-features=ForceEagerMeasureMemory'] });
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [...CHROMIUM_ARGS, '--js-flags=--expose-gc', '--enable-precise-memory-info', '--enable-blink-features=ForceEagerMeasureMemory'],
+    });
     const b = browser;
     return await run(async (path, dpr, size = { width: 1280, height: 800 }) => {
       const page = await b.newPage({ viewport: size, deviceScaleFactor: dpr });
@@ -72,7 +77,10 @@ type Win = Record<string, (...args: never[]) => Promise<unknown>>;
 
 async function call<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
   await page.waitForFunction((f) => f in window, fn);
-  return (await page.evaluate(([f, a]) => ((window as unknown as Win)[f] as (...x: unknown[]) => Promise<unknown>)(...(a)), [fn, args] as const)) as T;
+  return (await page.evaluate(([f, a]) => ((window as unknown as Win)[f] as (...x: unknown[]) => Promise<unknown>)(...a), [
+    fn,
+    args,
+  ] as const)) as T;
 }
 
 export async function runBrowserBench(frames = 150, cases = CASES): Promise<BrowserFigures[]> {
@@ -141,6 +149,9 @@ export function formatScenes(scenes: SceneFigures[]): string[] {
   return [
     'every scene, 20 s of game time played by a scripted child in Chromium at 1050 × 600, 1x (ms per frame, drawing included; busiest first)',
     `  ${'scene'.padEnd(22)}     p50     p95   worst  of it drawing  (worst frame)      re-entered`,
-    ...rows.map((r) => `  ${r.scene.padEnd(22)} ${ms(r.p50)} ${ms(r.p95)} ${ms(r.worst)}  ${ms(r.worstDraw)}        ${`#${r.worstFrame}${r.worstEntering ? ', a scene begins' : ''}`.padEnd(18)} ${r.reentered}`),
+    ...rows.map(
+      (r) =>
+        `  ${r.scene.padEnd(22)} ${ms(r.p50)} ${ms(r.p95)} ${ms(r.worst)}  ${ms(r.worstDraw)}        ${`#${r.worstFrame}${r.worstEntering ? ', a scene begins' : ''}`.padEnd(18)} ${r.reentered}`,
+    ),
   ];
 }

@@ -14,7 +14,8 @@ function benchScene(): SceneDef {
   const objects: Record<string, SpriteDef> = {};
   for (let k = 0; k < 20; k++) objects[`obj${k}`] = sprite;
   const instances = [];
-  for (let k = 0; k < 1000; k++) instances.push({ object: `obj${k % 20}`, x: (k * 37) % 1000, y: (k * 53) % 560, z: k % 7, width: 64, height: 64 });
+  for (let k = 0; k < 1000; k++)
+    instances.push({ object: `obj${k % 20}`, x: (k * 37) % 1000, y: (k * 53) % 560, z: k % 7, width: 64, height: 64 });
   return {
     layout: { name: 'Bench', background: [0, 0, 0], stopSounds: false, variables: [['n', '0']], objects, instances },
     events(s: Scene) {

@@ -24,7 +24,10 @@ const BUDGET = 1000 / 60;
 // a phone lays out a page without this at 980 px wide; the bench page of an older tree may lack it
 const viewportMeta: Plugin = {
   name: 'viewport-meta',
-  transformIndexHtml: (html) => (html.includes('name="viewport"') ? html : html.replace('<head>', '<head><meta name="viewport" content="width=device-width, initial-scale=1" />')),
+  transformIndexHtml: (html) =>
+    html.includes('name="viewport"')
+      ? html
+      : html.replace('<head>', '<head><meta name="viewport" content="width=device-width, initial-scale=1" />'),
 };
 
 /** One tree's scenes at one CPU slow-down. */
@@ -38,7 +41,9 @@ export async function runLowEnd(tree: string, rate: number, seconds: number): Pr
     await page.goto(`http://127.0.0.1:${port}/bench/browser/frame.html`);
     await page.waitForFunction(() => 'runScenes' in window, null, { timeout: 120_000 });
     // the pictures are fetched and decoded before the slow-down: the loader is not what is timed
-    await page.evaluate(() => (window as unknown as { runScenes: (s: number, only: string[]) => Promise<unknown> }).runScenes(0.1, ['Principal']));
+    await page.evaluate(() =>
+      (window as unknown as { runScenes: (s: number, only: string[]) => Promise<unknown> }).runScenes(0.1, ['Principal']),
+    );
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     return await page.evaluate((s) => (window as unknown as { runScenes: (s: number) => Promise<SceneFigures[]> }).runScenes(s), seconds);
@@ -73,7 +78,10 @@ export async function runEntering(tree: string, rate: number): Promise<Entering>
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(`${url}/`);
-    await page.waitForFunction(() => window.__boot?.phase === 'running' && window.__boot.loaded >= window.__boot.total, null, { timeout: 300_000, polling: 100 });
+    await page.waitForFunction(() => window.__boot?.phase === 'running' && window.__boot.loaded >= window.__boot.total, null, {
+      timeout: 300_000,
+      polling: 100,
+    });
     const enter = await visitAll(page);
     await cdp.send('HeapProfiler.collectGarbage');
     await new Promise((r) => setTimeout(r, 500));
@@ -89,14 +97,21 @@ export async function runEntering(tree: string, rate: number): Promise<Entering>
 export function formatEntering(results: { label: string; rate: number; entering: Entering }[]): string[] {
   const out: string[] = [];
   for (const rate of [...new Set(results.map((r) => r.rate))]) {
-    out.push(`the built game on the same tablet at ${rate}×: longest frame entering a scene (of its first 20), renderer memory after every scene`);
+    out.push(
+      `the built game on the same tablet at ${rate}×: longest frame entering a scene (of its first 20), renderer memory after every scene`,
+    );
     for (const label of [...new Set(results.map((r) => r.label))]) {
       const mine = results.filter((r) => r.label === label && r.rate === rate).map((r) => r.entering);
       const worst = mine.map((e) => e.enter[0]!.ms);
       const { min, med, max } = pick(worst);
-      const top = mine[0]!.enter.slice(0, 4).map((e) => `${e.scene} ${e.ms.toFixed(0)}`).join(', ');
+      const top = mine[0]!.enter
+        .slice(0, 4)
+        .map((e) => `${e.scene} ${e.ms.toFixed(0)}`)
+        .join(', ');
       const mem = pick(mine.map((e) => e.memory / 2 ** 20));
-      out.push(`  ${label.padEnd(8)} longest ${mine.length > 1 ? `${min.toFixed(0)}/${med.toFixed(0)}/${max.toFixed(0)}` : med.toFixed(0)} ms (first run: ${top}); memory ${mine.length > 1 ? `${mem.min.toFixed(0)}/${mem.med.toFixed(0)}/${mem.max.toFixed(0)}` : mem.med.toFixed(0)} MiB`);
+      out.push(
+        `  ${label.padEnd(8)} longest ${mine.length > 1 ? `${min.toFixed(0)}/${med.toFixed(0)}/${max.toFixed(0)}` : med.toFixed(0)} ms (first run: ${top}); memory ${mine.length > 1 ? `${mem.min.toFixed(0)}/${mem.med.toFixed(0)}/${mem.max.toFixed(0)}` : mem.med.toFixed(0)} MiB`,
+      );
     }
   }
   return out;
@@ -119,9 +134,15 @@ export function formatLowEnd(results: { label: string; rate: number; scenes: Sce
   };
   const out: string[] = [];
   for (const rate of rates) {
-    const of = (label: string, scene: string) => results.filter((r) => r.label === label && r.rate === rate).map((r) => r.scenes.find((s) => s.scene === scene)).filter((s): s is SceneFigures => !!s);
+    const of = (label: string, scene: string) =>
+      results
+        .filter((r) => r.label === label && r.rate === rate)
+        .map((r) => r.scenes.find((s) => s.scene === scene))
+        .filter((s): s is SceneFigures => !!s);
     const runs = Math.max(...labels.map((l) => results.filter((r) => r.label === l && r.rate === rate).length));
-    out.push(`low-end tablet: CPU ${rate}× slower, ${LOW_END.viewport.width} × ${LOW_END.viewport.height} at ratio ${LOW_END.deviceScaleFactor}, touch; ms per frame, page's own work${runs > 1 ? ` (min/median/max of ${runs} runs)` : ''}`);
+    out.push(
+      `low-end tablet: CPU ${rate}× slower, ${LOW_END.viewport.width} × ${LOW_END.viewport.height} at ratio ${LOW_END.deviceScaleFactor}, touch; ms per frame, page's own work${runs > 1 ? ` (min/median/max of ${runs} runs)` : ''}`,
+    );
     const w = runs > 1 ? 16 : 7;
     out.push(`  ${'scene'.padEnd(22)} ${labels.map((l) => `${`${l} p95`.padStart(w)} ${`worst`.padStart(w)}`).join('   ')}`);
     const over: Record<string, number> = {};
@@ -135,12 +156,20 @@ export function formatLowEnd(results: { label: string; rate: number; scenes: Sce
       });
       // how this tree's renderer got there: its ratio at the end, frames drawn in part, the worst frame
       const mine = of(labels[labels.length - 1]!, scene)[0];
-      const how = mine?.ratio !== undefined ? `   ratio ${mine.ratio}, ${mine.inPart} in part, worst #${mine.worstFrame}${mine.worstEntering ? ' (a scene begins)' : ''} drawing ${mine.worstDraw.toFixed(1)}` : '';
+      const how =
+        mine?.ratio !== undefined
+          ? `   ratio ${mine.ratio}, ${mine.inPart} in part, worst #${mine.worstFrame}${mine.worstEntering ? ' (a scene begins)' : ''} drawing ${mine.worstDraw.toFixed(1)}`
+          : '';
       out.push(`  ${scene.padEnd(22)} ${cells.join('   ')}${how}`);
     }
     out.push(`  scenes with p95 over ${BUDGET.toFixed(1)} ms: ${labels.map((l) => `${l} ${over[l] ?? 0} of ${names.length}`).join(', ')}`);
     const entering = labels.map((l) => {
-      const worst = Math.max(0, ...results.filter((r) => r.label === l && r.rate === rate).flatMap((r) => r.scenes.filter((s) => s.worstEntering).map((s) => s.worst)));
+      const worst = Math.max(
+        0,
+        ...results
+          .filter((r) => r.label === l && r.rate === rate)
+          .flatMap((r) => r.scenes.filter((s) => s.worstEntering).map((s) => s.worst)),
+      );
       return `${l} ${worst.toFixed(1)} ms`;
     });
     out.push(`  longest frame in which a scene began: ${entering.join(', ')}`);

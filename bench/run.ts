@@ -16,7 +16,8 @@ if (!argv.includes('--low-end')) {
   for (const line of formatSideBySide(await runSideBySide())) console.log(line);
 
   const game = await runGameBench();
-  for (const line of formatBoard('the whole game in Chromium at 1050 × 600, 1x, drawing and rasterising included', game.board)) console.log(line);
+  for (const line of formatBoard('the whole game in Chromium at 1050 × 600, 1x, drawing and rasterising included', game.board))
+    console.log(line);
   for (const line of formatScenes(game.scenes)) console.log(line);
 }
 await lowEndMain(argv);

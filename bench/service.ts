@@ -32,7 +32,8 @@ const ENDPOINTS: [string, (i: number) => string][] = [
     'save',
     (i) => {
       // every record its own, so the check afterwards can find each one
-      const record = i % 3 === 0 ? `${i}:4:reconocimiento,${i % 7},null,6;arrastrar,${i % 6},null,6` : `${i}:20:reconocimiento,${i % 5},${i % 2},null`;
+      const record =
+        i % 3 === 0 ? `${i}:4:reconocimiento,${i % 7},null,6;arrastrar,${i % 6},null,6` : `${i}:20:reconocimiento,${i % 5},${i % 2},null`;
       return `${PREFIX}save?dato=${enc(record)}`;
     },
   ],
@@ -90,7 +91,9 @@ const standIn = await startServer(['--import', 'tsx', 'server/main.ts', '--port'
 let saved = 0;
 try {
   console.log(`loopback, ${CONNECTIONS} connections, ${SECONDS} s per figure (after ${WARM_UP_SECONDS} s of warm-up)`);
-  console.log(`${'request'.padEnd(8)} ${'stand-in req/s'.padStart(15)} ${'p99 ms'.padStart(7)}   ${'bare req/s'.padStart(11)} ${'p99 ms'.padStart(7)}   ratio`);
+  console.log(
+    `${'request'.padEnd(8)} ${'stand-in req/s'.padStart(15)} ${'p99 ms'.padStart(7)}   ${'bare req/s'.padStart(11)} ${'p99 ms'.padStart(7)}   ratio`,
+  );
   for (const [name, target] of ENDPOINTS) {
     await load(bare.port, target, WARM_UP_SECONDS);
     const b = await load(bare.port, target, SECONDS);

@@ -48,7 +48,10 @@ async function startService(tree: string): Promise<{ url: string; proc: ChildPro
   if (!fs.existsSync(path.join(tree, 'dist', 'index.html'))) throw new Error(`${tree}/dist is not built: run npm run build there`);
   const port = await freePort();
   const data = fs.mkdtempSync(path.join(os.tmpdir(), 'bench-start-'));
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data', data], { cwd: tree, stdio: 'ignore' });
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--data', data], {
+    cwd: tree,
+    stdio: 'ignore',
+  });
   const url = `http://127.0.0.1:${port}/`;
   for (let i = 0; i < 200; i++) {
     try {
@@ -75,14 +78,22 @@ class Traffic {
 async function throttled(page: Page): Promise<Traffic> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY, downloadThroughput: DOWN, uploadThroughput: DOWN });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: LATENCY,
+    downloadThroughput: DOWN,
+    uploadThroughput: DOWN,
+  });
   return new Traffic(cdp);
 }
 
 async function untilTitle(page: Page, url: string): Promise<number> {
   const t0 = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__boot?.phase === 'running' && window.__game?.scene.name === 'Principal', null, { timeout: 120_000, polling: 10 });
+  await page.waitForFunction(() => window.__boot?.phase === 'running' && window.__game?.scene.name === 'Principal', null, {
+    timeout: 120_000,
+    polling: 10,
+  });
   return Date.now() - t0;
 }
 
@@ -212,13 +223,18 @@ async function tabletRun(browser: Browser, url: string, rate: number): Promise<T
 }
 
 /** Three starts of each tree's build on the cheap tablet at each CPU slow-down, the trees taking turns. */
-export async function measureTablet(trees: readonly [string, string][], rates: readonly number[] = [4, 6], runs = 3): Promise<{ label: string; runs: Map<number, TabletRun[]> }[]> {
+export async function measureTablet(
+  trees: readonly [string, string][],
+  rates: readonly number[] = [4, 6],
+  runs = 3,
+): Promise<{ label: string; runs: Map<number, TabletRun[]> }[]> {
   const services = await Promise.all(trees.map(([, tree]) => startService(tree)));
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const out = trees.map(([label]) => ({ label, runs: new Map<number, TabletRun[]>(rates.map((r) => [r, []])) }));
   try {
     for (const rate of rates) {
-      for (let i = 0; i < runs; i++) for (let t = 0; t < trees.length; t++) out[t]!.runs.get(rate)!.push(await tabletRun(browser, services[t]!.url, rate));
+      for (let i = 0; i < runs; i++)
+        for (let t = 0; t < trees.length; t++) out[t]!.runs.get(rate)!.push(await tabletRun(browser, services[t]!.url, rate));
     }
     return out;
   } finally {
@@ -239,13 +255,37 @@ const spread = (xs: number[], f: (x: number) => string = (x) => x.toFixed(0)) =>
 /** The cheap tablet's figures, min/median/max, one column per tree. */
 export function formatTablet(trees: { label: string; runs: Map<number, TabletRun[]> }[]): string {
   const rows: [string, (r: TabletRun[], rate: number) => string, (r: TabletRun[], rate: number) => boolean | null][] = [
-    ['requests, whole game', (r) => spread(r.map((x) => x.requests)), (r) => Math.max(...r.map((x) => x.requests)) <= TABLET_GOALS.requests],
-    ['bytes, whole game (MB)', (r) => spread(r.map((x) => x.bytes), (b) => (b / 1e6).toFixed(2)), () => null],
-    ['tap "jugar" → sign-in (ms)', (r) => spread(r.map((x) => x.signIn)), (r, rate) => (rate === 4 ? Math.max(...r.map((x) => x.signIn)) <= TABLET_GOALS.signIn : null)],
-    ['navigation → playable title (ms)', (r) => spread(r.map((x) => x.title)), (r, rate) => Math.max(...r.map((x) => x.title)) <= (TABLET_GOALS.title[rate] ?? Infinity)],
+    [
+      'requests, whole game',
+      (r) => spread(r.map((x) => x.requests)),
+      (r) => Math.max(...r.map((x) => x.requests)) <= TABLET_GOALS.requests,
+    ],
+    [
+      'bytes, whole game (MB)',
+      (r) =>
+        spread(
+          r.map((x) => x.bytes),
+          (b) => (b / 1e6).toFixed(2),
+        ),
+      () => null,
+    ],
+    [
+      'tap "jugar" → sign-in (ms)',
+      (r) => spread(r.map((x) => x.signIn)),
+      (r, rate) => (rate === 4 ? Math.max(...r.map((x) => x.signIn)) <= TABLET_GOALS.signIn : null),
+    ],
+    [
+      'navigation → playable title (ms)',
+      (r) => spread(r.map((x) => x.title)),
+      (r, rate) => Math.max(...r.map((x) => x.title)) <= (TABLET_GOALS.title[rate] ?? Infinity),
+    ],
   ];
   const rates = [...trees[0]!.runs.keys()];
-  const lines = ['cheap tablet: 844 × 390 at ratio 2, touch, 20 Mbit/s, 20 ms; min/median/max of ' + (trees[0]!.runs.get(rates[0]!)?.length ?? 0) + ' runs'];
+  const lines = [
+    'cheap tablet: 844 × 390 at ratio 2, touch, 20 Mbit/s, 20 ms; min/median/max of ' +
+      (trees[0]!.runs.get(rates[0]!)?.length ?? 0) +
+      ' runs',
+  ];
   for (const rate of rates) {
     lines.push(`  CPU ${rate}× slower` + trees.map((t) => `   | ${t.label}`).join(''));
     for (const [name, show, ok] of rows) {

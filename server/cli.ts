@@ -195,7 +195,10 @@ async function run(argv: string[], io: CliIo) {
   ) {
     fail(USAGE, 2);
   }
-  const backupFile = command === 'backup' ? givenPath(action ?? `service-${new Date().toISOString().slice(0, 19).replace(/[-:]/g, '').replace('T', '-')}.sqlite`) : '';
+  const backupFile =
+    command === 'backup'
+      ? givenPath(action ?? `service-${new Date().toISOString().slice(0, 19).replace(/[-:]/g, '').replace('T', '-')}.sqlite`)
+      : '';
   if (backupFile && fs.existsSync(backupFile)) fail(`${backupFile} already exists; name another file`);
 
   let store: ReturnType<typeof openStore>;
@@ -235,9 +238,7 @@ async function run(argv: string[], io: CliIo) {
       say(`added player ${player.id}: ${printable(player.name)}`);
     } else {
       const { player, records } = store.removePlayer(name);
-      say(
-        `removed player ${player.id}: ${printable(player.name)} (${records} result records kept under id ${player.id} and this name)`,
-      );
+      say(`removed player ${player.id}: ${printable(player.name)} (${records} result records kept under id ${player.id} and this name)`);
     }
   } catch (e) {
     if (e instanceof PlayerError) fail(e.message);

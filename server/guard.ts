@@ -71,7 +71,8 @@ export function judgeOrigin(
   const header = headers.origin;
   const origin = header === undefined ? undefined : originOf(header);
   if (origin && allowed.has(origin)) return origin === own ? { ok: true } : { ok: true, allowed: origin };
-  if (header !== undefined && (origin === null || origin !== own)) return { ok: false, why: `request from another origin (${header.slice(0, 80)})` };
+  if (header !== undefined && (origin === null || origin !== own))
+    return { ok: false, why: `request from another origin (${header.slice(0, 80)})` };
   if (site === 'cross-site' || site === 'same-site') {
     if (navigationAllowed && headers['sec-fetch-mode'] === 'navigate') return { ok: true };
     return { ok: false, why: `${site} request` };

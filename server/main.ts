@@ -78,7 +78,9 @@ function clientError(this: FastifyInstance, err: NodeJS.ErrnoException, socket: 
   const body = JSON.stringify({ error: STATUS_CODES[status] });
   this.log.warn({ code: err.code }, 'unreadable request');
   if (socket.writable) {
-    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${SAFE_HEADERS}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`);
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${SAFE_HEADERS}\r\nContent-Length: ${body.length}\r\nConnection: close\r\n\r\n${body}`,
+    );
   }
   socket.destroy(err);
 }
@@ -158,7 +160,9 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     if (!ownHost(request.headers.host)) {
       // a page of another site under a name made to point here
       budget.note('requests for other hosts refused', () =>
-        request.log.warn(`refused: Host ${JSON.stringify(String(request.headers.host).slice(0, 40))} does not name this computer (if it does, name it with --allow-origin)`),
+        request.log.warn(
+          `refused: Host ${JSON.stringify(String(request.headers.host).slice(0, 40))} does not name this computer (if it does, name it with --allow-origin)`,
+        ),
       );
       return reply.code(403).send(fallback ?? { error: 'refused: the request names another host' });
     }
@@ -268,8 +272,7 @@ interface Args {
   key?: string;
 }
 
-const USAGE =
-  'usage: npm run serve -- [--lan] [--port N] [--data DIR] [--allow-origin ORIGIN]... [--https [--cert FILE --key FILE]]';
+const USAGE = 'usage: npm run serve -- [--lan] [--port N] [--data DIR] [--allow-origin ORIGIN]... [--https [--cert FILE --key FILE]]';
 
 const HELP = `${USAGE}
 
@@ -357,9 +360,7 @@ async function main(argv: string[]) {
     await app.listen({ host: args.host, port: args.port });
   } catch (e) {
     const err = e as NodeJS.ErrnoException;
-    console.error(
-      err.code === 'EADDRINUSE' ? `port ${args.port} is already in use (is the service running already?)` : err.message,
-    );
+    console.error(err.code === 'EADDRINUSE' ? `port ${args.port} is already in use (is the service running already?)` : err.message);
     await app.close();
     process.exit(1);
   }

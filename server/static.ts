@@ -146,7 +146,10 @@ export async function staticFiles(app: FastifyInstance, opts: { root: string }) 
   const errorHandler = (error: Error & { status?: number; headers?: Record<string, string> }, _request: unknown, reply: FastifyReply) => {
     // a range past the end: send gives the size in its error's headers
     if (error.status !== 416) throw error;
-    void reply.code(416).headers(error.headers ?? {}).send();
+    void reply
+      .code(416)
+      .headers(error.headers ?? {})
+      .send();
   };
 
   app.get('/*', { errorHandler }, async (request, reply) => {

@@ -137,7 +137,11 @@ export function failureCause(e: unknown): string {
   if (code.startsWith('SQLITE_CORRUPT')) return CAUSES.SQLITE_CORRUPT!;
   return (
     CAUSES[code] ??
-    (code.startsWith('SQLITE_READONLY') ? 'it cannot be written' : code.startsWith('SQLITE_IOERR') ? 'the disk failed' : (e as Error).message)
+    (code.startsWith('SQLITE_READONLY')
+      ? 'it cannot be written'
+      : code.startsWith('SQLITE_IOERR')
+        ? 'the disk failed'
+        : (e as Error).message)
   );
 }
 
@@ -152,7 +156,16 @@ export function folderError(dataDir: string, e: unknown): DataFolderError {
 }
 
 /** The files of the data folder that hold children's names or the certificate's keys. */
-const PRIVATE_FILES = [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, `${DB_FILE}-journal`, 'https-ca.pem', 'https-ca-key.pem', 'https-cert.pem', 'https-key.pem'];
+const PRIVATE_FILES = [
+  DB_FILE,
+  `${DB_FILE}-wal`,
+  `${DB_FILE}-shm`,
+  `${DB_FILE}-journal`,
+  'https-ca.pem',
+  'https-ca-key.pem',
+  'https-cert.pem',
+  'https-key.pem',
+];
 
 /** Only this account may read the data: the folder 700, its files 600 (folders of older versions included). */
 function keepPrivate(dataDir: string): void {
@@ -263,26 +276,14 @@ export function openStore(dataDir: string) {
     }
   }, 1000).unref();
 
-  const findByKeyStmt = db.prepare<[string], { id: number; name: string }>(
-    'SELECT id, name FROM players WHERE name_key = ?',
-  );
+  const findByKeyStmt = db.prepare<[string], { id: number; name: string }>('SELECT id, name FROM players WHERE name_key = ?');
   const addPlayerStmt = db.prepare('INSERT INTO players (name, name_key, created_at) VALUES (?, ?, ?)');
   const removePlayerStmt = db.prepare('DELETE FROM players WHERE id = ?');
-  const keepRemovedStmt = db.prepare(
-    'INSERT OR REPLACE INTO removed_players (id, name, removed_at) VALUES (?, ?, ?)',
-  );
-  const listPlayersStmt = db.prepare<[], Player>(
-    'SELECT id, name, created_at AS createdAt FROM players ORDER BY id',
-  );
-  const countRecordsStmt = db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM records WHERE player_id = ?',
-  );
-  const insertRecordStmt = db.prepare(
-    'INSERT INTO records (received_at, raw, state, player_id, activity) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertEntryStmt = db.prepare(
-    'INSERT INTO entries (record_id, position, kind, hits, misses, items) VALUES (?, ?, ?, ?, ?, ?)',
-  );
+  const keepRemovedStmt = db.prepare('INSERT OR REPLACE INTO removed_players (id, name, removed_at) VALUES (?, ?, ?)');
+  const listPlayersStmt = db.prepare<[], Player>('SELECT id, name, created_at AS createdAt FROM players ORDER BY id');
+  const countRecordsStmt = db.prepare<[number], { n: number }>('SELECT count(*) AS n FROM records WHERE player_id = ?');
+  const insertRecordStmt = db.prepare('INSERT INTO records (received_at, raw, state, player_id, activity) VALUES (?, ?, ?, ?, ?)');
+  const insertEntryStmt = db.prepare('INSERT INTO entries (record_id, position, kind, hits, misses, items) VALUES (?, ?, ?, ?, ?, ?)');
   const resultsStmt = db.prepare<[], ResultRow>(`
     SELECT r.id AS recordId, r.received_at AS receivedAt, r.state AS state,
            r.player_id AS playerId, coalesce(p.name, q.name) AS playerName, r.activity AS activity,
@@ -353,7 +354,8 @@ export function openStore(dataDir: string) {
       if (lacking.length > 0) {
         throw new PlayerError(`the sign-in keyboard has no ${lacking.map((c) => `"${c}"`).join(', ')}: a child could not type this name`);
       }
-      if (typeable && [...key].length > MAX_NAME) throw new PlayerError(`the name is longer than the ${MAX_NAME} characters the sign-in keyboard takes`);
+      if (typeable && [...key].length > MAX_NAME)
+        throw new PlayerError(`the name is longer than the ${MAX_NAME} characters the sign-in keyboard takes`);
       const same = findByKeyStmt.get(key);
       if (same) throw new PlayerError(`a player with that name already exists: ${same.id} ${same.name}`);
       const createdAt = new Date().toISOString();

@@ -16,7 +16,9 @@ export function nameKey(name: string): string {
 
 /** Words of a text, folded, with punctuation and spacing as separators. */
 export function words(text: string): string[] {
-  return fold(text).split(/[^\p{L}\p{N}]+/u).filter((w) => w !== '');
+  return fold(text)
+    .split(/[^\p{L}\p{N}]+/u)
+    .filter((w) => w !== '');
 }
 
 /**

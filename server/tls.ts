@@ -106,9 +106,12 @@ function readText(file: string): string {
     text = fs.readFileSync(file, 'utf8');
   } catch (e) {
     const code = (e as NodeJS.ErrnoException).code;
-    throw new Error(`${file} ${code === 'ENOENT' ? 'does not exist' : code === 'EISDIR' ? 'is a folder' : `cannot be read (${code ?? (e as Error).message})`}`, {
-      cause: e,
-    });
+    throw new Error(
+      `${file} ${code === 'ENOENT' ? 'does not exist' : code === 'EISDIR' ? 'is a folder' : `cannot be read (${code ?? (e as Error).message})`}`,
+      {
+        cause: e,
+      },
+    );
   }
   if (text.trim() === '') throw new Error(`${file} is empty`);
   return text;

@@ -6,7 +6,15 @@ import { toLogical } from './engine/browser/fit.ts';
 import { bindInput } from './engine/browser/input.ts';
 import { AssetLoader } from './engine/browser/loader.ts';
 import { FramePacer } from './engine/browser/pacing.ts';
-import { browserHost, createWebRecogniser, deviceStorage, fetchHttp, isStandalone, requestFullscreen, tabLocks } from './engine/browser/platform.ts';
+import {
+  browserHost,
+  createWebRecogniser,
+  deviceStorage,
+  fetchHttp,
+  isStandalone,
+  requestFullscreen,
+  tabLocks,
+} from './engine/browser/platform.ts';
 import { CanvasRenderer } from './engine/browser/renderer.ts';
 import type { BuiltFile, LoadGroup } from './engine/browser/resources.ts';
 
@@ -75,7 +83,8 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
     progress: () => {
       state.loaded = loader.loaded;
       if (loader.failed.length !== state.failed.length) state.failed = [...loader.failed].sort();
-      if (state.loaded === state.total && loader.failed.length) console.log(`could not load ${loader.failed.length} file(s):`, state.failed.join(', '));
+      if (state.loaded === state.total && loader.failed.length)
+        console.log(`could not load ${loader.failed.length} file(s):`, state.failed.join(', '));
     },
   });
   state.total = loader.total;

@@ -57,7 +57,10 @@ export function parseAssetTable(text: string): AssetRow[] {
       name,
       kind: kind as AssetKind,
       description,
-      scenes: scenes.split(',').map((s) => s.trim()).filter(Boolean),
+      scenes: scenes
+        .split(',')
+        .map((s) => s.trim())
+        .filter(Boolean),
       art: parseArt(art),
       line: lineNo,
     };

@@ -93,7 +93,10 @@ function hash(...parts: (string | Uint8Array)[]): string {
   return h.digest('base64url');
 }
 
-const shortHash = (content: Uint8Array) => hash(content).replace(/[^A-Za-z0-9]/g, '').slice(0, 8);
+const shortHash = (content: Uint8Array) =>
+  hash(content)
+    .replace(/[^A-Za-z0-9]/g, '')
+    .slice(0, 8);
 
 async function cached(key: string, ext: string, make: () => Promise<Uint8Array>): Promise<Uint8Array> {
   const file = path.join(CACHE_DIR, `${key}.${ext}`);
@@ -146,7 +149,16 @@ function cellOf(name: string, source: Uint8Array, drawn: DrawnSizes): Cell {
   const size = readImageSize(source);
   if (!size) throw new Error(`${name}: not a picture this build can read`);
   const target = shippedSize(size.width, size.height, drawn[name]);
-  return { name, source, w: size.width, h: size.height, pw: target.w, ph: target.h, width: toBlocks(target.w + 2 * CELL_PAD), height: toBlocks(target.h + 2 * CELL_PAD) };
+  return {
+    name,
+    source,
+    w: size.width,
+    h: size.height,
+    pw: target.w,
+    ph: target.h,
+    width: toBlocks(target.w + 2 * CELL_PAD),
+    height: toBlocks(target.h + 2 * CELL_PAD),
+  };
 }
 
 /** The cell's pixels, RGBA: the picture resized, its edge pixels repeated out to the cell's sides. */
@@ -160,7 +172,9 @@ async function cellPixels(c: Cell): Promise<Buffer> {
 }
 
 /** Packs cells into sheets of at most SHEET_MAX a side; each sheet lists its cells' places. */
-export function packCells<C extends { width: number; height: number }>(cells: readonly C[]): { width: number; height: number; cells: { cell: C; x: number; y: number }[] }[] {
+export function packCells<C extends { width: number; height: number }>(
+  cells: readonly C[],
+): { width: number; height: number; cells: { cell: C; x: number; y: number }[] }[] {
   const packer = new MaxRectsPacker<{ width: number; height: number; x: number; y: number; cell: C }>(SHEET_MAX, SHEET_MAX, 0, {
     smart: true,
     pot: false,
@@ -192,8 +206,17 @@ async function buildSheets(label: string, cells: Cell[]): Promise<{ assets: Buil
     const content = await cached(key, 'webp', async () => {
       const sharp = (await import('sharp')).default;
       const pixels = await pool(sheet.cells, Math.max(2, os.cpus().length), (c) => cellPixels(c.cell));
-      const out = await sharp({ create: { width: sheet.width, height: sheet.height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } } })
-        .composite(sheet.cells.map((c, k) => ({ input: pixels[k]!, raw: { width: c.cell.width, height: c.cell.height, channels: 4 as const }, left: c.x, top: c.y })))
+      const out = await sharp({
+        create: { width: sheet.width, height: sheet.height, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+      })
+        .composite(
+          sheet.cells.map((c, k) => ({
+            input: pixels[k]!,
+            raw: { width: c.cell.width, height: c.cell.height, channels: 4 as const },
+            left: c.x,
+            top: c.y,
+          })),
+        )
         .webp(WEBP)
         .toBuffer();
       return new Uint8Array(out);
@@ -201,7 +224,15 @@ async function buildSheets(label: string, cells: Cell[]): Promise<{ assets: Buil
     const file = `assets/${label}-${i + 1}-${shortHash(content)}.webp`;
     files.push({ file, kind: 'image', content });
     for (const c of sheet.cells) {
-      assets.push({ name: c.cell.name, kind: 'image', file, bytes: content.length, w: c.cell.w, h: c.cell.h, at: [c.x + CELL_PAD, c.y + CELL_PAD, c.cell.pw, c.cell.ph] });
+      assets.push({
+        name: c.cell.name,
+        kind: 'image',
+        file,
+        bytes: content.length,
+        w: c.cell.w,
+        h: c.cell.h,
+        at: [c.x + CELL_PAD, c.y + CELL_PAD, c.cell.pw, c.cell.ph],
+      });
     }
   }
   return { assets, files };
@@ -245,7 +276,15 @@ async function buildSoundFiles(label: string, clips: Clip[]): Promise<{ assets: 
     list.sort((a, b) => (a.name < b.name ? -1 : 1));
     const first = list[0]!.pcm;
     const { starts, total } = soundLayout(list.map((c) => c.pcm.channels[0]!.length));
-    const key = hash(RECIPE, 'mp3', String(list[0]!.kbps), ...list.flatMap((c, i) => [`${c.name}@${starts[i]}`, ...c.pcm.channels.map((ch) => new Uint8Array(ch.buffer, ch.byteOffset, ch.byteLength))]));
+    const key = hash(
+      RECIPE,
+      'mp3',
+      String(list[0]!.kbps),
+      ...list.flatMap((c, i) => [
+        `${c.name}@${starts[i]}`,
+        ...c.pcm.channels.map((ch) => new Uint8Array(ch.buffer, ch.byteOffset, ch.byteLength)),
+      ]),
+    );
     const content = await cached(key, 'mp3', () => {
       const channels = first.channels.map(() => new Int16Array(total));
       list.forEach((c, i) => c.pcm.channels.forEach((ch, k) => channels[k]!.set(ch, starts[i])));
@@ -254,7 +293,14 @@ async function buildSoundFiles(label: string, clips: Clip[]): Promise<{ assets: 
     const file = `assets/${label}-${++n}-${shortHash(content)}.mp3`;
     files.push({ file, kind: 'sound', content });
     list.forEach((c, i) => {
-      assets.push({ name: c.name, kind: 'sound', file, bytes: content.length, seconds: c.pcm.channels[0]!.length / first.sampleRate, start: starts[i]! / first.sampleRate });
+      assets.push({
+        name: c.name,
+        kind: 'sound',
+        file,
+        bytes: content.length,
+        seconds: c.pcm.channels[0]!.length / first.sampleRate,
+        start: starts[i]! / first.sampleRate,
+      });
     });
   }
   return { assets, files };
@@ -270,7 +316,11 @@ function groupLabel(g: LoadGroup): string {
  * groups goes with the first); other files there are left out, and anything no group names is
  * packed last.
  */
-export async function buildAssets(dir = ASSETS_DIR, drawn: DrawnSizes = readDrawnSizes(), groups?: readonly LoadGroup[]): Promise<BuiltGame> {
+export async function buildAssets(
+  dir = ASSETS_DIR,
+  drawn: DrawnSizes = readDrawnSizes(),
+  groups?: readonly LoadGroup[],
+): Promise<BuiltGame> {
   const names = fs
     .readdirSync(dir)
     .filter((n) => IMAGE.test(n) || WAV.test(n) || OGG.test(n))

@@ -13,7 +13,10 @@ import { drawnStretch, drawnViews } from './art/lettering.ts';
 import { renderPicture, resolvedArt } from './art/pictures.ts';
 import { planSound, type Command } from './art/sounds.ts';
 
-interface ManifestEntry { key: string; sha1: string }
+interface ManifestEntry {
+  key: string;
+  sha1: string;
+}
 type Manifest = Record<string, ManifestEntry>;
 
 const cacheDir = join(toolsDir, '.cache');
@@ -51,7 +54,11 @@ function rowKey(row: AssetRow): string {
 }
 
 function loadManifest(): Manifest {
-  try { return JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest; } catch { return {}; }
+  try {
+    return JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest;
+  } catch {
+    return {};
+  }
 }
 
 function requireTool(cmd: string, versionArg: string, pkg: string): void {
@@ -63,7 +70,9 @@ function run(c: Command): Promise<void> {
   return new Promise((resolve, reject) => {
     const p = spawn(c.cmd, c.args, { stdio: ['ignore', 'ignore', 'pipe'] });
     let err = '';
-    p.stderr.on('data', (d: Buffer) => { err += d.toString(); });
+    p.stderr.on('data', (d: Buffer) => {
+      err += d.toString();
+    });
     p.on('error', reject);
     p.on('close', (code) => {
       if (code === 0) resolve();
@@ -92,7 +101,8 @@ async function main(): Promise<void> {
   mkdirSync(cacheDir, { recursive: true });
   const manifest = loadManifest();
   const todo: AssetRow[] = [];
-  let kept = 0, upToDate = 0;
+  let kept = 0,
+    upToDate = 0;
   const warnings: string[] = [];
 
   for (const row of rows) {
@@ -114,7 +124,10 @@ async function main(): Promise<void> {
         kept++;
         continue;
       }
-      if (entry && entry.key === rowKey(row)) { upToDate++; continue; }
+      if (entry && entry.key === rowKey(row)) {
+        upToDate++;
+        continue;
+      }
     }
     todo.push(row);
   }

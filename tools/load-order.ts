@@ -12,14 +12,16 @@ import { SCENES } from '../src/shell/scenes.ts';
 const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src');
 
 function codeOf(dir: string, only?: string): string {
-  return fs
-    .readdirSync(dir)
-    .filter((f) => (only ? f === only : f.endsWith('.ts')))
-    .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
-    .join('\n')
-    // comments hold examples, not files the game plays
-    .replace(/\/\*[\s\S]*?\*\//g, '')
-    .replace(/\/\/.*$/gm, '');
+  return (
+    fs
+      .readdirSync(dir)
+      .filter((f) => (only ? f === only : f.endsWith('.ts')))
+      .map((f) => fs.readFileSync(path.join(dir, f), 'utf8'))
+      .join('\n')
+      // comments hold examples, not files the game plays
+      .replace(/\/\*[\s\S]*?\*\//g, '')
+      .replace(/\/\/.*$/gm, '')
+  );
 }
 
 function namedIn(code: string): string[] {

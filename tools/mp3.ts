@@ -15,7 +15,8 @@ const ENCODER_DELAY = 576;
 
 export function wavToPcm(bytes: Uint8Array): Pcm {
   const info = readWavInfo(bytes);
-  if (!info || info.format !== 1 || (info.bitsPerSample !== 16 && info.bitsPerSample !== 8)) throw new Error('not a 8- or 16-bit PCM WAV file');
+  if (!info || info.format !== 1 || (info.bitsPerSample !== 16 && info.bitsPerSample !== 8))
+    throw new Error('not a 8- or 16-bit PCM WAV file');
   const n = Math.floor(info.dataBytes / ((info.bitsPerSample / 8) * info.channels));
   const view = new DataView(bytes.buffer, bytes.byteOffset + info.dataOffset, info.dataBytes);
   const keep = Math.min(2, info.channels);
@@ -135,7 +136,10 @@ function infoFrame(first: FrameHeader, audio: Uint8Array, frames: number, source
   put32(audio.length + length);
   for (let i = 0; i < 100; i++) f[at++] = Math.min(255, Math.round((i / 100) * 256));
   put32(100);
-  f.set(Array.from('LAME3.100', (c) => c.charCodeAt(0)), at);
+  f.set(
+    Array.from('LAME3.100', (c) => c.charCodeAt(0)),
+    at,
+  );
   at += 9;
   f[at++] = 0x00; // tag revision 0, CBR
   f[at++] = 0x00; // lowpass unknown

@@ -2,14 +2,21 @@
 // through clear pixels. A thing drawn on its own (a garment, a balloon, the mascot) has most of its
 // picture as ground; a card on an opaque panel has only its thin margin.
 
-export interface Rgba { data: Uint8Array; width: number; height: number }
+export interface Rgba {
+  data: Uint8Array;
+  width: number;
+  height: number;
+}
 
 /** Alpha at or below this is clear; anti-aliased edges and soft shadows are not ground. */
 const CLEAR_ALPHA = 8;
 /** Share of the picture that must be ground: opaque cards reach 0.13 at most, round buttons 0.29. */
 export const MIN_GROUND_SHARE = 0.2;
 
-export interface Ground { share: number; corners: boolean }
+export interface Ground {
+  share: number;
+  corners: boolean;
+}
 
 export function groundOf({ data, width, height }: Rgba): Ground {
   const n = width * height;
@@ -17,10 +24,19 @@ export function groundOf({ data, width, height }: Rgba): Ground {
   const seen = new Uint8Array(n);
   const stack: number[] = [];
   const push = (i: number) => {
-    if (!seen[i] && clear(i)) { seen[i] = 1; stack.push(i); }
+    if (!seen[i] && clear(i)) {
+      seen[i] = 1;
+      stack.push(i);
+    }
   };
-  for (let x = 0; x < width; x++) { push(x); push((height - 1) * width + x); }
-  for (let y = 0; y < height; y++) { push(y * width); push(y * width + width - 1); }
+  for (let x = 0; x < width; x++) {
+    push(x);
+    push((height - 1) * width + x);
+  }
+  for (let y = 0; y < height; y++) {
+    push(y * width);
+    push(y * width + width - 1);
+  }
   let ground = 0;
   while (stack.length) {
     const i = stack.pop()!;

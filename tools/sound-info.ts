@@ -75,7 +75,10 @@ export function readOggVorbisInfo(b: Uint8Array): OggInfo | null {
   const sampleRate = view.getUint32(packet + 12, true);
   let last = -1;
   for (let i = b.length - 27; i >= 0; i--) {
-    if (b[i] === 0x4f && b[i + 1] === 0x67 && b[i + 2] === 0x67 && b[i + 3] === 0x53) { last = i; break; }
+    if (b[i] === 0x4f && b[i + 1] === 0x67 && b[i + 2] === 0x67 && b[i + 3] === 0x53) {
+      last = i;
+      break;
+    }
   }
   let seconds = 0;
   if (last >= 0 && sampleRate > 0) {

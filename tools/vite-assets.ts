@@ -28,7 +28,11 @@ export function gameAssets(): Plugin {
       const { assets } = await get();
       const first = loadGroups(new Set(assets.map((a) => a.name)))[0];
       const files = [...new Set(assets.filter((a) => first?.files.includes(a.name)).map((a) => a.file))];
-      return files.map((file) => ({ tag: 'link', attrs: { rel: 'preload', href: `./${file}`, as: 'fetch', crossorigin: 'anonymous' }, injectTo: 'head' as const }));
+      return files.map((file) => ({
+        tag: 'link',
+        attrs: { rel: 'preload', href: `./${file}`, as: 'fetch', crossorigin: 'anonymous' },
+        injectTo: 'head' as const,
+      }));
     },
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
@@ -46,7 +50,10 @@ export function gameAssets(): Plugin {
       const { assets, files } = await get();
       for (const f of files) this.emitFile({ type: 'asset', fileName: f.file, source: f.content });
       const list = Object.fromEntries(
-        assets.map((a) => [a.name, { file: a.file, kind: a.kind, bytes: a.bytes, w: a.w, h: a.h, at: a.at, seconds: a.seconds, start: a.start }]),
+        assets.map((a) => [
+          a.name,
+          { file: a.file, kind: a.kind, bytes: a.bytes, w: a.w, h: a.h, at: a.at, seconds: a.seconds, start: a.start },
+        ]),
       );
       this.emitFile({ type: 'asset', fileName: ASSET_LIST_FILE, source: JSON.stringify(list, null, 1) });
     },

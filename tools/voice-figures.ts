@@ -9,7 +9,10 @@ import { PitchDetector } from 'pitchy';
 import { assetsDir, loadAssetTable } from './asset-list.ts';
 import { readWavInfo } from './sound-info.ts';
 
-export interface Clip { samples: Float32Array; rate: number }
+export interface Clip {
+  samples: Float32Array;
+  rate: number;
+}
 
 /** 16-bit PCM WAV (mono, or the first channel) as samples in -1..1. */
 export function decodeWav(bytes: Uint8Array): Clip {
@@ -70,7 +73,12 @@ function filesFrom(args: string[]): string[] {
       .map((r) => join(assetsDir, r.name));
   }
   return args.flatMap((a) =>
-    statSync(a).isDirectory() ? readdirSync(a).filter((f) => /\.wav2?$/i.test(f)).sort().map((f) => join(a, f)) : [a],
+    statSync(a).isDirectory()
+      ? readdirSync(a)
+          .filter((f) => /\.wav2?$/i.test(f))
+          .sort()
+          .map((f) => join(a, f))
+      : [a],
   );
 }
 
@@ -95,7 +103,9 @@ function main(): void {
   leads.sort((a, b) => a - b);
   const hz = (q: number) => quantile(pitches, q).toFixed(0);
   const s = (list: number[], q: number) => quantile(list, q).toFixed(2);
-  console.log(`${files.length} clips, ${seconds.toFixed(1)} s, ${spoken.toFixed(1)} s between the first and last sound, ${pitches.length} voiced frames`);
+  console.log(
+    `${files.length} clips, ${seconds.toFixed(1)} s, ${spoken.toFixed(1)} s between the first and last sound, ${pitches.length} voiced frames`,
+  );
   console.log(`pitch: median ${hz(0.5)} Hz, middle half ${hz(0.25)}-${hz(0.75)} Hz, 5-95 % ${hz(0.05)}-${hz(0.95)} Hz`);
   console.log(`silence at the end (below -50 dB): median ${s(trails, 0.5)} s, ${s(trails, 0)}-${s(trails, 1)} s`);
   console.log(`silence at the start: median ${s(leads, 0.5)} s, ${s(leads, 0)}-${s(leads, 1)} s`);

@@ -39,11 +39,23 @@ function scene(o: Options = {}): SceneDef {
   const interval = o.animate === false ? 0 : 0.1;
   const objects: Record<string, SpriteDef> = {};
   for (let o = 0; o < OBJECTS; o++) {
-    objects[`obj${o}`] = { kind: 'sprite', animations: [{ frames: Array.from({ length: FRAMES_PER_OBJECT }, (_, f) => `p${o}_${f}.png`), interval, loop: true }] };
+    objects[`obj${o}`] = {
+      kind: 'sprite',
+      animations: [{ frames: Array.from({ length: FRAMES_PER_OBJECT }, (_, f) => `p${o}_${f}.png`), interval, loop: true }],
+    };
   }
   const instances: InstanceDef[] = [];
   for (let k = 0; k < count; k++) {
-    instances.push({ object: `obj${k % OBJECTS}`, x: (k * 37) % 1000, y: (k * 53) % 560, z: k % 7, width: 64, height: 64, angle: turn ? k % 360 : 0, opacity: translucent ? 96 + (k % 128) : 255 });
+    instances.push({
+      object: `obj${k % OBJECTS}`,
+      x: (k * 37) % 1000,
+      y: (k * 53) % 560,
+      z: k % 7,
+      width: 64,
+      height: 64,
+      angle: turn ? k % 360 : 0,
+      opacity: translucent ? 96 + (k % 128) : 255,
+    });
   }
   return {
     layout: { name: 'Bench', background: [30, 60, 90], stopSounds: false, objects, instances },
@@ -52,7 +64,6 @@ function scene(o: Options = {}): SceneDef {
     },
   };
 }
-
 
 export interface Options {
   count?: number;
@@ -133,7 +144,9 @@ async function sideBySide(frames: number): Promise<SideBySide> {
   const sprites = def.layout.instances
     .map((d, k) => ({ o: Number(d.object.slice(3)), x: d.x, y: d.y, z: d.z ?? 0, k, alpha: (d.opacity ?? 255) / 255 }))
     .sort((a, b) => a.z - b.z || a.k - b.k);
-  const frames3 = Array.from({ length: OBJECTS }, (_, o) => Array.from({ length: FRAMES_PER_OBJECT }, (_, f) => pics.get(`p${o}_${f}.png`)!));
+  const frames3 = Array.from({ length: OBJECTS }, (_, o) =>
+    Array.from({ length: FRAMES_PER_OBJECT }, (_, f) => pics.get(`p${o}_${f}.png`)!),
+  );
   let clock = 0;
   const handFrame = () => {
     clock += 1 / 60;
@@ -186,7 +199,11 @@ async function sideBySide(frames: number): Promise<SideBySide> {
     if (k % 20 === 19) await new Promise((r) => setTimeout(r, 0));
   }
   other.remove();
-  const med = (xs: number[]) => percentile([...xs].sort((a, b) => a - b), 50);
+  const med = (xs: number[]) =>
+    percentile(
+      [...xs].sort((a, b) => a - b),
+      50,
+    );
   return {
     script: { engine: med(times.engine[0]!), hand: med(times.hand[0]!) },
     total: { engine: med(times.engine[1]!), hand: med(times.hand[1]!) },
@@ -194,4 +211,3 @@ async function sideBySide(frames: number): Promise<SideBySide> {
 }
 
 Object.assign(window, { runBench: run, runSideBySide: sideBySide });
-

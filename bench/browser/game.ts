@@ -142,7 +142,8 @@ async function runBoard(counts?: number[]): Promise<BoardFigures[]> {
         g?.();
         g?.();
         // in an isolated page this counts typed arrays' storage too
-        const measure = (performance as unknown as { measureUserAgentSpecificMemory?: () => Promise<{ bytes: number }> }).measureUserAgentSpecificMemory;
+        const measure = (performance as unknown as { measureUserAgentSpecificMemory?: () => Promise<{ bytes: number }> })
+          .measureUserAgentSpecificMemory;
         if (crossOriginIsolated && measure) return (await measure.call(performance)).bytes;
         // the figure is refreshed only now and then
         await new Promise((r) => setTimeout(r, 200));
@@ -162,7 +163,9 @@ let touched = '';
 
 function visibleTargets(): Instance[] {
   const s = game.scene;
-  return s.drawOrder().filter((i) => i.opacity > 0 && !i.deleted && !EXIT.test(i.object) && !leaving.has(i.object) && s.layerVisible(i.layer) && i.width > 0);
+  return s
+    .drawOrder()
+    .filter((i) => i.opacity > 0 && !i.deleted && !EXIT.test(i.object) && !leaving.has(i.object) && s.layerVisible(i.layer) && i.width > 0);
 }
 
 /** One gesture of the scripted child: a tap held 6–9 frames, or a drag over half a second. */
@@ -247,7 +250,18 @@ async function runScenes(seconds = 20, only?: string[]): Promise<SceneFigures[]>
     if (current) game.input.touchEnd(id - 1);
     times.sort((a, b) => a - b);
     const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))]!;
-    out.push({ scene: name, p50: at(0.5), p95: at(0.95), worst: times[times.length - 1]!, worstFrame: worst.frame, worstDraw: worst.draw, worstEntering: worst.entering, reentered, ratio: renderer.backing.ratio, inPart: renderer.drawnInPart - inPart });
+    out.push({
+      scene: name,
+      p50: at(0.5),
+      p95: at(0.95),
+      worst: times[times.length - 1]!,
+      worstFrame: worst.frame,
+      worstDraw: worst.draw,
+      worstEntering: worst.entering,
+      reentered,
+      ratio: renderer.backing.ratio,
+      inPart: renderer.drawnInPart - inPart,
+    });
   }
   return out;
 }

@@ -66,7 +66,9 @@ export class Game implements SceneGame {
     this.platform = opts.platform;
     this.images = opts.images;
     this.onUnknownName = opts.onUnknownName;
-    this.vars = new VariableSet(opts.gameVars ?? [], (name) => this.unknownName({ kind: 'game variable', name, scene: this.scene?.name ?? '' }));
+    this.vars = new VariableSet(opts.gameVars ?? [], (name) =>
+      this.unknownName({ kind: 'game variable', name, scene: this.scene?.name ?? '' }),
+    );
     this.sound = new SoundManager(opts.platform.audio);
     this.random = new Random(opts.seed);
     this.draw = opts.draw;

@@ -89,7 +89,17 @@ export class Instance {
     readonly object: string,
     readonly def: ObjectDef,
     private readonly sizes: ImageSizes,
-    at: { x: number; y: number; z?: number; layer?: string; angle?: number; width?: number; height?: number; opacity?: number; seq?: number },
+    at: {
+      x: number;
+      y: number;
+      z?: number;
+      layer?: string;
+      angle?: number;
+      width?: number;
+      height?: number;
+      opacity?: number;
+      seq?: number;
+    },
     private readonly book: InstanceBook,
   ) {
     this.seq = at.seq ?? book.nextSeq++;
@@ -182,7 +192,7 @@ export class Instance {
     // a missing picture keeps the hit box of the first one, so a piece never becomes untouchable
     const s = this.pictureSize(this.picture);
     if (s.w > 0) return s;
-    const first = this.pictureSize((this.def).animations[0]?.frames[0]);
+    const first = this.pictureSize(this.def.animations[0]?.frames[0]);
     if (first.w > 0) return first;
     return this.fallbackSize ?? s;
   }

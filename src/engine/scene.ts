@@ -108,7 +108,8 @@ export class Scene<N extends string = string> {
     this.declaredTimers = new Set(def.layout.timers ?? []);
     this.layers = def.layout.layers ?? [{ name: '', visible: true }];
     this.order = new DrawOrder(new Map(this.layers.map((l, i) => [l.name, i])), this.book, this.byObject, this.piles);
-    for (const [name, od] of Object.entries(this.layout.objects)) if (od.kind === 'sprite' && od.accumulate) this.piles.set(name, new Pile(name, od, game.images, this.book));
+    for (const [name, od] of Object.entries(this.layout.objects))
+      if (od.kind === 'sprite' && od.accumulate) this.piles.set(name, new Pile(name, od, game.images, this.book));
     for (const inst of def.layout.instances) {
       const od = this.layout.objects[inst.object];
       if (!od) throw new Error(`${this.name}: instance of unknown object ${inst.object}`);
@@ -335,7 +336,11 @@ export class Scene<N extends string = string> {
     }
     if (piled) for (const [pile, seqs] of piled) pile.deleteSeqs(seqs);
     if (objects.size === 0) return;
-    for (const o of objects) this.byObject.set(o, this.byObject.get(o)!.filter((i) => !i.deleted));
+    for (const o of objects)
+      this.byObject.set(
+        o,
+        this.byObject.get(o)!.filter((i) => !i.deleted),
+      );
     this.dragging.forgetDeleted();
     this.order.changed();
     this.animatedDirty = true;

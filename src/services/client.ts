@@ -26,10 +26,21 @@ export function requestUrl(base: string, path: string, query: ReadonlyArray<read
  * whenever the platform's client calls back.
  * A failed request or a body that is not JSON runs nothing; the status is never looked at.
  */
-export function sendRequest(scene: Scene, path: string, query: ReadonlyArray<readonly [string, string]>, then: (reply: unknown) => void): void {
-  ask(scene.game, path, query, (reply) => {
-    then(reply);
-  }, () => {});
+export function sendRequest(
+  scene: Scene,
+  path: string,
+  query: ReadonlyArray<readonly [string, string]>,
+  then: (reply: unknown) => void,
+): void {
+  ask(
+    scene.game,
+    path,
+    query,
+    (reply) => {
+      then(reply);
+    },
+    () => {},
+  );
 }
 
 /**
@@ -49,23 +60,25 @@ export function ask(
   const url = requestUrl(platform.serviceBase, path, query);
   platform.http.get(
     url,
-    (body, status) => game.post(() => {
-      let reply: unknown;
-      try {
-        reply = JSON.parse(body);
-      } catch {
-        platform.log(`${path}: reply is not JSON (status ${status})`, body.slice(0, 200));
+    (body, status) =>
+      game.post(() => {
+        let reply: unknown;
+        try {
+          reply = JSON.parse(body);
+        } catch {
+          platform.log(`${path}: reply is not JSON (status ${status})`, body.slice(0, 200));
+          noReply();
+          return;
+        }
+        platform.log(`${path}:`, JSON.stringify(reply), ...(isSuccess(status) ? [] : [`(status ${status})`]));
+        if (then(reply, status) === false) return;
+        for (const watch of replyWatchers(game)) watch();
+      }),
+    (why) =>
+      game.post(() => {
+        platform.log(`${path}: request failed`, why);
         noReply();
-        return;
-      }
-      platform.log(`${path}:`, JSON.stringify(reply), ...(isSuccess(status) ? [] : [`(status ${status})`]));
-      if (then(reply, status) === false) return;
-      for (const watch of replyWatchers(game)) watch();
-    }),
-    (why) => game.post(() => {
-      platform.log(`${path}: request failed`, why);
-      noReply();
-    }),
+      }),
   );
 }
 
@@ -90,7 +103,6 @@ export function watchReplies(game: SceneGame, watch: () => void): void {
 }
 
 // The service's replies are judged the way the original client compared them: loosely, not by type.
- 
 
 /** "Equal to true": true, 1, "1", " 1.0 ", [1], ["1"]; not the text "true". */
 export function looseTrue(v: unknown): boolean {

@@ -31,23 +31,33 @@ export function startDictation(scene: Scene): void {
   try {
     // the recogniser may call back at any time; its effects belong between frames
     rec.start(RECOGNISER_LANG, {
-      result: (heard) => game.post(() => {
-        if (settled) return;
-        settled = true;
-        const expected = scene.vars.peekText('res1');
-        platform.log('speech: heard', JSON.stringify(heard), 'expected', JSON.stringify(expected));
-        rec.stop();
-        sendRequest(scene, 'validar', [['str1', heard], ['str2', expected]], (reply) => {
-          setTexto(looseTrue(reply) ? HEARD.right : HEARD.wrong);
-        });
-      }),
-      error: (code) => game.post(() => {
-        if (settled) return;
-        settled = true;
-        platform.log('speech: recogniser error', code);
-        rec.stop();
-        setTexto(HEARD.wrong);
-      }),
+      result: (heard) =>
+        game.post(() => {
+          if (settled) return;
+          settled = true;
+          const expected = scene.vars.peekText('res1');
+          platform.log('speech: heard', JSON.stringify(heard), 'expected', JSON.stringify(expected));
+          rec.stop();
+          sendRequest(
+            scene,
+            'validar',
+            [
+              ['str1', heard],
+              ['str2', expected],
+            ],
+            (reply) => {
+              setTexto(looseTrue(reply) ? HEARD.right : HEARD.wrong);
+            },
+          );
+        }),
+      error: (code) =>
+        game.post(() => {
+          if (settled) return;
+          settled = true;
+          platform.log('speech: recogniser error', code);
+          rec.stop();
+          setTexto(HEARD.wrong);
+        }),
       end: () => {},
     });
   } catch (e) {

@@ -99,9 +99,10 @@ export class KeptResults {
       this.takeOver(startUp, next);
     };
     if (!this.locks) round(() => {});
-    else this.locks.tryHold(RESEND_LOCK, round, () => {
-      this.resending = false;
-    });
+    else
+      this.locks.tryHold(RESEND_LOCK, round, () => {
+        this.resending = false;
+      });
   }
 
   private send(k: Kept, settled: (letGo: boolean) => void): void {

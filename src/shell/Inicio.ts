@@ -2,7 +2,21 @@ import { picture } from '../engine/layout.ts';
 import type { SceneDef } from '../units/sceneNames.ts';
 import type { Scene } from '../units/sceneNames.ts';
 import { LOOKUP_OUT, loguear } from '../services/signin.ts';
-import { KEY, KEYS, LEFT, erase, keyBoxes, keyInstances, keyObjects, labelObject, labelPosition, toggleAccent, typeChar, typeSpace, type Page } from './keyboard.ts';
+import {
+  KEY,
+  KEYS,
+  LEFT,
+  erase,
+  keyBoxes,
+  keyInstances,
+  keyObjects,
+  labelObject,
+  labelPosition,
+  toggleAccent,
+  typeChar,
+  typeSpace,
+  type Page,
+} from './keyboard.ts';
 
 export const MENSAJES = {
   escribir: 'Escribe el nombre del niño o la niña y toca «entrar»',

@@ -2,7 +2,8 @@ import { textBoxSize } from '../engine/instance.ts';
 import type { InstanceDef, ObjectDef, SpriteDef, TextDef } from '../engine/layout.ts';
 
 /** What a key does to the name being typed. */
-export type KeyAction = { char: string } | { kind: 'borrar' | 'tilde' | 'espacio' | 'enter' | 'numeros' | 'letras' | 'esconder' | 'mostrar' };
+export type KeyAction =
+  { char: string } | { kind: 'borrar' | 'tilde' | 'espacio' | 'enter' | 'numeros' | 'letras' | 'esconder' | 'mostrar' };
 
 export interface KeyDef {
   object: string;
@@ -112,7 +113,14 @@ export function keyObjects(): Record<string, ObjectDef> {
     const sprite: SpriteDef = { kind: 'sprite', animations: k.pictures.map((f) => ({ frames: [f] })) };
     out[k.object] = sprite;
     if (k.label) {
-      const text: TextDef = { kind: 'text', text: k.label, size: k.labelSize ?? LABEL_SIZE, color: [70, 40, 10], bold: true, align: 'center' };
+      const text: TextDef = {
+        kind: 'text',
+        text: k.label,
+        size: k.labelSize ?? LABEL_SIZE,
+        color: [70, 40, 10],
+        bold: true,
+        align: 'center',
+      };
       out[labelObject(k.object)] = text;
     }
   }

@@ -61,7 +61,9 @@ const SCENE = sceneDef({
     { object: 'globo', x: 300, y: 200, z: 1 },
   ],
 });
-const PICTURES = new Map(['fondo-1050x600.png', 'globo.png', 'punto-10x10.png'].map((f) => [f, { width: 100, height: 100 } as unknown as CanvasImageSource]));
+const PICTURES = new Map(
+  ['fondo-1050x600.png', 'globo.png', 'punto-10x10.png'].map((f) => [f, { width: 100, height: 100 } as unknown as CanvasImageSource]),
+);
 
 function setUp() {
   const h = hostFor([SCENE]);

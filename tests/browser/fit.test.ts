@@ -35,7 +35,11 @@ describe('fitting the 1050 × 600 screen to a window', () => {
 
   it('goes there and back', () => {
     const f = fitScreen(1280, 800, 1050, 600);
-    for (const p of [{ x: 0, y: 0 }, { x: 525, y: 300 }, { x: -30, y: 650 }]) {
+    for (const p of [
+      { x: 0, y: 0 },
+      { x: 525, y: 300 },
+      { x: -30, y: 650 },
+    ]) {
       const back = toLogical(f, toSurface(f, p).x, toSurface(f, p).y);
       expect(back.x).toBeCloseTo(p.x, 9);
       expect(back.y).toBeCloseTo(p.y, 9);

@@ -6,7 +6,7 @@ import { readImageSize } from '../host/imageSize.ts';
 
 function chunks(png: Buffer) {
   const out: { type: string; data: Buffer; crcOk: boolean }[] = [];
-  for (let p = 8; p < png.length; ) {
+  for (let p = 8; p < png.length;) {
     const len = png.readUInt32BE(p);
     const type = png.toString('ascii', p + 4, p + 8);
     const data = png.subarray(p + 8, p + 8 + len);

@@ -57,7 +57,9 @@ describe('loading order', () => {
       ['foto.JPG', 'image'],
     ]);
     // built files are found beside the page, wherever it is served from
-    expect(list.find((r) => r.names.includes('Fondo Menú.png'))!.url).toBe('http://tablet:8080/juego/assets/Fondo%20Men%C3%BA-dddd4444.webp');
+    expect(list.find((r) => r.names.includes('Fondo Menú.png'))!.url).toBe(
+      'http://tablet:8080/juego/assets/Fondo%20Men%C3%BA-dddd4444.webp',
+    );
   });
 
   it('fetches a sheet or a sound file once, with the first group that needs anything in it', () => {
@@ -69,7 +71,14 @@ describe('loading order', () => {
       file('Audio 04_62.wav', 'sound', 'Menu-1.mp3'),
       file('suelto.png', 'image', 'otros-1.webp'),
     ];
-    const list = loadingOrder(packed, [{ scenes: ['Principal'], files: ['start.png', 'boton.png'] }, { scenes: ['Menu'], files: ['Fondo Menú.png', 'Audio 04_62.wav'] }], 'http://tablet/');
+    const list = loadingOrder(
+      packed,
+      [
+        { scenes: ['Principal'], files: ['start.png', 'boton.png'] },
+        { scenes: ['Menu'], files: ['Fondo Menú.png', 'Audio 04_62.wav'] },
+      ],
+      'http://tablet/',
+    );
     expect(list.map((r) => [r.url.slice('http://tablet/assets/'.length), r.names])).toEqual([
       ['Principal-1.webp', ['start.png']],
       ['Menu-1.webp', ['Fondo Menú.png', 'boton.png']],

@@ -40,7 +40,15 @@ const decoded: Array<{ name: string; closed: boolean }> = [];
 beforeEach(() => {
   decoded.length = 0;
   vi.stubGlobal('createImageBitmap', async (blob: Blob) => {
-    const bitmap = { name: await blob.text(), closed: false, width: 1, height: 1, close() { this.closed = true; } };
+    const bitmap = {
+      name: await blob.text(),
+      closed: false,
+      width: 1,
+      height: 1,
+      close() {
+        this.closed = true;
+      },
+    };
     decoded.push(bitmap);
     return bitmap;
   });
@@ -50,13 +58,15 @@ afterEach(() => vi.unstubAllGlobals());
 function loader(failures?: Record<string, number>, soundFails: string[] = []) {
   const net = network(failures);
   vi.stubGlobal('fetch', net.fetch);
-  const sounds = { load: vi.fn((_file: Blob, clips: readonly SoundClip[]) => Promise.resolve(!clips.some((c) => soundFails.includes(c.name)))) };
+  const sounds = {
+    load: vi.fn((_file: Blob, clips: readonly SoundClip[]) => Promise.resolve(!clips.some((c) => soundFails.includes(c.name)))),
+  };
   const l = new AssetLoader({ files: FILES, groups: GROUPS, sounds, base: 'http://tablet/juego/', parallel: 1 });
   return { l, net, sounds };
 }
 
 describe('the game files loader', () => {
-  it('lays out before anything arrives: sizes are the build\'s, not the shipped file\'s', () => {
+  it("lays out before anything arrives: sizes are the build's, not the shipped file's", () => {
     const { l } = loader();
     expect(l.sizes.size('perro.png')).toEqual({ w: 1000, h: 1150 });
     expect(l.sizes.size('no-such.png')).toBeUndefined();
@@ -67,8 +77,18 @@ describe('the game files loader', () => {
     const { l, net, sounds } = loader();
     l.start();
     await net.flush();
-    expect(sounds.load.mock.calls.map(([, clips]) => clips)).toEqual([[{ name: 'hola.wav', start: 0, seconds: 1 }], [{ name: 'perro.wav', start: 0, seconds: 1 }]]);
-    expect(net.asked.map((u) => u.replace(/\.(webp|mp3)$/, ''))).toEqual(['portada.png', 'hola.wav', 'perro.png', 'perro.wav', 'gato.png', 'suelto.png']);
+    expect(sounds.load.mock.calls.map(([, clips]) => clips)).toEqual([
+      [{ name: 'hola.wav', start: 0, seconds: 1 }],
+      [{ name: 'perro.wav', start: 0, seconds: 1 }],
+    ]);
+    expect(net.asked.map((u) => u.replace(/\.(webp|mp3)$/, ''))).toEqual([
+      'portada.png',
+      'hola.wav',
+      'perro.png',
+      'perro.wav',
+      'gato.png',
+      'suelto.png',
+    ]);
     expect(l.loaded).toBe(l.total);
     expect(l.total).toBe(FILES.length);
   });
@@ -78,7 +98,14 @@ describe('the game files loader', () => {
     l.start();
     expect(l.ready('Gatos')).toBe(false);
     await net.flush();
-    expect(net.asked.map((u) => u.replace(/\.(webp|mp3)$/, ''))).toEqual(['portada.png', 'gato.png', 'hola.wav', 'perro.png', 'perro.wav', 'suelto.png']);
+    expect(net.asked.map((u) => u.replace(/\.(webp|mp3)$/, ''))).toEqual([
+      'portada.png',
+      'gato.png',
+      'hola.wav',
+      'perro.png',
+      'perro.wav',
+      'suelto.png',
+    ]);
     expect(l.ready('Gatos')).toBe(false);
     await net.flush();
     expect(l.ready('Gatos')).toBe(true);
@@ -96,7 +123,7 @@ describe('the game files loader', () => {
     expect(l.ready('Gatos')).toBe(true);
   });
 
-  it('keeps the title\'s pictures decoded; decodes a unit\'s when asked for, before it is ready, and lets them go for another unit', async () => {
+  it("keeps the title's pictures decoded; decodes a unit's when asked for, before it is ready, and lets them go for another unit", async () => {
     const { l, net } = loader();
     const title = l.whenReady('Principal');
     l.start();
@@ -134,8 +161,21 @@ describe('the game files loader', () => {
 });
 
 describe('sheets and files of sounds', () => {
-  const sheet = (name: string, file: string, at: [number, number, number, number]): BuiltFile => ({ name, kind: 'image', file: `assets/${file}`, w: at[2] * 2, h: at[3] * 2, at });
-  const clip = (name: string, start: number, seconds: number): BuiltFile => ({ name, kind: 'sound', file: 'assets/sonidos.mp3', start, seconds });
+  const sheet = (name: string, file: string, at: [number, number, number, number]): BuiltFile => ({
+    name,
+    kind: 'image',
+    file: `assets/${file}`,
+    w: at[2] * 2,
+    h: at[3] * 2,
+    at,
+  });
+  const clip = (name: string, start: number, seconds: number): BuiltFile => ({
+    name,
+    kind: 'sound',
+    file: 'assets/sonidos.mp3',
+    start,
+    seconds,
+  });
   const PACKED = [
     sheet('portada.png', 'titulo.webp', [4, 4, 100, 60]),
     sheet('jugar.png', 'titulo.webp', [116, 4, 30, 30]),
@@ -153,7 +193,15 @@ describe('sheets and files of sounds', () => {
 
   /** Cuts a fake sheet's rectangles: each cut remembers where it came from. */
   function cutsOf(blob: Blob, rects: readonly (readonly number[])[]) {
-    const bitmap = (name: string, r: readonly number[]) => ({ name: `${name}@${r.join(',')}`, width: r[2]!, height: r[3]!, closed: false, close(this: { closed: boolean }) { this.closed = true; } });
+    const bitmap = (name: string, r: readonly number[]) => ({
+      name: `${name}@${r.join(',')}`,
+      width: r[2]!,
+      height: r[3]!,
+      closed: false,
+      close(this: { closed: boolean }) {
+        this.closed = true;
+      },
+    });
     return blob.text().then((name) => rects.map((r) => bitmap(name, r) as unknown as ImageBitmap));
   }
 
@@ -165,46 +213,75 @@ describe('sheets and files of sounds', () => {
     // the page's own cutting: createImageBitmap(sheet, x, y, w, h)
     vi.stubGlobal('createImageBitmap', async (src: Blob | { name: string }, ...r: number[]) => {
       const name = src instanceof Blob ? await src.text() : `${src.name}@${r.join(',')}`;
-      const bitmap = { name, closed: false, width: r[2] ?? 1, height: r[3] ?? 1, close() { this.closed = true; } };
+      const bitmap = {
+        name,
+        closed: false,
+        width: r[2] ?? 1,
+        height: r[3] ?? 1,
+        close() {
+          this.closed = true;
+        },
+      };
       decoded.push(bitmap);
       return bitmap;
     });
-    const l = new AssetLoader({ files: PACKED, groups: PACKED_GROUPS, sounds, base: 'http://tablet/', parallel: 2, cutter: cutter === 'worker' ? worker : null });
+    const l = new AssetLoader({
+      files: PACKED,
+      groups: PACKED_GROUPS,
+      sounds,
+      base: 'http://tablet/',
+      parallel: 2,
+      cutter: cutter === 'worker' ? worker : null,
+    });
     return { l, net, sounds, worker };
   }
 
-  it.each(['worker', 'page'] as const)('one request per sheet or sound file; each picture cut at the size the build made it (cut on the %s), the sheet let go', async (how) => {
-    const { l, net, sounds, worker } = packedLoader(how);
-    l.start();
-    await net.flush();
-    expect([...net.asked].sort()).toEqual(['animales.webp', 'peces.webp', 'sonidos.mp3', 'titulo.webp']);
-    expect(l.total).toBe(4);
-    expect(l.loaded).toBe(4);
-    // both sounds from one file, each at its place
-    expect(sounds.load.mock.calls.map(([, clips]) => clips)).toEqual([[{ name: 'guau.wav', start: 0, seconds: 0.5 }, { name: 'miau.wav', start: 0.6269, seconds: 1.25 }]]);
-    // the title's sheet is cut at once
-    const size = (n: string) => ({ w: l.pictures.get(n)!.width, h: l.pictures.get(n)!.height });
-    expect([size('portada.png'), size('jugar.png')]).toEqual([{ w: 100, h: 60 }, { w: 30, h: 30 }]);
-    if (how === 'page') expect(decoded.find((d) => d.name === 'titulo.webp')!.closed).toBe(true);
-    expect(l.sizes.size('portada.png')).toEqual({ w: 200, h: 120 });
+  it.each(['worker', 'page'] as const)(
+    'one request per sheet or sound file; each picture cut at the size the build made it (cut on the %s), the sheet let go',
+    async (how) => {
+      const { l, net, sounds, worker } = packedLoader(how);
+      l.start();
+      await net.flush();
+      expect([...net.asked].sort()).toEqual(['animales.webp', 'peces.webp', 'sonidos.mp3', 'titulo.webp']);
+      expect(l.total).toBe(4);
+      expect(l.loaded).toBe(4);
+      // both sounds from one file, each at its place
+      expect(sounds.load.mock.calls.map(([, clips]) => clips)).toEqual([
+        [
+          { name: 'guau.wav', start: 0, seconds: 0.5 },
+          { name: 'miau.wav', start: 0.6269, seconds: 1.25 },
+        ],
+      ]);
+      // the title's sheet is cut at once
+      const size = (n: string) => ({ w: l.pictures.get(n)!.width, h: l.pictures.get(n)!.height });
+      expect([size('portada.png'), size('jugar.png')]).toEqual([
+        { w: 100, h: 60 },
+        { w: 30, h: 30 },
+      ]);
+      if (how === 'page') expect(decoded.find((d) => d.name === 'titulo.webp')!.closed).toBe(true);
+      expect(l.sizes.size('portada.png')).toEqual({ w: 200, h: 120 });
 
-    expect(l.ready('Animales')).toBe(false);
-    await net.flush();
-    expect(l.ready('Animales')).toBe(true);
-    expect([size('perro.png'), size('gato.png')]).toEqual([{ w: 50, h: 50 }, { w: 20, h: 40 }]);
-    expect((l.pictures.get('gato.png') as unknown as { name: string }).name).toBe('animales.webp@68,4,20,40');
-    if (how === 'worker') expect(worker).toHaveBeenCalledTimes(2);
-    else expect(decoded.find((d) => d.name === 'animales.webp')!.closed).toBe(true);
+      expect(l.ready('Animales')).toBe(false);
+      await net.flush();
+      expect(l.ready('Animales')).toBe(true);
+      expect([size('perro.png'), size('gato.png')]).toEqual([
+        { w: 50, h: 50 },
+        { w: 20, h: 40 },
+      ]);
+      expect((l.pictures.get('gato.png') as unknown as { name: string }).name).toBe('animales.webp@68,4,20,40');
+      if (how === 'worker') expect(worker).toHaveBeenCalledTimes(2);
+      else expect(decoded.find((d) => d.name === 'animales.webp')!.closed).toBe(true);
 
-    // another unit: the first one's pictures are let go, the title's kept
-    const perro = l.pictures.get('perro.png') as unknown as { closed: boolean };
-    expect(l.ready('Peces')).toBe(false);
-    await net.flush();
-    expect(l.ready('Peces')).toBe(true);
-    expect(perro.closed).toBe(true);
-    expect(l.pictures.has('perro.png')).toBe(false);
-    expect([...l.pictures.keys()].sort()).toEqual(['jugar.png', 'pez.png', 'portada.png']);
-  });
+      // another unit: the first one's pictures are let go, the title's kept
+      const perro = l.pictures.get('perro.png') as unknown as { closed: boolean };
+      expect(l.ready('Peces')).toBe(false);
+      await net.flush();
+      expect(l.ready('Peces')).toBe(true);
+      expect(perro.closed).toBe(true);
+      expect(l.pictures.has('perro.png')).toBe(false);
+      expect([...l.pictures.keys()].sort()).toEqual(['jugar.png', 'pez.png', 'portada.png']);
+    },
+  );
 
   it('a sheet that fails twice fails every picture on it; a scene waiting for sounds wakes the audio', async () => {
     const { l, net, sounds } = packedLoader('worker', { 'animales.webp': 2 });

@@ -140,7 +140,11 @@ describe('copies of pictures at the size they are shown', () => {
   it('keeps three sizes of a picture and lets the one seen longest ago go', () => {
     const m = maker();
     const c = new ScaledCopies(m.make);
-    for (const [w, h] of [[100, 75], [200, 150], [300, 225]]) {
+    for (const [w, h] of [
+      [100, 75],
+      [200, 150],
+      [300, 225],
+    ]) {
       frame(c, w!, h!);
       frame(c, w!, h!);
     }
@@ -157,7 +161,10 @@ describe('copies of pictures at the size they are shown', () => {
     frame(c, 200, 150);
     // the key stays on screen; the picture is gone
     for (let i = 0; i < 1300; i++) frame(c, 80, 80, OTHER);
-    expect(m.made.map((x) => [x.of, x.released])).toEqual([[PIC, true], [OTHER, false]]);
+    expect(m.made.map((x) => [x.of, x.released])).toEqual([
+      [PIC, true],
+      [OTHER, false],
+    ]);
     expect(c.count).toBe(1);
   });
 

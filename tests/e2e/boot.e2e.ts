@@ -67,7 +67,9 @@ test('loading reaches 100 % and the first scene draws, with a picture and a soun
   // a file that fails is asked for once more, and no more
   expect([asked.get(missing.file), asked.get(silent.file)]).toEqual([2, 2]);
   // the sound that never came is silent
-  expect(await page.evaluate((f) => window.__game!.sound.backend.play(f, { loop: false, volume: 100 }, { kind: 'free' }), silent.name)).toBeNull();
+  expect(
+    await page.evaluate((f) => window.__game!.sound.backend.play(f, { loop: false, volume: 100 }, { kind: 'free' }), silent.name),
+  ).toBeNull();
   expect(logs.some((l) => l.includes(missing.name))).toBe(true);
 
   const scene = await page.evaluate(() => ({ name: window.__game!.scene.name, instances: window.__game!.scene.drawOrder().length }));

@@ -20,7 +20,9 @@ export function findChromium(): string {
       }
     }
   }
-  throw new Error('No Chromium for the browser tests: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.');
+  throw new Error(
+    'No Chromium for the browser tests: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.',
+  );
 }
 
 export const CHROMIUM_ARGS = [

@@ -49,7 +49,10 @@ for (const screen of SCREENS) {
       const log = await seen(page);
       const presses = log.filter((f) => f.presses.length > 0);
       for (const p of points) {
-        expect(presses.some((f) => f.presses.some((q) => near(q, p))), `a press seen at ${p.x}, ${p.y}`).toBe(true);
+        expect(
+          presses.some((f) => f.presses.some((q) => near(q, p))),
+          `a press seen at ${p.x}, ${p.y}`,
+        ).toBe(true);
       }
       expect(presses.find((f) => f.presses.some((q) => near(q, points[0]!)))!.hit).toContain(obj!.object);
       // touches are fingers, never the mouse

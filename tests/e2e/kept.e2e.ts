@@ -184,7 +184,9 @@ async function settled(tabs: readonly Page[], allArrived: () => boolean): Promis
 
 test.describe('two tabs of the game on one device', () => {
   for (const locks of [true, false]) {
-    test(`each keeps its record while the service is down; once it is back every record arrives${locks ? ' exactly once' : ', without Web Locks too'}`, async ({ context }) => {
+    test(`each keeps its record while the service is down; once it is back every record arrives${locks ? ' exactly once' : ', without Web Locks too'}`, async ({
+      context,
+    }) => {
       test.setTimeout(240_000);
       // an older browser, or a page that is not a secure context
       if (!locks) await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined }));
@@ -217,7 +219,9 @@ test.describe('two tabs of the game on one device', () => {
   }
 
   for (const locks of [true, false]) {
-    test(`two tabs started together over kept records send each of them once${locks ? '' : ', without Web Locks too'}`, async ({ context }) => {
+    test(`two tabs started together over kept records send each of them once${locks ? '' : ', without Web Locks too'}`, async ({
+      context,
+    }) => {
       test.setTimeout(120_000);
       if (!locks) await context.addInitScript(() => Object.defineProperty(Navigator.prototype, 'locks', { get: () => undefined }));
       await withStandIn('kept-together', async ({ dataDir }) => {

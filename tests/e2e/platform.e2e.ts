@@ -35,11 +35,25 @@ test('the recogniser listens once in the language asked and hands on the first a
   const r = await page.evaluate(async () => {
     const rec = window.__game!.platform.createRecogniser()!;
     const got: string[] = [];
-    await new Promise<void>((done) => rec.start('es-EC', { result: (t) => got.push(`result ${t}`), error: (c) => got.push(`error ${c}`), end: () => (got.push('end'), done()) }));
+    await new Promise<void>((done) =>
+      rec.start('es-EC', {
+        result: (t) => got.push(`result ${t}`),
+        error: (c) => got.push(`error ${c}`),
+        end: () => (got.push('end'), done()),
+      }),
+    );
     rec.stop();
     const made = (window as unknown as { __recognisers: Array<Record<string, unknown>> }).__recognisers;
     const one = made[0]!;
-    return { got, count: made.length, lang: one.lang, interim: one.interimResults, continuous: one.continuous, started: one.started, stopped: one.stopped };
+    return {
+      got,
+      count: made.length,
+      lang: one.lang,
+      interim: one.interimResults,
+      continuous: one.continuous,
+      started: one.started,
+      stopped: one.stopped,
+    };
   });
   expect(r).toEqual({ got: ['result alegre', 'end'], count: 1, lang: 'es-EC', interim: false, continuous: false, started: 1, stopped: 1 });
 });
@@ -61,7 +75,13 @@ test('a recogniser error is handed on with its code', async ({ page }) => {
   const got = await page.evaluate(async () => {
     const rec = window.__game!.platform.createRecogniser()!;
     const got: string[] = [];
-    await new Promise<void>((done) => rec.start('es-EC', { result: (t) => got.push(`result ${t}`), error: (c) => got.push(`error ${c}`), end: () => (got.push('end'), done()) }));
+    await new Promise<void>((done) =>
+      rec.start('es-EC', {
+        result: (t) => got.push(`result ${t}`),
+        error: (c) => got.push(`error ${c}`),
+        end: () => (got.push('end'), done()),
+      }),
+    );
     return got;
   });
   expect(got).toEqual(['error no-speech', 'end']);
@@ -82,7 +102,14 @@ test('the service is asked with a plain GET and its body comes back whatever the
   await waitRunning(page);
   const r = await page.evaluate(async () => {
     const p = window.__game!.platform;
-    const get = (url: string) => new Promise<string>((done) => p.http.get(url, (body) => done(`body ${body}`), (why) => done(`failed ${why ? 'with a reason' : ''}`)));
+    const get = (url: string) =>
+      new Promise<string>((done) =>
+        p.http.get(
+          url,
+          (body) => done(`body ${body}`),
+          (why) => done(`failed ${why ? 'with a reason' : ''}`),
+        ),
+      );
     return {
       base: p.serviceBase,
       found: await get(`${p.serviceBase}validar?str1=alegre&str2=ALEGRE`),

@@ -119,7 +119,13 @@ export async function run(page: Page, seconds: number): Promise<void> {
 }
 
 /** Runs game time `every` seconds at a time until `done` holds, for at most `seconds`. */
-export async function runUntilTrue(page: Page, done: () => Promise<boolean>, seconds: number, what: string, every = BURST * STEP): Promise<void> {
+export async function runUntilTrue(
+  page: Page,
+  done: () => Promise<boolean>,
+  seconds: number,
+  what: string,
+  every = BURST * STEP,
+): Promise<void> {
   for (let t = 0; t < seconds && !(await done()); t += every) await run(page, every);
   expect(await done(), `${what} within ${seconds} s of game time`).toBe(true);
 }
@@ -253,15 +259,27 @@ export const clearPoint = (page: Page, object: string, others: readonly string[]
       const mine = [...scene.instancesOf(object)].sort((a, b) => b.z - a.z);
       const rest = [...others.filter((o) => o !== object).flatMap((o) => [...scene.instancesOf(o)])];
       for (const inst of mine) {
-        if (inst.x < region.x || inst.y < region.y || inst.x + inst.width > region.x + region.width || inst.y + inst.height > region.y + region.height)
+        if (
+          inst.x < region.x ||
+          inst.y < region.y ||
+          inst.x + inst.width > region.x + region.width ||
+          inst.y + inst.height > region.y + region.height
+        )
           continue;
         const blockers = [...rest, ...mine.filter((m) => m !== inst)];
         const c = inst.centre;
         const points: Array<{ x: number; y: number }> = [];
-        for (let i = 1; i < 10; i++) for (let j = 1; j < 10; j++) points.push({ x: inst.x + (inst.width * i) / 10, y: inst.y + (inst.height * j) / 10 });
+        for (let i = 1; i < 10; i++)
+          for (let j = 1; j < 10; j++) points.push({ x: inst.x + (inst.width * i) / 10, y: inst.y + (inst.height * j) / 10 });
         points.sort((a, b) => Math.hypot(a.x - c.x, a.y - c.y) - Math.hypot(b.x - c.x, b.y - c.y));
         // a margin, since things may move on a little between this look and the press
-        const near = (q: { x: number; y: number }) => [q, { x: q.x - 16, y: q.y }, { x: q.x + 16, y: q.y }, { x: q.x, y: q.y - 16 }, { x: q.x, y: q.y + 16 }];
+        const near = (q: { x: number; y: number }) => [
+          q,
+          { x: q.x - 16, y: q.y },
+          { x: q.x + 16, y: q.y },
+          { x: q.x, y: q.y - 16 },
+          { x: q.x, y: q.y + 16 },
+        ];
         const p = points.find((q) => !blockers.some((b) => near(q).some((n) => b.contains(n))));
         if (p) return p;
       }
@@ -271,7 +289,13 @@ export const clearPoint = (page: Page, object: string, others: readonly string[]
   );
 
 /** Runs game time until a clear point of `object` shows, then presses it. */
-export async function pressClear(page: Page, object: string, others: readonly string[], seconds = 10, region: Region = SCREEN): Promise<void> {
+export async function pressClear(
+  page: Page,
+  object: string,
+  others: readonly string[],
+  seconds = 10,
+  region: Region = SCREEN,
+): Promise<void> {
   let p: { x: number; y: number } | null = null;
   await runUntilTrue(page, async () => (p = await clearPoint(page, object, others, region)) !== null, seconds, `a clear ${object}`, 0.2);
   await pressAt(page, p!);

@@ -73,7 +73,8 @@ async function started(page: Page, scene: string): Promise<Finger> {
 }
 
 const g = (page: Page, name: string) => page.evaluate((name) => window.__game!.vars.get(name).value, name);
-const at = (page: Page, object: string) => page.evaluate((o) => ({ x: window.__game!.scene.instancesOf(o)[0]!.x, y: window.__game!.scene.instancesOf(o)[0]!.y }), object);
+const at = (page: Page, object: string) =>
+  page.evaluate((o) => ({ x: window.__game!.scene.instancesOf(o)[0]!.x, y: window.__game!.scene.instancesOf(o)[0]!.y }), object);
 const rect = (page: Page, object: string) => page.evaluate((o) => window.__game!.scene.instancesOf(o)[0]!.rect, object);
 async function waitScene(page: Page, name: string): Promise<void> {
   await expect.poll(() => sceneName(page), { timeout: 10_000 }).toBe(name);
@@ -137,7 +138,9 @@ for (const screen of SCREENS) {
       await page.screenshot({ path: info.outputPath(`signed-in-${screen.name}.png`) });
     });
 
-    test('the sign-in\'s back key leads to the title; the finger that pressed it, slid onto play, presses nothing there', async ({ page }, info) => {
+    test("the sign-in's back key leads to the title; the finger that pressed it, slid onto play, presses nothing there", async ({
+      page,
+    }, info) => {
       const f = await toSignIn(page);
       await f.press(await centreOf(page, 'e'));
       await frames(page, 3);
@@ -175,7 +178,7 @@ for (const screen of SCREENS) {
       await leaveBy(page, f, 'menu', 'Menu');
     });
 
-    test('the firefighter\'s coat, worn and then carried onto the back button, goes back onto the figure', async ({ page }, info) => {
+    test("the firefighter's coat, worn and then carried onto the back button, goes back onto the figure", async ({ page }, info) => {
       const f = await started(page, 'ProfecionBomberoEc1');
       await f.carry(await centreOf(page, 'trageBombero'), await centreOf(page, 'trageBomberoVes'));
       await f.upAndSettle();
@@ -186,7 +189,9 @@ for (const screen of SCREENS) {
       await leaveBy(page, f, 'btnAtras', 'ProfecionesEc1');
     });
 
-    test('the hair carried down across its place to the nose lies on its place, counted once; the finger carries nothing on', async ({ page }, info) => {
+    test('the hair carried down across its place to the nose lies on its place, counted once; the finger carries nothing on', async ({
+      page,
+    }, info) => {
       const f = await started(page, 'PartesCaraAct1');
       const hair = await centreOf(page, 'pelo');
       const place = await centreOf(page, 'cpelo');

@@ -55,11 +55,14 @@ async function testScene(page: Page) {
 async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
   const view = page.viewportSize()!;
   const p = pagePoint(view, x, y);
-  return page.evaluate(({ px, py }) => {
-    const c = document.getElementById('juego') as HTMLCanvasElement;
-    const r = c.width / c.clientWidth;
-    return [...c.getContext('2d')!.getImageData(Math.floor(px * r), Math.floor(py * r), 1, 1).data];
-  }, { px: p.x, py: p.y });
+  return page.evaluate(
+    ({ px, py }) => {
+      const c = document.getElementById('juego') as HTMLCanvasElement;
+      const r = c.width / c.clientWidth;
+      return [...c.getContext('2d')!.getImageData(Math.floor(px * r), Math.floor(py * r), 1, 1).data];
+    },
+    { px: p.x, py: p.y },
+  );
 }
 
 test('draws pictures where the scene puts them, leaves out hidden and transparent ones, turns about the centre', async ({ page }, info) => {
@@ -83,7 +86,8 @@ test('draws pictures where the scene puts them, leaves out hidden and transparen
   expect(await colourAt(page, 525, -10)).toEqual([0, 0, 0, 255]);
   // two lines of text: something yellow in both lines
   const yellow = async (y0: number) => {
-    for (let x = 600; x < 760; x += 3) for (let y = y0; y < y0 + 60; y += 3) if ((await colourAt(page, x, y)).join() === '255,255,0,255') return true;
+    for (let x = 600; x < 760; x += 3)
+      for (let y = y0; y < y0 + 60; y += 3) if ((await colourAt(page, x, y)).join() === '255,255,0,255') return true;
     return false;
   };
   expect(await yellow(350)).toBe(true);
@@ -150,7 +154,9 @@ async function pileScene(page: Page) {
         }
         if (s.v('borrar').eq(1)) {
           s.set('borrar', 0);
-          s.all('punto').where((i) => i.x < 250).delete();
+          s.all('punto')
+            .where((i) => i.x < 250)
+            .delete();
         }
       },
     });
@@ -200,7 +206,9 @@ test('a new dot costs one drawing onto the pile, whatever lies on it; a frame wi
   expect(await draws()).toEqual({ screen: 2, pile: 1 });
 });
 
-test('a big picture shown small is drawn from a copy made at the size shown, in the same colours; a turned one is drawn as it is', async ({ page }) => {
+test('a big picture shown small is drawn from a copy made at the size shown, in the same colours; a turned one is drawn as it is', async ({
+  page,
+}) => {
   await page.goto('/');
   await waitRunning(page);
   // a 400 × 400 picture in four coloured quarters, shown at 100 × 100: upright, and turned
@@ -208,7 +216,12 @@ test('a big picture shown small is drawn from a copy made at the size shown, in 
     const c = document.createElement('canvas');
     c.width = c.height = 400;
     const g = c.getContext('2d')!;
-    const quarters: [string, number, number][] = [['#f00', 0, 0], ['#0f0', 200, 0], ['#ff0', 0, 200], ['#fff', 200, 200]];
+    const quarters: [string, number, number][] = [
+      ['#f00', 0, 0],
+      ['#0f0', 200, 0],
+      ['#ff0', 0, 200],
+      ['#fff', 200, 200],
+    ];
     for (const [colour, x, y] of quarters) {
       g.fillStyle = colour;
       g.fillRect(x, y, 200, 200);

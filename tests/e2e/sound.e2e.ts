@@ -1,7 +1,9 @@
 import { expect, test } from '@playwright/test';
 import { pagePoint, waitAllLoaded, waitRunning } from './helpers.ts';
 
-test('every file loads under its own name, a sound named ".wav2" plays, a sound ends by itself, a missing one is silent', async ({ page }) => {
+test('every file loads under its own name, a sound named ".wav2" plays, a sound ends by itself, a missing one is silent', async ({
+  page,
+}) => {
   await page.goto('/');
   await waitRunning(page);
   await waitAllLoaded(page);
@@ -33,7 +35,9 @@ test('every file loads under its own name, a sound named ".wav2" plays, a sound 
   expect(r.none).toBeNull();
 });
 
-test('no audio context before the first touch; the touch on "jugar" makes it, at the game\'s rate, and sounds play after it', async ({ browser }) => {
+test('no audio context before the first touch; the touch on "jugar" makes it, at the game\'s rate, and sounds play after it', async ({
+  browser,
+}) => {
   const view = { width: 844, height: 390 };
   const ctx = await browser.newContext({ viewport: view, isMobile: true, hasTouch: true, deviceScaleFactor: 2 });
   const page = await ctx.newPage();
@@ -46,7 +50,8 @@ test('no audio context before the first touch; the touch on "jugar" makes it, at
   });
   await page.goto('/');
   await waitRunning(page);
-  const audioContext = () => page.evaluate(() => (window as unknown as { Howler: { ctx: AudioContext | null } }).Howler.ctx?.sampleRate ?? null);
+  const audioContext = () =>
+    page.evaluate(() => (window as unknown as { Howler: { ctx: AudioContext | null } }).Howler.ctx?.sampleRate ?? null);
   await page.waitForTimeout(300);
   expect(await audioContext()).toBeNull();
   const at = pagePoint(view, 525, 500);

@@ -153,7 +153,9 @@ test('TransporteAct2: start, each named vehicle caught as it passes, and one wro
     expect(await g(page, 'aciertosJuego'), `a ${kind} counted`).toBe(k + 1);
   }
   const f = await files(page, 'TransporteAct2');
-  expect(f).toEqual(expect.arrayContaining(['Audio 04_77_1.wav', 'carro - listo.wav', 'Helicóptero.wav', 'Listo Avión volando.wav', 'Listo Barco.wav']));
+  expect(f).toEqual(
+    expect.arrayContaining(['Audio 04_77_1.wav', 'carro - listo.wav', 'Helicóptero.wav', 'Listo Avión volando.wav', 'Listo Barco.wav']),
+  );
   expect(f.filter((x) => x === YES)).toHaveLength(4);
   expect(f.filter((x) => x === NO)).toHaveLength(1);
   await run(page, Math.max(0, 67 - (await page.evaluate(() => window.__game!.scene.clock))));
@@ -235,14 +237,7 @@ test('FrutasAct11: start, each asked fruit found', async ({ page }, info) => {
     expect(await opacities(page, [found])).toEqual([255]);
     if (k === 0) await shot(page, info, 'FrutasAct11');
   }
-  expect(await files(page, 'FrutasAct11')).toEqual([
-    'Audio 04_90_manz.wav',
-    YES,
-    'Audio 04_91_san.wav',
-    YES,
-    'Audio 04_92_gui.wav',
-    YES,
-  ]);
+  expect(await files(page, 'FrutasAct11')).toEqual(['Audio 04_90_manz.wav', YES, 'Audio 04_91_san.wav', YES, 'Audio 04_92_gui.wav', YES]);
   await run(page, 11);
   expect(await counts(page, ['finish', 'activity'])).toEqual([1, 1]);
   expect(await leaveWithRecord(page, 'siguiente')).toBe('1:16:acierto,3,null,3');

@@ -123,7 +123,13 @@ test('ProfecionesEc2: start, each professional dragged to its vehicle or place',
     expect(await opacities(page, [placed])).toEqual([255]);
     if (k === 1) await shot(page, info, 'ProfecionesEc2');
   }
-  expect(await files(page, 'ProfecionesEc2')).toEqual(['Audio 04_65.wav', 'Audio 04_63.wav', 'Audio 04_611.wav', 'Audio 04_577.wav', 'Audio 04_66.wav']);
+  expect(await files(page, 'ProfecionesEc2')).toEqual([
+    'Audio 04_65.wav',
+    'Audio 04_63.wav',
+    'Audio 04_611.wav',
+    'Audio 04_577.wav',
+    'Audio 04_66.wav',
+  ]);
   await shot(page, info, 'ProfecionesEc2-done');
   expect(await leaveWithRecord(page, 'btnAtras')).toBe('1:26:arrastrar,4,null,4');
   await expect.poll(() => sceneName(page)).toBe('ProfecionesEc1');

@@ -1,5 +1,20 @@
 import { expect, test } from '@playwright/test';
-import { drag, expectReachable, files, g, heard, leaveWithRecord, listened, open, press, run, runUntil, sceneName, shot, v } from './play.ts';
+import {
+  drag,
+  expectReachable,
+  files,
+  g,
+  heard,
+  leaveWithRecord,
+  listened,
+  open,
+  press,
+  run,
+  runUntil,
+  sceneName,
+  shot,
+  v,
+} from './play.ts';
 
 /**
  * Each emotions and face-parts scene played once in the browser, the way a child plays it, against

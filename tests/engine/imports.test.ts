@@ -17,7 +17,10 @@ function importGraph(): Map<string, string[]> {
   for (const file of sourceFiles(ENGINE)) {
     const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
     const local = importedFiles.map((f) => f.fileName).filter((n) => n.startsWith('.'));
-    graph.set(file, local.map((n) => resolve(dirname(file), n)).filter((f) => f.startsWith(ENGINE)));
+    graph.set(
+      file,
+      local.map((n) => resolve(dirname(file), n)).filter((f) => f.startsWith(ENGINE)),
+    );
   }
   return graph;
 }
@@ -55,7 +58,14 @@ describe('engine modules', () => {
     expect(graph.get(join(ENGINE, 'game.ts'))).toContain(join(ENGINE, 'scene.ts'));
     // type-only imports count: layout.ts re-exports the scene's `SceneDef` as a type
     expect(graph.get(join(ENGINE, 'layout.ts'))).toContain(join(ENGINE, 'scene.ts'));
-    expect(cycles(new Map([[a, [b]], [b, [a]]]))).toEqual([['a.ts', 'b.ts', 'a.ts']]);
+    expect(
+      cycles(
+        new Map([
+          [a, [b]],
+          [b, [a]],
+        ]),
+      ),
+    ).toEqual([['a.ts', 'b.ts', 'a.ts']]);
   });
 });
 
@@ -88,7 +98,13 @@ function layeringBreaks(files: Array<[string, string[]]>): string[] {
 describe('the layers of src/', () => {
   const files = sourceFiles(SRC).map((file): [string, string[]] => {
     const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
-    return [file, importedFiles.map((f) => f.fileName).filter((n) => n.startsWith('.')).map((n) => resolve(dirname(file), n))];
+    return [
+      file,
+      importedFiles
+        .map((f) => f.fileName)
+        .filter((n) => n.startsWith('.'))
+        .map((n) => resolve(dirname(file), n)),
+    ];
   });
 
   it('import only downwards: engine < services < units < shell < the page', () => {
@@ -103,7 +119,11 @@ describe('the layers of src/', () => {
         [at('units/toys/Juguetes.ts'), [at('shell/sceneList.ts'), at('services/record.ts')]],
         [at('services/record.ts'), [at('units/shared/spoken.ts')]],
       ]),
-    ).toEqual(['engine/scene.ts -> shell/settings.ts', 'units/toys/Juguetes.ts -> shell/sceneList.ts', 'services/record.ts -> units/shared/spoken.ts']);
+    ).toEqual([
+      'engine/scene.ts -> shell/settings.ts',
+      'units/toys/Juguetes.ts -> shell/sceneList.ts',
+      'services/record.ts -> units/shared/spoken.ts',
+    ]);
     expect(files.length).toBeGreaterThan(60);
   });
 });

@@ -43,8 +43,13 @@ describe('instances', () => {
   });
 
   it('setting the animation it already plays, every frame, lets it play on', () => {
-    const avatar: SpriteDef = { kind: 'sprite', animations: [{ frames: ['a.png'] }, { frames: ['b.png', 'c.png'], interval: 0.5, loop: true }] };
-    const h = hostFor([sceneDef({ name: 'A', objects: { avatar }, instances: [{ object: 'avatar', x: 0, y: 0 }] }, (s) => s.all('avatar').animation(1))]);
+    const avatar: SpriteDef = {
+      kind: 'sprite',
+      animations: [{ frames: ['a.png'] }, { frames: ['b.png', 'c.png'], interval: 0.5, loop: true }],
+    };
+    const h = hostFor([
+      sceneDef({ name: 'A', objects: { avatar }, instances: [{ object: 'avatar', x: 0, y: 0 }] }, (s) => s.all('avatar').animation(1)),
+    ]);
     h.wait(0.6);
     expect(h.inst('avatar').picture).toBe('c.png');
   });
@@ -54,7 +59,9 @@ describe('instances', () => {
     [-5, 0],
     [100, 100],
   ])('opacity %d is kept as %d', (set, got) => {
-    const h = hostFor([sceneDef({ name: 'A', objects: { p: picture('p.png') }, instances: [{ object: 'p', x: 0, y: 0 }] }, (s) => s.all('p').opacity(set))]);
+    const h = hostFor([
+      sceneDef({ name: 'A', objects: { p: picture('p.png') }, instances: [{ object: 'p', x: 0, y: 0 }] }, (s) => s.all('p').opacity(set)),
+    ]);
     h.frame();
     expect(h.inst('p').opacity).toBe(got);
   });
@@ -73,7 +80,9 @@ describe('instances', () => {
   });
 
   it('a missing picture draws nothing but keeps the given size as its hit box', () => {
-    const h = hostFor([sceneDef({ name: 'A', objects: { p: picture('missing.png') }, instances: [{ object: 'p', x: 0, y: 0, width: 80, height: 80 }] })]);
+    const h = hostFor([
+      sceneDef({ name: 'A', objects: { p: picture('missing.png') }, instances: [{ object: 'p', x: 0, y: 0, width: 80, height: 80 }] }),
+    ]);
     h.frame();
     expect(h.inst('p').contains({ x: 40, y: 40 })).toBe(true);
   });
@@ -110,10 +119,12 @@ describe('picking', () => {
   };
 
   it('a pointer-over condition picks the instances under it and the actions act only on them', () => {
-    const h = hostFor([sceneDef(layout, (s) => {
-      const p = s.all('card').pressed();
-      if (p.any) p.opacity(10);
-    })]);
+    const h = hostFor([
+      sceneDef(layout, (s) => {
+        const p = s.all('card').pressed();
+        if (p.any) p.opacity(10);
+      }),
+    ]);
     h.tap({ x: 320, y: 20 });
     expect(h.instances('card').map((i) => i.opacity)).toEqual([255, 10]);
   });
@@ -131,21 +142,25 @@ describe('picking', () => {
   });
 
   it('overlap narrows the pick; hit boxes ignore opacity', () => {
-    const h = hostFor([sceneDef(layout, (s) => {
-      s.all('place').opacity(0);
-      s.all('card').overlapping('place').animation(0).z(7);
-      s.all('card').notOverlapping('place').z(3);
-    })]);
+    const h = hostFor([
+      sceneDef(layout, (s) => {
+        s.all('place').opacity(0);
+        s.all('card').overlapping('place').animation(0).z(7);
+        s.all('card').notOverlapping('place').z(3);
+      }),
+    ]);
     h.frame();
     expect(h.instances('card').map((i) => i.z)).toEqual([3, 7]);
   });
 
   it('tap holds for a finger or the left button, every frame of the press; hover needs no press', () => {
     const log: string[] = [];
-    const h = hostFor([sceneDef(layout, (s: Scene) => {
-      if (s.pressed('place')) log.push(`tap${s.frameIndex}`);
-      if (s.all('place').underPointer().any) log.push(`over${s.frameIndex}`);
-    })]);
+    const h = hostFor([
+      sceneDef(layout, (s: Scene) => {
+        if (s.pressed('place')) log.push(`tap${s.frameIndex}`);
+        if (s.all('place').underPointer().any) log.push(`over${s.frameIndex}`);
+      }),
+    ]);
     h.mouseMove({ x: 400, y: 100 }).frame();
     h.mouseDown('left').frame(2).mouseUp('left').frame();
     h.mouseDown('right').frame().mouseUp('right');
@@ -154,9 +169,11 @@ describe('picking', () => {
 
   it('a press begins once: a finger held for frames, a second finger, the mouse held; a press elsewhere begins nothing here', () => {
     const log: string[] = [];
-    const h = hostFor([sceneDef(layout, (s: Scene) => {
-      if (s.pressBegan('place')) log.push(`began${s.frameIndex}`);
-    })]);
+    const h = hostFor([
+      sceneDef(layout, (s: Scene) => {
+        if (s.pressBegan('place')) log.push(`began${s.frameIndex}`);
+      }),
+    ]);
     h.frame();
     const first = h.touchDown('place');
     h.frame(3);
@@ -173,19 +190,23 @@ describe('picking', () => {
 
   it('a pick holds the instances there when it was taken: creating more of the object does not grow it', () => {
     let made = 0;
-    const h = hostFor([sceneDef({ name: 'A', objects: { star: picture('s.png') }, instances: [{ object: 'star', x: 0, y: 0 }] }, (s) => {
-      // the cap keeps a pick that grows as it is walked from running for ever
-      if (s.start) s.all('star').each((i) => void (made++ < 5 && s.create('star', i.x + 10, 0)));
-    })]);
+    const h = hostFor([
+      sceneDef({ name: 'A', objects: { star: picture('s.png') }, instances: [{ object: 'star', x: 0, y: 0 }] }, (s) => {
+        // the cap keeps a pick that grows as it is walked from running for ever
+        if (s.start) s.all('star').each((i) => void (made++ < 5 && s.create('star', i.x + 10, 0)));
+      }),
+    ]);
     h.frame();
     expect(h.instances('star').map((i) => i.x)).toEqual([0, 10]);
   });
 
   it('a press that starts and ends between two frames still counts once', () => {
     const log: number[] = [];
-    const h = hostFor([sceneDef(layout, (s) => {
-      if (s.pressed('place')) log.push(s.frameIndex);
-    })]);
+    const h = hostFor([
+      sceneDef(layout, (s) => {
+        if (s.pressed('place')) log.push(s.frameIndex);
+      }),
+    ]);
     h.frame();
     const id = h.touchDown('place');
     h.touchUp(id);
@@ -195,9 +216,11 @@ describe('picking', () => {
 
   it.each(['mouse', 'key'] as const)('a %s press that starts and ends between two frames still shows once', (kind) => {
     const log: number[] = [];
-    const h = hostFor([sceneDef(layout, (s) => {
-      if (kind === 'mouse' ? s.pressed('place') : s.keyDown('Escape')) log.push(s.frameIndex);
-    })]);
+    const h = hostFor([
+      sceneDef(layout, (s) => {
+        if (kind === 'mouse' ? s.pressed('place') : s.keyDown('Escape')) log.push(s.frameIndex);
+      }),
+    ]);
     h.mouseMove('place').frame();
     if (kind === 'mouse') h.mouseDown('left').mouseUp('left');
     else h.key('Escape', true).key('Escape', false);
@@ -279,9 +302,11 @@ describe('drag behaviour', () => {
   });
 
   it('switching the behaviour off drops a held piece where it is; off pieces are not picked up', () => {
-    const h = hostFor([sceneDef(layout, (s) => {
-      if (s.v('off').eq(1)) s.all('nariz').draggable(false);
-    })]);
+    const h = hostFor([
+      sceneDef(layout, (s) => {
+        if (s.v('off').eq(1)) s.all('nariz').draggable(false);
+      }),
+    ]);
     const id = h.drag('nariz', { x: 300, y: 300 }, { release: false });
     expect(h.scene.isDragged(h.inst('nariz'))).toBe(true);
     h.v('off').set(1);
@@ -297,9 +322,18 @@ describe('drag behaviour', () => {
   });
 
   it.each([
-    [{ x: 1106, y: 200 }, { x: 1050, y: 200 }],
-    [{ x: -80, y: 700 }, { x: 0, y: 600 }],
-    [{ x: 500, y: -50 }, { x: 500, y: 0 }],
+    [
+      { x: 1106, y: 200 },
+      { x: 1050, y: 200 },
+    ],
+    [
+      { x: -80, y: 700 },
+      { x: 0, y: 600 },
+    ],
+    [
+      { x: 500, y: -50 },
+      { x: 500, y: 0 },
+    ],
   ])('a piece dragged toward %j keeps its centre on the screen, at %j', (to, centre) => {
     const h = hostFor([sceneDef(layout)]);
     const id = h.drag('nariz', to, { release: false });
@@ -313,10 +347,12 @@ describe('drag behaviour', () => {
 
   it('the finger that held a piece when its dragging was switched off presses nothing until lifted, from that very frame', () => {
     const taps: number[] = [];
-    const h = hostFor([sceneDef(layout, (s) => {
-      if (s.v('off').eq(1)) s.all('nariz').draggable(false);
-      if (s.all('fijo').pressed().any) taps.push(s.frameIndex);
-    })]);
+    const h = hostFor([
+      sceneDef(layout, (s) => {
+        if (s.v('off').eq(1)) s.all('nariz').draggable(false);
+        if (s.all('fijo').pressed().any) taps.push(s.frameIndex);
+      }),
+    ]);
     const id = h.drag('nariz', 'fijo', { release: false });
     // carrying the piece, the finger presses nothing
     expect(taps).toEqual([]);
@@ -332,10 +368,12 @@ describe('drag behaviour', () => {
   /** A scene that notes the frames in which `fijo` is pressed, and lets `nariz` go when `suelta` reads 1. */
   const pressesOnFijo = () => {
     const taps: number[] = [];
-    const h = hostFor([sceneDef(layout, (s) => {
-      if (s.v('suelta').eq(1)) s.all('nariz').letGo();
-      if (s.pressed('fijo')) taps.push(s.frameIndex);
-    })]);
+    const h = hostFor([
+      sceneDef(layout, (s) => {
+        if (s.v('suelta').eq(1)) s.all('nariz').letGo();
+        if (s.pressed('fijo')) taps.push(s.frameIndex);
+      }),
+    ]);
     return { h, taps };
   };
 
@@ -368,9 +406,11 @@ describe('drag behaviour', () => {
 
   it('a press that picks up a piece begins nothing under it', () => {
     const began: number[] = [];
-    const h = hostFor([sceneDef({ ...layout, instances: [...layout.instances, { object: 'fijo', x: 50, y: 0, z: 0 }] }, (s) => {
-      if (s.pressBegan('fijo')) began.push(s.frameIndex);
-    })]);
+    const h = hostFor([
+      sceneDef({ ...layout, instances: [...layout.instances, { object: 'fijo', x: 50, y: 0, z: 0 }] }, (s) => {
+        if (s.pressBegan('fijo')) began.push(s.frameIndex);
+      }),
+    ]);
     h.frame();
     h.drag('nariz', { x: 300, y: 300 });
     h.tap({ x: 60, y: 10 });
@@ -409,10 +449,12 @@ describe('drag behaviour', () => {
   });
 
   it('forces: pushes add up and are measured from the centre; one-frame pushes vanish', () => {
-    const h = hostFor([sceneDef(layout, (s) => {
-      if (s.start) s.all('fijo').push(0, -100, 1);
-      if (s.frameIndex < 2) s.all('fijo').pushToward({ x: 1550, y: 350 }, 60, 0);
-    })]);
+    const h = hostFor([
+      sceneDef(layout, (s) => {
+        if (s.start) s.all('fijo').push(0, -100, 1);
+        if (s.frameIndex < 2) s.all('fijo').pushToward({ x: 1550, y: 350 }, 60, 0);
+      }),
+    ]);
     h.frame(62);
     const f = h.inst('fijo');
     expect(f.x).toBeCloseTo(502, 5);
@@ -454,7 +496,9 @@ describe('sounds', () => {
 describe('missing pictures', () => {
   it('an animation moving to a missing picture keeps the hit box of the first picture', () => {
     const piece: SpriteDef = { kind: 'sprite', animations: [{ frames: ['ojo-80x40.png'] }, { frames: ['missing-placed.png'] }] };
-    const h = hostFor([sceneDef({ name: 'A', objects: { ojo: piece }, instances: [{ object: 'ojo', x: 0, y: 0, width: 160, height: 80 }] })]);
+    const h = hostFor([
+      sceneDef({ name: 'A', objects: { ojo: piece }, instances: [{ object: 'ojo', x: 0, y: 0, width: 160, height: 80 }] }),
+    ]);
     h.frame();
     h.inst('ojo').setAnimation(1);
     expect([h.inst('ojo').width, h.inst('ojo').height]).toEqual([160, 80]);

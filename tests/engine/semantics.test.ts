@@ -205,12 +205,9 @@ describe('scene changes', () => {
         if (s.frameIndex === 2) s.goto('B');
       },
     );
-    const b = sceneDef(
-      { name: 'B', objects: { avatar: picture('b-50x50.png') }, instances: [{ object: 'avatar', x: 1, y: 2 }] },
-      (s) => {
-        if (s.start) s.goto('A');
-      },
-    );
+    const b = sceneDef({ name: 'B', objects: { avatar: picture('b-50x50.png') }, instances: [{ object: 'avatar', x: 1, y: 2 }] }, (s) => {
+      if (s.start) s.goto('A');
+    });
     const h = hostFor([a, b]);
     h.frame(3);
     expect(h.sceneName).toBe('B');
@@ -240,7 +237,17 @@ describe('scene changes', () => {
     expect(h.sceneName).toBe('B');
     expect(h.sounds.every((s) => s.stopped)).toBe(true);
 
-    const h2 = hostFor([{ ...a, events: (s) => { if (s.start) s.play('y.wav', 12); if (s.frameIndex === 1) s.goto('C'); } }, b, c]);
+    const h2 = hostFor([
+      {
+        ...a,
+        events: (s) => {
+          if (s.start) s.play('y.wav', 12);
+          if (s.frameIndex === 1) s.goto('C');
+        },
+      },
+      b,
+      c,
+    ]);
     h2.frame(2);
     expect(h2.sceneName).toBe('C');
     expect(h2.lastOn(12)?.stopped).toBe(false);

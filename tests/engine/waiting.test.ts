@@ -17,7 +17,13 @@ describe('a scene whose files have not all arrived', () => {
     if (s.v('n').eq(3)) s.goto('B');
   });
   const b = sceneDef(
-    { name: 'B', stopSounds: true, variables: [['taps', '0']], objects: { boton: picture('boton.png') }, instances: [{ object: 'boton', x: 0, y: 0 }] },
+    {
+      name: 'B',
+      stopSounds: true,
+      variables: [['taps', '0']],
+      objects: { boton: picture('boton.png') },
+      instances: [{ object: 'boton', x: 0, y: 0 }],
+    },
     (s) => {
       if (s.start) s.play('b.wav', 1);
       if (s.pressed('boton')) s.v('taps').add(1);

@@ -69,7 +69,8 @@ function drawnRecorder(): ((scene: Scene) => void) | undefined {
       const scale = Math.min(Math.abs(inst.scaleX), Math.abs(inst.scaleY));
       const had = seen.get(file);
       if (!had) seen.set(file, [w, h, scale]);
-      else if (w > had[0] || h > had[1] || scale < had[2]) seen.set(file, [Math.max(w, had[0]), Math.max(h, had[1]), Math.min(scale, had[2])]);
+      else if (w > had[0] || h > had[1] || scale < had[2])
+        seen.set(file, [Math.max(w, had[0]), Math.max(h, had[1]), Math.min(scale, had[2])]);
     }
   };
 }
@@ -127,7 +128,9 @@ export const defaultResponder: Responder = (req) => {
     case 'jugador':
       return 0;
     case 'validar':
-      return normaliseWord(req.params.str1 ?? '').split(' ').includes(normaliseWord(req.params.str2 ?? ''));
+      return normaliseWord(req.params.str1 ?? '')
+        .split(' ')
+        .includes(normaliseWord(req.params.str2 ?? ''));
     case 'save':
       return 1;
     default:
@@ -656,4 +659,3 @@ export class TestHost {
     };
   }
 }
-

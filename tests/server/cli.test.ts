@@ -9,7 +9,6 @@ import { runCli } from '../../server/cli.ts';
 import { DB_FILE, openStore } from '../../server/store.ts';
 import { REPO, request, serve, service, start, tempDir, type Running } from './helpers.ts';
 
-
 /** A command run in this process, as `npm run player -- ...` runs it, with what it printed. */
 async function cli(dataDir: string, ...args: string[]) {
   const out = new PassThrough();
@@ -99,7 +98,16 @@ describe('results command', () => {
     // empty cells collapse
     expect(rows[0]).toEqual(['record', 'received by the service', 'player', 'name', 'activity', 'kind', 'hits', 'misses', 'items', 'raw']);
     expect(rows.slice(2, -1).map((r) => r.filter((_, i) => i !== 1))).toEqual([
-      ['1', '1', 'Ana', '4 PartesCaraAct1', 'reconocimiento / arrastrar', '5 / 6', '6 / 6', '1:4:reconocimiento,5,null,6;arrastrar,6,null,6'],
+      [
+        '1',
+        '1',
+        'Ana',
+        '4 PartesCaraAct1',
+        'reconocimiento / arrastrar',
+        '5 / 6',
+        '6 / 6',
+        '1:4:reconocimiento,5,null,6;arrastrar,6,null,6',
+      ],
       ['2', '9', '1 FamiliaAct1', '9:1:'],
       ['3', '2', 'Luis', '20 EmocionesEc1', 'reconocimiento', '3', '1', '2:20:reconocimiento,3,1,null'],
       ['4', '2', 'Luis', '20 EmocionesEc1', 'reconocimiento', '3', '1', '2:20:reconocimiento,3,1,null'],
@@ -141,9 +149,21 @@ describe('command errors', () => {
     ['only signs', ['player', 'add', '!!!'], () => dataDir, 1, /keyboard has no "!"/],
     ['several missing signs, each once', ['player', 'add', 'Ana_María.B'], () => dataDir, 1, /keyboard has no "_", "\."/],
     ['a letter of another alphabet', ['player', 'add', 'Ωmega'], () => dataDir, 1, /keyboard has no "Ω"/],
-    ['a name longer than the keyboard takes', ['player', 'add', 'Maria Fernanda Alejandra Lopez'], () => dataDir, 1, /longer than the 24 characters/],
+    [
+      'a name longer than the keyboard takes',
+      ['player', 'add', 'Maria Fernanda Alejandra Lopez'],
+      () => dataDir,
+      1,
+      /longer than the 24 characters/,
+    ],
     ['results on a damaged database', ['results'], () => damaged, 1, new RegExp(`data folder .*: ${DB_FILE} in it is damaged$`)],
-    ['player add on a damaged database', ['player', 'add', 'Luis'], () => damaged, 1, new RegExp(`data folder .*: ${DB_FILE} in it is damaged$`)],
+    [
+      'player add on a damaged database',
+      ['player', 'add', 'Luis'],
+      () => damaged,
+      1,
+      new RegExp(`data folder .*: ${DB_FILE} in it is damaged$`),
+    ],
   ];
 
   it.each(cases)('%s: one line and exit %i', async (_, args, folder, code, message) => {

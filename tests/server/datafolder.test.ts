@@ -30,7 +30,8 @@ interface Place {
 function run(command: string[], place: Place) {
   const node = [process.execPath, '--import', 'tsx', ...command, '--data', place.dataDir];
   let argv = node;
-  if (place.readOnly) argv = ['unshare', '-m', 'sh', '-c', 'mount -t tmpfs -o ro tmpfs "$0" && shift && exec "$@"', place.readOnly, 'x', ...node];
+  if (place.readOnly)
+    argv = ['unshare', '-m', 'sh', '-c', 'mount -t tmpfs -o ro tmpfs "$0" && shift && exec "$@"', place.readOnly, 'x', ...node];
   let env = process.env;
   let uid: number | undefined;
   if (place.unprivileged && root) {
@@ -109,12 +110,16 @@ function places(): [string, () => Place, RegExp][] {
 
 describe('a data folder that cannot hold the data', () => {
   describe.each(COMMANDS)('%s', (_, command) => {
-    it.each(places())('that %s: one line naming the folder and why, exit 1', (_, make, cause) => {
-      const place = make();
-      const { code, err } = run(command, place);
-      expect(err.trim().split('\n')).toEqual([expect.stringContaining(`data folder ${place.dataDir}: `)]);
-      expect(err).toMatch(cause);
-      expect(code).toBe(1);
-    }, 30_000);
+    it.each(places())(
+      'that %s: one line naming the folder and why, exit 1',
+      (_, make, cause) => {
+        const place = make();
+        const { code, err } = run(command, place);
+        expect(err.trim().split('\n')).toEqual([expect.stringContaining(`data folder ${place.dataDir}: `)]);
+        expect(err).toMatch(cause);
+        expect(code).toBe(1);
+      },
+      30_000,
+    );
   });
 });

@@ -133,27 +133,30 @@ describe('the database file taken away while the service runs', () => {
     ['deleted, its log left beside', (dataDir) => fs.rmSync(path.join(dataDir, DB_FILE)), /was deleted while the service ran/],
   ];
 
-  it.each(cases)('%s: later saves get 503 and no number, one log line a second names why; after a restart each arrives once', async (_, takeAway, why) => {
-    const dataDir = tempDir('taken');
-    const { lines, log } = logger();
-    const first = await start(dataDir, undefined, { log });
-    expect((await save(first.port, '4:2:reconocimiento,1,0,null')).status).toBe(200);
-    takeAway(dataDir);
-    const kept = ['4:3:reconocimiento,2,0,null', '4:5:arrastrar,4,null,4', '4:6:reconocimiento,1,null,7'];
-    for (const dato of kept) expect(await save(first.port, dato)).toEqual({ status: 503, body: NOT_STORED });
-    expect(notStoredLines(lines)).toEqual([expect.stringMatching(why)]);
-    await first.close();
+  it.each(cases)(
+    '%s: later saves get 503 and no number, one log line a second names why; after a restart each arrives once',
+    async (_, takeAway, why) => {
+      const dataDir = tempDir('taken');
+      const { lines, log } = logger();
+      const first = await start(dataDir, undefined, { log });
+      expect((await save(first.port, '4:2:reconocimiento,1,0,null')).status).toBe(200);
+      takeAway(dataDir);
+      const kept = ['4:3:reconocimiento,2,0,null', '4:5:arrastrar,4,null,4', '4:6:reconocimiento,1,null,7'];
+      for (const dato of kept) expect(await save(first.port, dato)).toEqual({ status: 503, body: NOT_STORED });
+      expect(notStoredLines(lines)).toEqual([expect.stringMatching(why)]);
+      await first.close();
 
-    // the game sends again what it kept, to the service started anew
-    const second = await start(dataDir);
-    for (const dato of kept) expect((await save(second.port, dato)).status).toBe(200);
-    await second.close();
-    // the file now in place holds what was sent to it, each once, and nothing of the old one
-    expect(stored(dataDir).sort()).toEqual([...kept].sort());
-    const db = new Database(path.join(dataDir, DB_FILE), { readonly: true });
-    expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
-    db.close();
-  });
+      // the game sends again what it kept, to the service started anew
+      const second = await start(dataDir);
+      for (const dato of kept) expect((await save(second.port, dato)).status).toBe(200);
+      await second.close();
+      // the file now in place holds what was sent to it, each once, and nothing of the old one
+      expect(stored(dataDir).sort()).toEqual([...kept].sort());
+      const db = new Database(path.join(dataDir, DB_FILE), { readonly: true });
+      expect(db.pragma('integrity_check', { simple: true })).toBe('ok');
+      db.close();
+    },
+  );
   it('a command run on a file put in its place a second later, with no save in between, finds it sound and its own', async () => {
     const dataDir = tempDir('taken-quiet');
     const server = await start(dataDir);
@@ -212,7 +215,10 @@ describe('a flood of refused records', () => {
     await new Promise((r) => setTimeout(r, 1100));
     await server.close();
     const single = lines.filter((l) => l.includes('malformed record refused'));
-    const counts = lines.map((l) => /(\d+) more records refused in the last second/.exec(l)?.[1]).filter(Boolean).map(Number);
+    const counts = lines
+      .map((l) => /(\d+) more records refused in the last second/.exec(l)?.[1])
+      .filter(Boolean)
+      .map(Number);
     expect(single.length + counts.reduce((a, b) => a + b, 0)).toBe(300);
     // five a second at most, and a count line for each second
     expect(single.length).toBeLessThanOrEqual(5 * (counts.length + 1));

@@ -37,7 +37,14 @@ const TARGETS: [string, string, unknown][] = [
   ['save', service('save', [['dato', '3:1:']]), -1],
   ['malformed save', service('save', [['dato', 'x'.repeat(3000)]]), -1],
   ['jugador', service('jugador', [['user', 'Ana']]), 0],
-  ['validar', service('validar', [['str1', 'alegre'], ['str2', 'ALEGRE']]), false],
+  [
+    'validar',
+    service('validar', [
+      ['str1', 'alegre'],
+      ['str2', 'ALEGRE'],
+    ]),
+    false,
+  ],
 ];
 
 describe('pages of other sites', () => {
@@ -87,7 +94,9 @@ describe('pages of other sites', () => {
     ['https://juego.example', 'cross-site'],
   ])('answers an allowed origin %s, naming it (never "*") for CORS', async (origin, site) => {
     const before = store.results().length;
-    const reply = await request(port, service('save', [['dato', '3:1:']]), { headers: { origin, 'sec-fetch-site': site, 'sec-fetch-mode': 'cors' } });
+    const reply = await request(port, service('save', [['dato', '3:1:']]), {
+      headers: { origin, 'sec-fetch-site': site, 'sec-fetch-mode': 'cors' },
+    });
     expect(reply.status).toBe(200);
     expect(reply.headers['access-control-allow-origin']).toBe(origin);
     expect(reply.headers.vary).toMatch(/origin/i);
@@ -121,15 +130,33 @@ describe('every form of a request, handled alike', () => {
     ['escaped letters', [`GET ${SERVICE}sav%65?dato=${enc('43:1:')} HTTP/1.1`, host], 200, 'id', stored(save(43))],
     ['escaped letters, another method', [`PUT ${SERVICE}sav%65?dato=1 HTTP/1.1`, host, 'Content-Length: 0'], 405, -1, nothing()],
     ['escaped letters, lower-case hex', [`GET /%5aunaleo/rs/usuari%6f/jugador?user=Ana HTTP/1.1`, host], 200, 1, nothing()],
-    ['escapes in both the path and the absolute form', [`GET http://x/Zunaleo/rs/usuario/jug%61dor?user=Ana HTTP/1.1`, host], 200, 1, nothing()],
+    [
+      'escapes in both the path and the absolute form',
+      [`GET http://x/Zunaleo/rs/usuario/jug%61dor?user=Ana HTTP/1.1`, host],
+      200,
+      1,
+      nothing(),
+    ],
     ['no Host', [`GET ${SERVICE}jugador?user=Ana HTTP/1.1`], 200, 1, nothing()],
     ['no Host, HTTP/1.0', [`GET ${SERVICE}jugador?user=Ana HTTP/1.0`], 200, 1, nothing()],
     ['no Host, absolute form', [`GET http://127.0.0.1${save(44)} HTTP/1.1`], 200, 'id', stored(save(44))],
     ['a broken escape in the service', [`GET ${SERVICE}sa%zz?dato=1 HTTP/1.1`, host], 404, { error: 'not found' }, nothing()],
     ['bytes that are no UTF-8', [`GET ${SERVICE}sav%FF HTTP/1.1`, host], 404, { error: 'not found' }, nothing()],
     ['a broken escape in the game', ['GET /juego%zz.html HTTP/1.1', host], 404, { error: 'not found' }, nothing()],
-    ['another method on the game', ['POST /index.html HTTP/1.1', host, 'Content-Length: 0'], 405, { error: 'method not allowed' }, nothing()],
-    ['another method on the game, absolute form', ['DELETE http://127.0.0.1/ HTTP/1.1', host], 405, { error: 'method not allowed' }, nothing()],
+    [
+      'another method on the game',
+      ['POST /index.html HTTP/1.1', host, 'Content-Length: 0'],
+      405,
+      { error: 'method not allowed' },
+      nothing(),
+    ],
+    [
+      'another method on the game, absolute form',
+      ['DELETE http://127.0.0.1/ HTTP/1.1', host],
+      405,
+      { error: 'method not allowed' },
+      nothing(),
+    ],
   ];
 
   it.each(cases)('%s', async (_, lines, status, body, check) => {
@@ -147,7 +174,10 @@ describe('every form of a request, handled alike', () => {
     if (target.includes('/Zunaleo/')) expect(reply.headers['cache-control']).toBe('no-store');
     if (status === 405) expect(reply.headers.allow).toMatch(/^GET/);
     // an error never repeats what was asked for
-    const asked = target.replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0]!.slice(1, 12);
+    const asked = target
+      .replace(/^[a-z]+:\/\/[^/]+/i, '')
+      .split('?')[0]!
+      .slice(1, 12);
     if (status >= 400 && asked) expect(reply.body).not.toContain(asked);
   });
 
@@ -156,7 +186,13 @@ describe('every form of a request, handled alike', () => {
     ['a file that is not there', '/nada.png'],
     ['a target too long', `/${'a'.repeat(5000)}`],
     ['a request line too long for the parser', `${SERVICE}save?dato=${'a'.repeat(20000)}`],
-    ['a service reply', service('validar', [['str1', 'a'], ['str2', 'A']])],
+    [
+      'a service reply',
+      service('validar', [
+        ['str1', 'a'],
+        ['str2', 'A'],
+      ]),
+    ],
   ])('says nosniff on %s', async (_, target) => {
     const reply = await request(port, target);
     expect(reply.headers['x-content-type-options']).toBe('nosniff');
@@ -216,16 +252,19 @@ const get = (target: string, host: string | null) =>
 // A page of another site whose name is made to point at this computer (DNS rebinding) is its own
 // origin, so only its Host tells it apart from the game.
 describe('Host', () => {
-  describe.each([...TARGETS, ['the game', '/', { error: 'refused: the request names another host' }] as const])('%s', (_, target, fallback) => {
-    it.each(refused)('refuses %s with 403 as JSON, changing nothing', async (_, host) => {
-      const before = footprint();
-      const reply = await get(target, host);
-      expect(reply.status).toBe(403);
-      expect(reply.headers['content-type']).toMatch(/^application\/json/);
-      expect(JSON.parse(reply.body)).toEqual(fallback);
-      expect(footprint()).toEqual(before);
-    });
-  });
+  describe.each([...TARGETS, ['the game', '/', { error: 'refused: the request names another host' }] as const])(
+    '%s',
+    (_, target, fallback) => {
+      it.each(refused)('refuses %s with 403 as JSON, changing nothing', async (_, host) => {
+        const before = footprint();
+        const reply = await get(target, host);
+        expect(reply.status).toBe(403);
+        expect(reply.headers['content-type']).toMatch(/^application\/json/);
+        expect(JSON.parse(reply.body)).toEqual(fallback);
+        expect(footprint()).toEqual(before);
+      });
+    },
+  );
 
   it.each(answered)('answers %s', async (_, host) => {
     const reply = await get(`${SERVICE}jugador?user=Ana`, host?.replace(':0', `:${port}`) ?? null);

@@ -48,7 +48,9 @@ describe('--https', () => {
     // trusted through the authority a tablet is given
     const own = `https://127.0.0.1:${first.port}`;
     expect(await get(first.port, service('jugador', [['user', 'Ana']]), ca)).toEqual({ status: 200, text: '1' });
-    expect((await get(first.port, service('save', [['dato', '1:1:']]), ca, { origin: own, 'sec-fetch-site': 'same-origin' })).status).toBe(200);
+    expect((await get(first.port, service('save', [['dato', '1:1:']]), ca, { origin: own, 'sec-fetch-site': 'same-origin' })).status).toBe(
+      200,
+    );
     // the same host over plain HTTP is another origin
     expect((await get(first.port, service('save', [['dato', '1:1:']]), ca, { origin: `http://127.0.0.1:${first.port}` })).status).toBe(403);
     // nothing plain on that port
@@ -82,20 +84,26 @@ describe('--https', () => {
     expect((await get(port, service('jugador', [['user', 'Ana']]), fs.readFileSync(path.join(made, CA_FILE), 'utf8'))).text).toBe('1');
   }, 30_000);
 
-  it.each([[['--cert', 'a.pem', '--key', 'a.key']], [['--https', '--cert', 'a.pem']], [['--https', '--key']], [['--allow-origin', 'juego.example']]])(
-    'refuses %j',
-    (args) => {
-      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], { cwd: REPO, encoding: 'utf8' });
-      expect(run.status).toBe(2);
-      expect(run.stderr).toMatch(/usage: npm run serve/);
-    },
-  );
+  it.each([
+    [['--cert', 'a.pem', '--key', 'a.key']],
+    [['--https', '--cert', 'a.pem']],
+    [['--https', '--key']],
+    [['--allow-origin', 'juego.example']],
+  ])('refuses %j', (args) => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], { cwd: REPO, encoding: 'utf8' });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toMatch(/usage: npm run serve/);
+  });
 
   it('names a certificate file it cannot read in one line', () => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts', '--https', '--cert', '/nada/c.pem', '--key', '/nada/k.pem', '--data', tempDir('https-bad')], {
-      cwd: REPO,
-      encoding: 'utf8',
-    });
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', 'server/main.ts', '--https', '--cert', '/nada/c.pem', '--key', '/nada/k.pem', '--data', tempDir('https-bad')],
+      {
+        cwd: REPO,
+        encoding: 'utf8',
+      },
+    );
     expect(run.status).toBe(1);
     expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(/^cannot use the certificate: .*\/nada\/c\.pem/)]);
   });
@@ -129,16 +137,35 @@ describe('a certificate of one’s own that cannot serve', () => {
     ['the certificate given as the key', 'a.pem', 'a.pem', /a\.pem is not a private key in PEM form/],
     ['a key of another certificate', 'a.pem', 'b.key', /the key .*b\.key does not belong to the certificate .*a\.pem$/],
     ['a folder as the certificate', '.', 'a.key', /is a folder$/],
-  ])('%s: one line, exit 1', async (_, cert, key, message) => {
-    await pairs;
-    const run = spawnSync(
-      process.execPath,
-      ['--import', 'tsx', 'server/main.ts', '--port', '0', '--https', '--cert', at(cert), '--key', at(key), '--data', tempDir('https-own-data')],
-      { cwd: REPO, encoding: 'utf8', timeout: 20_000 },
-    );
-    expect(run.status).toBe(1);
-    expect(run.stderr.trim().split('\n')).toEqual([expect.stringMatching(new RegExp(`^cannot use the certificate: .*${message.source}`))]);
-  }, 30_000);
+  ])(
+    '%s: one line, exit 1',
+    async (_, cert, key, message) => {
+      await pairs;
+      const run = spawnSync(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          'server/main.ts',
+          '--port',
+          '0',
+          '--https',
+          '--cert',
+          at(cert),
+          '--key',
+          at(key),
+          '--data',
+          tempDir('https-own-data'),
+        ],
+        { cwd: REPO, encoding: 'utf8', timeout: 20_000 },
+      );
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(new RegExp(`^cannot use the certificate: .*${message.source}`)),
+      ]);
+    },
+    30_000,
+  );
 });
 
 describe('serve --help', () => {

@@ -18,12 +18,7 @@ export interface Serving {
  * `node --import tsx SCRIPT ARGS...` from the checkout, once it prints where it listens on
  * `host` (and has printed `until`).
  */
-export function spawnServing(
-  script: string[],
-  scheme: 'http' | 'https' = 'http',
-  until?: RegExp,
-  host = '127.0.0.1',
-): Promise<Serving> {
+export function spawnServing(script: string[], scheme: 'http' | 'https' = 'http', until?: RegExp, host = '127.0.0.1'): Promise<Serving> {
   const child = spawn(process.execPath, ['--import', 'tsx', ...script], {
     cwd: REPO,
     stdio: ['ignore', 'pipe', 'inherit'],

@@ -92,7 +92,13 @@ describe('validar', () => {
     ['alegre', "ALEGRE' OR '1'='1", false],
     ['alegre & triste', 'TRISTE', true],
   ])('heard %j, expected %j → %j', async (heard, expected, verdict) => {
-    const reply = await request(port, service('validar', [['str1', heard], ['str2', expected]]));
+    const reply = await request(
+      port,
+      service('validar', [
+        ['str1', heard],
+        ['str2', expected],
+      ]),
+    );
     expect(reply.status).toBe(200);
     expect(json(reply)).toBe(verdict);
   });

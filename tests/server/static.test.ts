@@ -86,8 +86,14 @@ describe('the built game', () => {
   });
 
   it.each([
-    ['<!doctype html><html lang="es"><head><meta charset="utf-8" /></head></html>', '<!doctype html><html lang="es"><head><meta name="aprendo-servicio" content=""><meta charset="utf-8" /></head></html>'],
-    ['<!DOCTYPE html>\n<HEAD lang=es><title>x</title>', '<!DOCTYPE html>\n<HEAD lang=es><meta name="aprendo-servicio" content=""><title>x</title>'],
+    [
+      '<!doctype html><html lang="es"><head><meta charset="utf-8" /></head></html>',
+      '<!doctype html><html lang="es"><head><meta name="aprendo-servicio" content=""><meta charset="utf-8" /></head></html>',
+    ],
+    [
+      '<!DOCTYPE html>\n<HEAD lang=es><title>x</title>',
+      '<!DOCTYPE html>\n<HEAD lang=es><meta name="aprendo-servicio" content=""><title>x</title>',
+    ],
     ['<!doctype html><title>juego</title>', '<!doctype html><meta name="aprendo-servicio" content=""><title>juego</title>'],
     ['<p>hola</p>', '<meta name="aprendo-servicio" content=""><p>hola</p>'],
   ])('marks the game’s page as served by the stand-in: %j', (page, marked) => {

@@ -82,11 +82,14 @@ describe('results that get no reply', () => {
 
   it.each([
     ['a sign-in lookup', (h: TestHost) => signIn(h)],
-    ['an answer validation', (h: TestHost) => {
-      h.v('res1').set('ALEGRE');
-      startDictation(h.scene);
-      h.say('alegre').frame(3);
-    }],
+    [
+      'an answer validation',
+      (h: TestHost) => {
+        h.v('res1').set('ALEGRE');
+        startDictation(h.scene);
+        h.say('alegre').frame(3);
+      },
+    ],
     ['the next upload', (h: TestHost) => leave(h, '12:27:acierto,1,0,null')],
   ])('go out again after %s is answered', (_what, answered) => {
     const { h, service } = device();
@@ -298,7 +301,11 @@ describe('the device storage', () => {
     ['an object', '{"a":1}', []],
     ['a text', '"12:20:"', []],
     ['null', 'null', []],
-    ['an array with other things in it', '[1, null, "12:20:reconocimiento,1,0,null", {"dato":"x"}, "12:5:"]', ['12:20:reconocimiento,1,0,null', '12:5:']],
+    [
+      'an array with other things in it',
+      '[1, null, "12:20:reconocimiento,1,0,null", {"dato":"x"}, "12:5:"]',
+      ['12:20:reconocimiento,1,0,null', '12:5:'],
+    ],
   ])('holding %s: the game runs, readable records go out, the rest is left out with a console line', (_what, held, sent) => {
     const storage = new FakeStorage({ [KEPT_KEY]: held, other: 'untouched' });
     const { h } = device(storage);
@@ -545,4 +552,3 @@ describe('leases in the storage, for browsers without Web Locks', () => {
     expect(attempt(storageLocks(storage)).working).toBe(true);
   });
 });
-

@@ -27,9 +27,12 @@ describe('request form', () => {
   });
 
   it('keys in order, paths and keys as they stand', () => {
-    expect(requestUrl('http://h:8080/Zunaleo/rs/usuario/', 'validar', [['str1', 'es alegre'], ['str2', 'ALEGRE']])).toBe(
-      'http://h:8080/Zunaleo/rs/usuario/validar?str1=es%20alegre&str2=ALEGRE',
-    );
+    expect(
+      requestUrl('http://h:8080/Zunaleo/rs/usuario/', 'validar', [
+        ['str1', 'es alegre'],
+        ['str2', 'ALEGRE'],
+      ]),
+    ).toBe('http://h:8080/Zunaleo/rs/usuario/validar?str1=es%20alegre&str2=ALEGRE');
   });
 });
 
@@ -50,22 +53,56 @@ describe('reply watchers', () => {
 
 describe('loose reply tests', () => {
   it.each([
-    [true, true], [1, true], ['1', true], ['1.0', true], [' 1 ', true], [[1], true], [['1'], true],
-    [false, false], [0, false], [2, false], [null, false], ['true', false], ['', false], [{}, false], [[1, 1], false], [[], false],
+    [true, true],
+    [1, true],
+    ['1', true],
+    ['1.0', true],
+    [' 1 ', true],
+    [[1], true],
+    [['1'], true],
+    [false, false],
+    [0, false],
+    [2, false],
+    [null, false],
+    ['true', false],
+    ['', false],
+    [{}, false],
+    [[1, 1], false],
+    [[], false],
   ])('validation reply %j counts as right: %s', (reply, right) => {
     expect(looseTrue(reply)).toBe(right);
   });
 
   it.each([
-    [0, true], [false, true], ['', true], ['   ', true], ['0', true], ['0.0', true], [[], true], [['0'], true],
-    [null, false], [37, false], ['abc', false], [{}, false], [true, false],
+    [0, true],
+    [false, true],
+    ['', true],
+    ['   ', true],
+    ['0', true],
+    ['0.0', true],
+    [[], true],
+    [['0'], true],
+    [null, false],
+    [37, false],
+    ['abc', false],
+    [{}, false],
+    [true, false],
   ])('sign-in reply %j equals 0: %s', (reply, zero) => {
     expect(looseZero(reply)).toBe(zero);
   });
 
   it.each([
-    [0, true], [5, true], [-0.5, true], [null, true], [true, true], [false, true], ['3', true],
-    [-1, false], [-7, false], [{}, false], ['x', false],
+    [0, true],
+    [5, true],
+    [-0.5, true],
+    [null, true],
+    [true, true],
+    [false, true],
+    ['3', true],
+    [-1, false],
+    [-7, false],
+    [{}, false],
+    ['x', false],
   ])('upload reply %j is above -1: %s', (reply, stored) => {
     expect(looseAboveMinusOne(reply)).toBe(stored);
   });
@@ -149,7 +186,10 @@ describe('speech check', () => {
     h.say('Alegre');
     h.frame();
     const req = h.pending('validar')[0]!;
-    expect(req.query).toEqual([['str1', 'Alegre'], ['str2', 'ALEGRE']]);
+    expect(req.query).toEqual([
+      ['str1', 'Alegre'],
+      ['str2', 'ALEGRE'],
+    ]);
     expect(h.listenings[0]!.stopped).toBe(true);
     expect(h.v('texto').str).toBe('nores');
     req.reply(true);

@@ -16,20 +16,23 @@ function press(h: TestHost, by: 'touch' | 'mouse', target: string, seconds: numb
 
 describe('one tap acts in one scene only', () => {
   describe.each(['touch', 'mouse'] as const)('by %s', (by) => {
-    it.each([0.1, 0.15, 1])('sign-out: a %j s press on the menu\'s sign-out ends on the title, whose information button lies under it', (seconds) => {
-      const h = host({ start: 'Menu', vars: { idJugador: 37, nombreJugador: 'Ana' } });
-      h.frame(3);
-      // the title's information button really lies under the sign-out button
-      const out = h.inst('atras').centre;
-      press(h, by, 'atras', seconds);
-      h.frame(10);
-      expect(h.sceneName).toBe('Principal');
-      expect(h.inst('inform').contains(out)).toBe(true);
-      expect([h.g('idJugador').num, h.g('nombreJugador').str]).toEqual([0, '']);
-      // the next tap is a new one and works
-      press(h, by, 'inform', 0.12);
-      expect(h.sceneName).toBe('Informacion');
-    });
+    it.each([0.1, 0.15, 1])(
+      "sign-out: a %j s press on the menu's sign-out ends on the title, whose information button lies under it",
+      (seconds) => {
+        const h = host({ start: 'Menu', vars: { idJugador: 37, nombreJugador: 'Ana' } });
+        h.frame(3);
+        // the title's information button really lies under the sign-out button
+        const out = h.inst('atras').centre;
+        press(h, by, 'atras', seconds);
+        h.frame(10);
+        expect(h.sceneName).toBe('Principal');
+        expect(h.inst('inform').contains(out)).toBe(true);
+        expect([h.g('idJugador').num, h.g('nombreJugador').str]).toEqual([0, '']);
+        // the next tap is a new one and works
+        press(h, by, 'inform', 0.12);
+        expect(h.sceneName).toBe('Informacion');
+      },
+    );
 
     it('sign-in: ENTER still held when the lookup answers ends on the menu, signed in', () => {
       const h = host({ start: 'Inicio', responder: null });
@@ -67,5 +70,4 @@ describe('one tap acts in one scene only', () => {
     h.wait(0.5);
     expect(h.sceneName).toBe('ProfecionPoliciaEc1');
   });
-
 });

@@ -140,7 +140,8 @@ describe('typing on the on-screen keys', () => {
 
   it('letters and digits pages show every letter, ñ, the ten digits, backspace, space and enter', () => {
     const shown = new Set([0, 1].flatMap((p) => [...keyBoxes(p as 0 | 1)].filter(([, b]) => b.x >= 0).map(([k]) => k)));
-    for (const k of [...'abcdefghijklmnopqrstuvwxyzñ0123456789', 'BORRAR', 'ESPAC', 'ENTER', 'ESCONDE', 'NUMEROS', 'LETRAS']) expect(shown, k).toContain(k);
+    for (const k of [...'abcdefghijklmnopqrstuvwxyzñ0123456789', 'BORRAR', 'ESPAC', 'ENTER', 'ESCONDE', 'NUMEROS', 'LETRAS'])
+      expect(shown, k).toContain(k);
   });
 });
 
@@ -288,24 +289,27 @@ describe('signing in', () => {
 });
 
 describe('going back to the title', () => {
-  it.each([6, 9])('a %i-frame tap on the back key leads to the title; the finger, still down and slid onto play, presses nothing there', (frames) => {
-    const h = signIn();
-    typeOnKeys(h, 'ana');
-    const id = h.touchDown('atras');
-    h.frame(frames);
-    expect(h.sceneName).toBe('Principal');
-    h.touchMove(id, 'jugar');
-    h.frame(30);
-    expect(h.sceneName).toBe('Principal');
-    h.touchUp(id);
-    h.frame();
-    // a new tap on play is a sign-in afresh: nothing typed on the last visit is kept, as after a sign-out
-    h.press('jugar').frame();
-    expect(h.sceneName).toBe('Inicio');
-    expect(h.v('digitanome').str).toBe('');
-    expect(h.inst('us').text).toBe('');
-    expect(estado(h)).toBe(MENSAJES.escribir);
-  });
+  it.each([6, 9])(
+    'a %i-frame tap on the back key leads to the title; the finger, still down and slid onto play, presses nothing there',
+    (frames) => {
+      const h = signIn();
+      typeOnKeys(h, 'ana');
+      const id = h.touchDown('atras');
+      h.frame(frames);
+      expect(h.sceneName).toBe('Principal');
+      h.touchMove(id, 'jugar');
+      h.frame(30);
+      expect(h.sceneName).toBe('Principal');
+      h.touchUp(id);
+      h.frame();
+      // a new tap on play is a sign-in afresh: nothing typed on the last visit is kept, as after a sign-out
+      h.press('jugar').frame();
+      expect(h.sceneName).toBe('Inicio');
+      expect(h.v('digitanome').str).toBe('');
+      expect(h.inst('us').text).toBe('');
+      expect(estado(h)).toBe(MENSAJES.escribir);
+    },
+  );
 
   it.each([
     ['answers on the title', false],

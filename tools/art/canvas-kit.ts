@@ -3,7 +3,12 @@ import { createCanvas, GlobalFonts, type Canvas, type SKRSContext2D } from '@nap
 import { existsSync } from 'node:fs';
 
 export type G = SKRSContext2D;
-export interface Box { x: number; y: number; w: number; h: number }
+export interface Box {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
 
 export const FONT_FILES = {
   emoji: '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf',
@@ -43,7 +48,13 @@ function hexToRgb(hex: string): [number, number, number] {
   const m = /^rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(hex);
   if (m) return [Number(m[1]), Number(m[2]), Number(m[3])];
   const h = hex.replace('#', '');
-  const full = h.length === 3 ? h.split('').map((x) => x + x).join('') : h;
+  const full =
+    h.length === 3
+      ? h
+          .split('')
+          .map((x) => x + x)
+          .join('')
+      : h;
   const n = parseInt(full.slice(0, 6), 16);
   return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
 }
@@ -75,7 +86,11 @@ export function ellipse(g: G, cx: number, cy: number, rx: number, ry: number, fi
   g.ellipse(cx, cy, Math.max(0.5, rx), Math.max(0.5, ry), 0, 0, Math.PI * 2);
   g.fillStyle = fill;
   g.fill();
-  if (stroke && lw > 0) { g.strokeStyle = stroke; g.lineWidth = lw; g.stroke(); }
+  if (stroke && lw > 0) {
+    g.strokeStyle = stroke;
+    g.lineWidth = lw;
+    g.stroke();
+  }
 }
 
 export function star(g: G, cx: number, cy: number, r: number, fill: string, points = 5): void {
@@ -85,7 +100,8 @@ export function star(g: G, cx: number, cy: number, r: number, fill: string, poin
     const a = -Math.PI / 2 + (i * Math.PI) / points;
     const px = cx + Math.cos(a) * rad;
     const py = cy + Math.sin(a) * rad;
-    if (i === 0) g.moveTo(px, py); else g.lineTo(px, py);
+    if (i === 0) g.moveTo(px, py);
+    else g.lineTo(px, py);
   }
   g.closePath();
   g.fillStyle = fill;
@@ -97,7 +113,10 @@ export function star(g: G, cx: number, cy: number, r: number, fill: string, poin
 export function emoji(g: G, text: string, cx: number, cy: number, size: number): void {
   let t = text;
   let mirror = false;
-  if (t.startsWith('~')) { mirror = true; t = t.slice(1); }
+  if (t.startsWith('~')) {
+    mirror = true;
+    t = t.slice(1);
+  }
   g.save();
   g.translate(cx, cy);
   if (mirror) g.scale(-1, 1);
@@ -132,7 +151,13 @@ export function fitFontSize(g: G, text: string, maxW: number, size: number, min 
 }
 
 /** The widest face in which the word fits maxW at `size`, or else the one that fits it largest; and that size. */
-export function fitFace(g: G, text: string, maxW: number, size: number, faces: readonly string[] = TEXT_FACES): { face: string; size: number } {
+export function fitFace(
+  g: G,
+  text: string,
+  maxW: number,
+  size: number,
+  faces: readonly string[] = TEXT_FACES,
+): { face: string; size: number } {
   let best = { face: faces[0]!, size: 0 };
   for (const face of faces) {
     const s = fitFontSize(g, text, maxW, size, 6, face);
@@ -143,7 +168,10 @@ export function fitFace(g: G, text: string, maxW: number, size: number, faces: r
 }
 
 /** A word as the generator drew it: its text and font size in the picture's own pixels. */
-export interface Lettering { value: string; size: number }
+export interface Lettering {
+  value: string;
+  size: number;
+}
 
 let lettering: Lettering[] | undefined;
 
@@ -212,7 +240,10 @@ export function text(g: G, value: string, cx: number, cy: number, maxW: number, 
 export function opaqueBounds(src: Canvas): Box {
   const { width: w, height: h } = src;
   const data = src.getContext('2d').getImageData(0, 0, w, h).data;
-  let x0 = w, y0 = h, x1 = -1, y1 = -1;
+  let x0 = w,
+    y0 = h,
+    x1 = -1,
+    y1 = -1;
   for (let y = 0; y < h; y++) {
     for (let x = 0; x < w; x++) {
       if (data[(y * w + x) * 4 + 3]! > 8) {

@@ -59,7 +59,7 @@ export function drawnStretch(rows: readonly AssetRow[]): Map<string, number> {
   for (const r of rows) {
     const d = drawn[r.name];
     if (!d || !r.width || !r.height) continue;
-    const stretch = Math.round(((d[0] / r.width) / (d[1] / r.height)) * 100) / 100;
+    const stretch = Math.round((d[0] / r.width / (d[1] / r.height)) * 100) / 100;
     if (stretch !== 1) out.set(r.name, stretch);
   }
   return out;

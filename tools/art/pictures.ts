@@ -7,8 +7,24 @@
 import type { Canvas } from '@napi-rs/canvas';
 import { loadAssetTable, type AssetRow } from '../asset-list.ts';
 import {
-  canvas, ellipse, emoji, emojiRow, fitFace, fitLines, noteLettering, splitToFit, opaqueBounds, outlineOf, registerFonts, roundRectPath, shade, silhouetteOf, star, text,
-  type Box, type G,
+  canvas,
+  ellipse,
+  emoji,
+  emojiRow,
+  fitFace,
+  fitLines,
+  noteLettering,
+  splitToFit,
+  opaqueBounds,
+  outlineOf,
+  registerFonts,
+  roundRectPath,
+  shade,
+  silhouetteOf,
+  star,
+  text,
+  type Box,
+  type G,
 } from './canvas-kit.ts';
 import { readableSize } from './lettering.ts';
 import { drawnBox, intoPicture, objectBoxes, placeBoxes } from './scene-marks.ts';
@@ -17,7 +33,13 @@ import { figure, FRAME, titleBox } from './placement.ts';
 
 type Art = Record<string, string>;
 
-const styles = (art: Art) => new Set((art.st ?? '').split(',').map((s) => s.trim()).filter(Boolean));
+const styles = (art: Art) =>
+  new Set(
+    (art.st ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean),
+  );
 const emojiList = (art: Art) => (art.e ?? '').split(/\s+/).filter(Boolean);
 
 /** The picture proper (emoji row or drawn shape) into a box on its own canvas. */
@@ -75,7 +97,8 @@ function drawContent(g: G, art: Art, box: Box, st: Set<string>): void {
 function badge(g: G, kind: 'placed' | 'glow', W: number, H: number): void {
   const r = Math.min(W, H) * 0.13;
   if (kind === 'placed') {
-    const x = W - r * 1.15, y = r * 1.15;
+    const x = W - r * 1.15,
+      y = r * 1.15;
     ellipse(g, x, y, r, r, '#2e7d32', '#ffffff', r * 0.18);
     g.beginPath();
     g.moveTo(x - r * 0.45, y);
@@ -104,8 +127,10 @@ function card(art: Art, W: number, H: number, view = 1): Canvas {
   const radius = mn * 0.14;
   const circle = st.has('circle');
   const frame = () => {
-    if (circle) { g.beginPath(); g.ellipse(W / 2, H / 2, W / 2 - mg, H / 2 - mg, 0, 0, Math.PI * 2); }
-    else roundRectPath(g, mg, mg, W - 2 * mg, H - 2 * mg, radius);
+    if (circle) {
+      g.beginPath();
+      g.ellipse(W / 2, H / 2, W / 2 - mg, H / 2 - mg, 0, 0, Math.PI * 2);
+    } else roundRectPath(g, mg, mg, W - 2 * mg, H - 2 * mg, radius);
   };
   if (!st.has('bare')) {
     if (place) {
@@ -143,12 +168,17 @@ function card(art: Art, W: number, H: number, view = 1): Canvas {
   const labelH = hasLabel ? Math.max(12, Math.min(Math.max(usual, readableSize(view) / 0.8), H * 0.45)) : 0;
   const pad = mg * 2.2;
   const box: Box = { x: pad, y: pad, w: W - 2 * pad, h: H - 2 * pad - labelH };
-  if (circle) { box.x += W * 0.08; box.w -= W * 0.16; box.y += H * 0.06; box.h -= H * 0.04; }
+  if (circle) {
+    box.x += W * 0.08;
+    box.w -= W * 0.16;
+    box.y += H * 0.06;
+    box.h -= H * 0.04;
+  }
   if (box.h > 4 && box.w > 4) drawContent(g, art, box, st);
   if (hasLabel) {
     const ly = H - pad - labelH / 2 + (circle ? -H * 0.04 : 0);
     text(g, word, W / 2, ly, W - 2 * pad - (circle ? W * 0.16 : 0), labelH * 0.8, {
-      fill: place ? '#4a5560' : art.tc ?? '#263238',
+      fill: place ? '#4a5560' : (art.tc ?? '#263238'),
       stroke: art.tc ? 'rgba(0,0,0,0.55)' : 'rgba(255,255,255,0.95)',
     });
   }
@@ -193,7 +223,11 @@ function background(art: Art, W: number, H: number): Canvas {
   if (th.kind === 'outdoor') {
     if (!overlay) {
       ellipse(g, W * 0.9, H * 0.13, H * 0.08, H * 0.08, 'rgba(255,236,130,0.9)');
-      for (const [x, y, s] of [[0.12, 0.14, 1], [0.42, 0.09, 0.8], [0.66, 0.2, 1.1]] as const) {
+      for (const [x, y, s] of [
+        [0.12, 0.14, 1],
+        [0.42, 0.09, 0.8],
+        [0.66, 0.2, 1.1],
+      ] as const) {
         ellipse(g, W * x, H * y, H * 0.09 * s, H * 0.04 * s, 'rgba(255,255,255,0.85)');
         ellipse(g, W * x + H * 0.06 * s, H * y - H * 0.02 * s, H * 0.06 * s, H * 0.04 * s, 'rgba(255,255,255,0.85)');
       }
@@ -225,7 +259,8 @@ function background(art: Art, W: number, H: number): Canvas {
     if (th.kind === 'stage') {
       for (const side of [0, 1]) {
         g.beginPath();
-        const x0 = side ? W : 0, dir = side ? -1 : 1;
+        const x0 = side ? W : 0,
+          dir = side ? -1 : 1;
         g.moveTo(x0, 0);
         g.lineTo(x0 + dir * W * 0.1, 0);
         g.quadraticCurveTo(x0 + dir * W * 0.05, H * 0.4, x0 + dir * W * 0.08, groundY);
@@ -238,7 +273,9 @@ function background(art: Art, W: number, H: number): Canvas {
       g.fillRect(0, 0, W, H * 0.05);
     } else if (!overlay) {
       // a window, on the right where the title takes the top left
-      const ww = W * 0.14, wh = H * 0.22, wy = H * 0.1;
+      const ww = W * 0.14,
+        wh = H * 0.22,
+        wy = H * 0.1;
       const plate = titleBox(art, W, H);
       const wx = plate && plate.x < W * 0.2 ? W * 0.78 : W * 0.06;
       g.fillStyle = '#bbdefb';
@@ -247,8 +284,10 @@ function background(art: Art, W: number, H: number): Canvas {
       g.lineWidth = H * 0.012;
       g.strokeRect(wx, wy, ww, wh);
       g.beginPath();
-      g.moveTo(wx + ww / 2, wy); g.lineTo(wx + ww / 2, wy + wh);
-      g.moveTo(wx, wy + wh / 2); g.lineTo(wx + ww, wy + wh / 2);
+      g.moveTo(wx + ww / 2, wy);
+      g.lineTo(wx + ww / 2, wy + wh);
+      g.moveTo(wx, wy + wh / 2);
+      g.lineTo(wx + ww, wy + wh / 2);
       g.stroke();
     }
   }
@@ -323,7 +362,10 @@ function background(art: Art, W: number, H: number): Canvas {
     g.fillStyle = 'rgba(255,255,255,0.78)';
     g.fill();
     lines.forEach((line, i) => {
-      text(g, line, plate.x + plate.w / 2, plate.y + lh * (i + 0.75), plate.w * 0.92, lh * 0.8, { fill: art.tc ?? '#6a1b9a', stroke: '#ffffff' });
+      text(g, line, plate.x + plate.w / 2, plate.y + lh * (i + 0.75), plate.w * 0.92, lh * 0.8, {
+        fill: art.tc ?? '#6a1b9a',
+        stroke: '#ffffff',
+      });
     });
   }
   return c;
@@ -415,7 +457,7 @@ function symbol(g: G, s: Symbol, cx: number, cy: number, r: number, color = '#ff
 function button(art: Art, W: number, H: number, view = 1): Canvas {
   const { c, g } = canvas(W, H);
   const color = art.c ?? '#2e9d4f';
-  const word = styles(art).has('nolabel') ? '' : art.w ?? '';
+  const word = styles(art).has('nolabel') ? '' : (art.w ?? '');
   const s = (art.s ?? 'play') as Symbol;
   const pill = W / H > 1.5;
   const mn = Math.min(W, H);
@@ -424,7 +466,10 @@ function button(art: Art, W: number, H: number, view = 1): Canvas {
   g.shadowBlur = mn * 0.05;
   g.shadowOffsetY = mn * 0.03;
   if (pill) roundRectPath(g, mn * 0.05, mn * 0.05, W - mn * 0.1, H - mn * 0.14, (H - mn * 0.14) / 2);
-  else { g.beginPath(); g.arc(W / 2, H / 2 - mn * 0.02, mn * 0.44, 0, Math.PI * 2); }
+  else {
+    g.beginPath();
+    g.arc(W / 2, H / 2 - mn * 0.02, mn * 0.44, 0, Math.PI * 2);
+  }
   const grad = g.createLinearGradient(0, 0, 0, H);
   grad.addColorStop(0, shade(color, 0.3));
   grad.addColorStop(1, shade(color, -0.12));
@@ -450,7 +495,8 @@ function button(art: Art, W: number, H: number, view = 1): Canvas {
       // the caption low across the disc, the symbol in the room above it
       const cap = Math.min(Math.max(r * 0.36, readableSize(view)), r * 0.7);
       const capY = cy + r * 0.56;
-      const top = cy - r * 0.78, bottom = capY - cap * 0.6;
+      const top = cy - r * 0.78,
+        bottom = capY - cap * 0.6;
       symbol(g, s, W / 2, (top + bottom) / 2, Math.min(r * 0.62, (bottom - top) / 1.4));
       text(g, word, W / 2, capY, W * 0.96, cap, { fill: '#ffffff', stroke: shade(color, -0.5), strokeRatio: 0.16 });
     }
@@ -491,7 +537,9 @@ function key(art: Art, W: number, H: number, view = 1, stretch = 1): Canvas {
   const readable = readableSize(view);
   // the word under the sign grows first; the sign keeps what room is left
   const hintSize = hint ? Math.min(Math.max(faceH * 0.24, readable), faceH * 0.46) : 0;
-  const wordSize = hint ? Math.min(faceH * 0.42, faceH * 0.86 - hintSize) : Math.min(Math.max(faceH * (word.length > 2 ? 0.42 : 0.62), readable), faceH * 0.8);
+  const wordSize = hint
+    ? Math.min(faceH * 0.42, faceH * 0.86 - hintSize)
+    : Math.min(Math.max(faceH * (word.length > 2 ? 0.42 : 0.62), readable), faceH * 0.8);
   const total = wordSize + hintSize;
   const opts = { fill: '#ffffff', stroke: shade(base, -0.6), strokeRatio: 0.14 };
   // a key drawn wider than its picture gets its letters drawn narrower, so that they show unstretched
@@ -536,7 +584,11 @@ function banner(art: Art, W: number, H: number, view = 1): Canvas {
   g.stroke();
   star(g, tail + H * 0.3, H * 0.47, H * 0.2, '#ffeb3b');
   star(g, W - tail - H * 0.3, H * 0.47, H * 0.2, '#ffeb3b');
-  text(g, art.w ?? '', W / 2, H * 0.48, W - 2 * tail - H * 1.1, Math.max(H * 0.5, Math.min(readableSize(view), H * 0.6)), { fill: '#ffffff', stroke: shade(color, -0.5), strokeRatio: 0.14 });
+  text(g, art.w ?? '', W / 2, H * 0.48, W - 2 * tail - H * 1.1, Math.max(H * 0.5, Math.min(readableSize(view), H * 0.6)), {
+    fill: '#ffffff',
+    stroke: shade(color, -0.5),
+    strokeRatio: 0.14,
+  });
   return c;
 }
 
@@ -564,7 +616,13 @@ function words(art: Art, W: number, H: number): Canvas {
   const measure = (s: number) => {
     let total = 0;
     for (const t of tokens) {
-      const isHl = hl && t.toLowerCase().replace(/[¡!¿?,.]/g, '').startsWith(hl) && look > 0;
+      const isHl =
+        hl &&
+        t
+          .toLowerCase()
+          .replace(/[¡!¿?,.]/g, '')
+          .startsWith(hl) &&
+        look > 0;
       g.font = `${isHl ? s * 1.2 : s}px PicText`;
       total += g.measureText(t + ' ').width;
     }
@@ -575,7 +633,13 @@ function words(art: Art, W: number, H: number): Canvas {
   g.textBaseline = 'middle';
   g.textAlign = 'left';
   for (const t of tokens) {
-    const isHl = hl && t.toLowerCase().replace(/[¡!¿?,.]/g, '').startsWith(hl) && look > 0;
+    const isHl =
+      hl &&
+      t
+        .toLowerCase()
+        .replace(/[¡!¿?,.]/g, '')
+        .startsWith(hl) &&
+      look > 0;
     const s = isHl ? size * 1.2 : size;
     g.font = `${s}px PicText`;
     noteLettering(t, s);
@@ -616,20 +680,32 @@ function note(art: Art, W: number, H: number, view = 1): Canvas {
   g.fillStyle = color;
   g.fill();
   emoji(g, '🎵', W / 2, H * 0.28, mn * 0.55);
-  text(g, art.w ?? '', W / 2, H * 0.73, W - mn * 0.35, Math.min(Math.max(H * 0.2, readableSize(view)), H * 0.3), { fill: '#ffffff', stroke: shade(color, -0.45), strokeRatio: 0.14 });
+  text(g, art.w ?? '', W / 2, H * 0.73, W - mn * 0.35, Math.min(Math.max(H * 0.2, readableSize(view)), H * 0.3), {
+    fill: '#ffffff',
+    stroke: shade(color, -0.45),
+    strokeRatio: 0.14,
+  });
   return c;
 }
 
 // The wheel turns clockwise by its angle; the part under a pointer at the top is then the part drawn
 // that many degrees anticlockwise from the top. So the part for angles 45k..45k+45 is drawn there.
 const WHEEL = [
-  ['😄', 'alegre', '#ffe082'], ['😄', 'alegre', '#fff59d'], ['😠', 'enojado', '#ef9a9a'], ['😢', 'triste', '#90caf9'],
-  ['😠', 'enojado', '#ffab91'], ['😢', 'triste', '#b3e5fc'], ['😠', 'enojado', '#ef9a9a'], ['😢', 'triste', '#90caf9'],
+  ['😄', 'alegre', '#ffe082'],
+  ['😄', 'alegre', '#fff59d'],
+  ['😠', 'enojado', '#ef9a9a'],
+  ['😢', 'triste', '#90caf9'],
+  ['😠', 'enojado', '#ffab91'],
+  ['😢', 'triste', '#b3e5fc'],
+  ['😠', 'enojado', '#ef9a9a'],
+  ['😢', 'triste', '#90caf9'],
 ] as const;
 
 function wheel(_art: Art, W: number, H: number, view = 1): Canvas {
   const { c, g } = canvas(W, H);
-  const cx = W / 2, cy = H / 2, r = Math.min(W, H) * 0.48;
+  const cx = W / 2,
+    cy = H / 2,
+    r = Math.min(W, H) * 0.48;
   WHEEL.forEach(([face, word, color], k) => {
     // anticlockwise from the top: screen angle (clockwise from +x) = -90 - (45k .. 45k+45)
     const a0 = ((-90 - 45 * (k + 1)) * Math.PI) / 180;
@@ -648,7 +724,10 @@ function wheel(_art: Art, W: number, H: number, view = 1): Canvas {
     g.translate(cx, cy);
     g.rotate(mid + Math.PI / 2);
     emoji(g, face, 0, -r * 0.56, r * 0.3);
-    text(g, word, 0, -r * 0.85, r * 0.64, Math.min(Math.max(r * 0.11, readableSize(view)), r * 0.16), { fill: '#263238', stroke: '#ffffff' });
+    text(g, word, 0, -r * 0.85, r * 0.64, Math.min(Math.max(r * 0.11, readableSize(view)), r * 0.16), {
+      fill: '#263238',
+      stroke: '#ffffff',
+    });
     g.restore();
   });
   g.beginPath();
@@ -677,11 +756,15 @@ function mascot(art: Art, W: number, H: number, view = 1): Canvas {
     g.lineWidth = r * 0.22;
     g.beginPath();
     if (jump) {
-      g.moveTo(cx - r * 0.8, cy); g.lineTo(cx - r * 1.2, cy - r * 0.9);
-      g.moveTo(cx + r * 0.8, cy); g.lineTo(cx + r * 1.2, cy - r * 0.9);
+      g.moveTo(cx - r * 0.8, cy);
+      g.lineTo(cx - r * 1.2, cy - r * 0.9);
+      g.moveTo(cx + r * 0.8, cy);
+      g.lineTo(cx + r * 1.2, cy - r * 0.9);
     } else {
-      g.moveTo(cx - r * 0.85, cy + r * 0.1); g.lineTo(cx - r * 1.15, cy + r * 0.6);
-      g.moveTo(cx + r * 0.85, cy); g.lineTo(cx + r * 1.25, cy - r * 0.7);
+      g.moveTo(cx - r * 0.85, cy + r * 0.1);
+      g.lineTo(cx - r * 1.15, cy + r * 0.6);
+      g.moveTo(cx + r * 0.85, cy);
+      g.lineTo(cx + r * 1.25, cy - r * 0.7);
     }
     g.stroke();
     g.strokeStyle = body;
@@ -741,7 +824,8 @@ function mascot(art: Art, W: number, H: number, view = 1): Canvas {
     g.scale(-1, 1);
     draw(mx, H * 0.6, r, false);
     g.restore();
-    const bx = W * 0.02, by = H * 0.04;
+    const bx = W * 0.02,
+      by = H * 0.04;
     roundRectPath(g, bx, by, bw, bh, bh * 0.4);
     g.fillStyle = '#ffffff';
     g.fill();
@@ -759,7 +843,8 @@ function mascot(art: Art, W: number, H: number, view = 1): Canvas {
     // celebrating: confetti all round, eyes shut with joy, a banner of words on top
     const colors = ['#e53935', '#43a047', '#1e88e5', '#fdd835', '#8e24aa', '#fb8c00'];
     for (let i = 0; i < 40; i++) {
-      const x = (i * 137) % W, y = ((i * 89) % (H * 0.9)) + H * 0.05;
+      const x = (i * 137) % W,
+        y = ((i * 89) % (H * 0.9)) + H * 0.05;
       g.save();
       g.translate(x, y);
       g.rotate(i);
@@ -795,7 +880,9 @@ function balloon(art: Art, W: number, H: number, view = 1): Canvas {
   const { c, g } = canvas(W, H);
   const st = styles(art);
   const color = art.c ?? '#e53935';
-  const cx = W / 2, r = W * 0.4, cy = r * 1.15 + W * 0.05;
+  const cx = W / 2,
+    r = W * 0.4,
+    cy = r * 1.15 + W * 0.05;
   const hit = st.has('glow');
   if (hit) {
     for (let i = 0; i < 12; i++) {
@@ -830,7 +917,8 @@ function balloon(art: Art, W: number, H: number, view = 1): Canvas {
   ellipse(g, cx - r * 0.38, cy - r * 0.5, r * 0.12, r * 0.22, 'rgba(255,255,255,0.6)');
   if (hit) emoji(g, '😄', cx, cy - r * 0.05, r * 0.9);
   const size = Math.min(Math.max(r * 0.42, readableSize(view)), r * 0.7);
-  if (art.w) text(g, art.w, cx, cy + r * (hit ? 0.7 : 0.35), W * 0.98, size, { fill: '#ffffff', stroke: shade(color, -0.6), strokeRatio: 0.18 });
+  if (art.w)
+    text(g, art.w, cx, cy + r * (hit ? 0.7 : 0.35), W * 0.98, size, { fill: '#ffffff', stroke: shade(color, -0.6), strokeRatio: 0.18 });
   return c;
 }
 
@@ -874,10 +962,15 @@ function info(art: Art, W: number, H: number, view = 1): Canvas {
   g.strokeStyle = '#7e57c2';
   g.stroke();
   text(g, art.w ?? '', W / 2, H * 0.13, W * 0.8, H * 0.1, { fill: '#6a1b9a', stroke: '#ffffff' });
-  const lines = (art.lines ?? '').split('/').map((s) => s.trim()).filter(Boolean);
+  const lines = (art.lines ?? '')
+    .split('/')
+    .map((s) => s.trim())
+    .filter(Boolean);
   const lh = (H * 0.74) / Math.max(lines.length, 1);
   // one size for every line: the size at which the longest line fits
-  const size = Math.min(...lines.map((line) => fitFace(g, line, W * 0.9, Math.max(readableSize(view), Math.min(lh * 0.55, H * 0.06))).size));
+  const size = Math.min(
+    ...lines.map((line) => fitFace(g, line, W * 0.9, Math.max(readableSize(view), Math.min(lh * 0.55, H * 0.06))).size),
+  );
   lines.forEach((line, i) => {
     text(g, line, W / 2, H * 0.27 + lh * (i + 0.5), W * 0.9, size, { fill: '#37474f', strokeRatio: 0 });
   });
@@ -927,14 +1020,15 @@ function thing(art: Art, W: number, H: number): Canvas {
   const { c, g } = canvas(W, H);
   const st = styles(art);
   const size = Number(art.fs ?? 0); // word size in picture pixels, worked out from the scene
-  const word = size > 0 ? art.w ?? '' : '';
+  const word = size > 0 ? (art.w ?? '') : '';
   const box: Box = { x: 0, y: 0, w: W, h: H - (word ? size * 0.75 : 0) };
   const SHARP = 2; // drawn twice as large, as the fill may enlarge it
   const src = content(art, box.w * SHARP, box.h * SHARP);
   const b = opaqueBounds(src);
   let scale = Math.min(box.w / b.w, box.h / b.h);
   const angle = (st.has('lean-l') ? -1 : st.has('lean-r') ? 1 : 0) * 0.28;
-  const cx = box.x + box.w / 2, cy = box.y + box.h - (b.h * scale) / 2;
+  const cx = box.x + box.w / 2,
+    cy = box.y + box.h - (b.h * scale) / 2;
   if (angle) scale = Math.min(scale, tiltFit(b, box, angle));
   g.save();
   g.translate(cx, cy);
@@ -956,7 +1050,23 @@ function thing(art: Art, W: number, H: number): Canvas {
 }
 
 const TEMPLATES: Record<string, (art: Art, w: number, h: number, view: number, stretch: number) => Canvas> = {
-  thing, card, item, bg: background, button, key, banner, words, note, wheel, mascot, balloon, dot, strip, marker, info, unit,
+  thing,
+  card,
+  item,
+  bg: background,
+  button,
+  key,
+  banner,
+  words,
+  note,
+  wheel,
+  mascot,
+  balloon,
+  dot,
+  strip,
+  marker,
+  info,
+  unit,
 };
 
 // ---- what a picture takes from the scenes that show it ----
@@ -986,15 +1096,21 @@ export function resolvedArt(row: AssetRow): Art {
   const base = row.art.like ? rowNamed(row.art.like).art : {};
   const { like: _like, ...own } = row.art;
   const art: Art = { ...base, ...own };
-  const W = row.width ?? 0, H = row.height ?? 0;
+  const W = row.width ?? 0,
+    H = row.height ?? 0;
   if (art.places) {
     const at = drawnBox(art.places, row.name);
-    art.places = placeBoxes(art.places).map((b) => boxText(intoPicture(b, at, W, H))).join(' ');
+    art.places = placeBoxes(art.places)
+      .map((b) => boxText(intoPicture(b, at, W, H)))
+      .join(' ');
   }
   if (art.labels) {
     const [sceneName, list = ''] = art.labels.split(':');
     const at = drawnBox(sceneName!, row.name);
-    const objects = list.split(',').map((s) => s.trim()).filter(Boolean);
+    const objects = list
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
     art.labels = objectBoxes(sceneName!, objects)
       .map(({ box, picture }) => `${rowNamed(picture).art.w ?? ''}@${boxText(intoPicture(box, at, W, H))}`)
       .join(' ');

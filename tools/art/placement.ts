@@ -1,7 +1,12 @@
 // Where a background puts its title and its figure to dress, as plain numbers, so that tests can
 // check them against what the scenes place on top without drawing anything.
 
-export interface Rect { x: number; y: number; w: number; h: number }
+export interface Rect {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
 
 /** Backgrounds are laid out in a 1050 × 600 frame and scaled to the picture's own size. */
 export const FRAME = { w: 1050, h: 600 } as const;
@@ -21,7 +26,8 @@ export function titleBox(art: Record<string, string>, W: number, H: number): Rec
   if (!art.w) return undefined;
   if (art.tb) {
     const [x, y, w, h] = numbers(art.tb, 4, 'tb') as [number, number, number, number];
-    const sx = W / FRAME.w, sy = H / FRAME.h;
+    const sx = W / FRAME.w,
+      sy = H / FRAME.h;
     return { x: x * sx, y: y * sy, w: w * sx, h: h * sy };
   }
   const lines = art.w.split('/').length;
@@ -50,7 +56,8 @@ export interface Figure {
  * the head, and its shoulders meet the worn coats' (y 205).
  */
 export function figure(W: number, H: number): Figure {
-  const sx = W / FRAME.w, sy = H / FRAME.h;
+  const sx = W / FRAME.w,
+    sy = H / FRAME.h;
   const r = (x: number, y: number, w: number, h: number): Rect => ({ x: x * sx, y: y * sy, w: w * sx, h: h * sy });
   return {
     box: r(543, 108, 216, 400),

@@ -71,6 +71,7 @@ export function objectBoxes(sceneName: string, objects: readonly string[]): { bo
 
 /** A box in logical pixels, in the pixels of a picture drawn at `at` with size W x H. */
 export function intoPicture(b: Box, at: Box, W: number, H: number): Box {
-  const sx = W / at.w, sy = H / at.h;
+  const sx = W / at.w,
+    sy = H / at.h;
   return { x: (b.x - at.x) * sx, y: (b.y - at.y) * sy, w: b.w * sx, h: b.h * sy };
 }

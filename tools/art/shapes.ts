@@ -25,7 +25,10 @@ function eyebrows(g: G, b: Box, color: string): void {
 }
 
 function hair(g: G, b: Box, color: string): void {
-  const x = b.x, y = b.y, w = b.w, h = b.h;
+  const x = b.x,
+    y = b.y,
+    w = b.w,
+    h = b.h;
   g.beginPath();
   g.moveTo(x + w * 0.04, y + h * 0.95);
   g.bezierCurveTo(x - w * 0.02, y + h * 0.1, x + w * 0.3, y - h * 0.02, x + w * 0.5, y + h * 0.04);
@@ -57,7 +60,8 @@ function face(g: G, b: Box, color: string): void {
 
 function rattle(g: G, b: Box, color: string): void {
   const r = m(b) * 0.27;
-  const hx = cx(b) + m(b) * 0.1, hy = b.y + r + m(b) * 0.06;
+  const hx = cx(b) + m(b) * 0.1,
+    hy = b.y + r + m(b) * 0.06;
   g.save();
   g.translate(hx, hy);
   g.rotate(0.55);
@@ -74,8 +78,10 @@ function rattle(g: G, b: Box, color: string): void {
 }
 
 function yogurt(g: G, b: Box, color: string): void {
-  const w = b.w * 0.62, h = b.h * 0.78;
-  const x = cx(b) - w / 2, y = b.y + b.h * 0.14;
+  const w = b.w * 0.62,
+    h = b.h * 0.78;
+  const x = cx(b) - w / 2,
+    y = b.y + b.h * 0.14;
   g.beginPath();
   g.moveTo(x, y);
   g.lineTo(x + w, y);
@@ -97,8 +103,10 @@ function yogurt(g: G, b: Box, color: string): void {
 }
 
 function bottle(g: G, b: Box, color: string): void {
-  const w = b.w * 0.5, h = b.h * 0.92;
-  const x = cx(b) - w / 2, y = b.y + b.h * 0.04;
+  const w = b.w * 0.5,
+    h = b.h * 0.92;
+  const x = cx(b) - w / 2,
+    y = b.y + b.h * 0.04;
   roundRectPath(g, x + w * 0.32, y, w * 0.36, h * 0.12, w * 0.06);
   g.fillStyle = '#1976d2';
   g.fill();
@@ -127,7 +135,8 @@ function bottle(g: G, b: Box, color: string): void {
 }
 
 function arrowDown(g: G, b: Box, color: string): void {
-  const w = b.w, h = b.h;
+  const w = b.w,
+    h = b.h;
   g.beginPath();
   g.moveTo(b.x + w * 0.32, b.y + h * 0.04);
   g.lineTo(b.x + w * 0.68, b.y + h * 0.04);
@@ -149,7 +158,8 @@ function eraser(g: G, b: Box, color: string): void {
   g.save();
   g.translate(cx(b), cy(b));
   g.rotate(-0.45);
-  const w = b.w * 0.8, h = b.h * 0.42;
+  const w = b.w * 0.8,
+    h = b.h * 0.42;
   roundRectPath(g, -w / 2, -h / 2, w, h, h * 0.2);
   g.fillStyle = color;
   g.fill();
@@ -164,7 +174,10 @@ function eraser(g: G, b: Box, color: string): void {
 }
 
 function coat(g: G, b: Box, color: string, trim: string, stripes: boolean): void {
-  const x = b.x, y = b.y, w = b.w, h = b.h;
+  const x = b.x,
+    y = b.y,
+    w = b.w,
+    h = b.h;
   g.beginPath();
   g.moveTo(x + w * 0.3, y + h * 0.04);
   g.lineTo(x + w * 0.7, y + h * 0.04);
@@ -211,7 +224,10 @@ function coat(g: G, b: Box, color: string, trim: string, stripes: boolean): void
 }
 
 function helmet(g: G, b: Box, color: string): void {
-  const x = b.x, y = b.y, w = b.w, h = b.h;
+  const x = b.x,
+    y = b.y,
+    w = b.w,
+    h = b.h;
   g.beginPath();
   g.moveTo(x + w * 0.1, y + h * 0.78);
   g.bezierCurveTo(x + w * 0.1, y + h * 0.05, x + w * 0.9, y + h * 0.05, x + w * 0.9, y + h * 0.78);
@@ -231,7 +247,10 @@ function helmet(g: G, b: Box, color: string): void {
 }
 
 function cap(g: G, b: Box, color: string): void {
-  const x = b.x, y = b.y, w = b.w, h = b.h;
+  const x = b.x,
+    y = b.y,
+    w = b.w,
+    h = b.h;
   g.beginPath();
   g.moveTo(x + w * 0.12, y + h * 0.62);
   g.bezierCurveTo(x + w * 0.05, y + h * 0.05, x + w * 0.95, y + h * 0.05, x + w * 0.88, y + h * 0.62);
@@ -268,7 +287,10 @@ function house(g: G, b: Box, dogInside: boolean): void {
   g.stroke();
   if (dogInside) {
     // a big open window with the dog in it
-    const wx = hx + hw * 0.18, wy = wallTop + (base - wallTop) * 0.12, ww = hw * 0.64, wh = (base - wallTop) * 0.76;
+    const wx = hx + hw * 0.18,
+      wy = wallTop + (base - wallTop) * 0.12,
+      ww = hw * 0.64,
+      wh = (base - wallTop) * 0.76;
     g.fillStyle = '#fff8e1';
     g.fillRect(wx, wy, ww, wh);
     g.strokeRect(wx, wy, ww, wh);
@@ -289,7 +311,11 @@ export function drawFigure(g: G, f: Figure, color: string): void {
   const lw = 3.6 * u;
   const limb = (x: number, y: number, w: number, h: number, fill: string) => {
     roundRectPath(g, x, y, w, h, w * 0.42);
-    g.fillStyle = fill; g.fill(); g.strokeStyle = line; g.lineWidth = lw; g.stroke();
+    g.fillStyle = fill;
+    g.fill();
+    g.strokeStyle = line;
+    g.lineWidth = lw;
+    g.stroke();
   };
   const feet = f.box.y + f.box.h;
   const hips = body.y + body.h;
@@ -300,14 +326,19 @@ export function drawFigure(g: G, f: Figure, color: string): void {
   limb(f.box.x + f.box.w - 40 * u, body.y + 5 * u, 40 * u, 150 * u, skin);
   limb(head.cx - 12 * u, head.cy + head.ry - 10 * u, 24 * u, body.y - head.cy - head.ry + 16 * u, skin);
   roundRectPath(g, body.x, body.y, body.w, body.h, 30 * u);
-  g.fillStyle = color; g.fill(); g.stroke();
+  g.fillStyle = color;
+  g.fill();
+  g.stroke();
   ellipse(g, head.cx, head.cy, head.rx, head.ry, skin, line, lw);
   const eyeY = f.face.y + 7 * u;
   ellipse(g, head.cx - 14 * u, eyeY, 5 * u, 6 * u, '#4e342e');
   ellipse(g, head.cx + 14 * u, eyeY, 5 * u, 6 * u, '#4e342e');
   g.beginPath();
   g.arc(head.cx, f.face.y + f.face.h - 20 * u, 16 * u, 0.2 * Math.PI, 0.8 * Math.PI);
-  g.strokeStyle = '#6d4c41'; g.lineWidth = lw * 1.5; g.lineCap = 'round'; g.stroke();
+  g.strokeStyle = '#6d4c41';
+  g.lineWidth = lw * 1.5;
+  g.lineCap = 'round';
+  g.stroke();
 }
 
 /** The same figure fitted into a box of its own. */
@@ -326,7 +357,8 @@ function person(g: G, b: Box, color: string): void {
 function blocks(g: G, b: Box): void {
   const e = m(b) * 0.4; // a cube's front edge
   const d = e * 0.28; // depth drawn up and to the right
-  const x0 = cx(b) - e - d / 2, base = b.y + b.h - (b.h - 2 * e - 2 * d) / 2;
+  const x0 = cx(b) - e - d / 2,
+    base = b.y + b.h - (b.h - 2 * e - 2 * d) / 2;
   const cube = (x: number, y: number, color: string, letter: string) => {
     const lw = e * 0.04;
     const line = shade(color, -0.45);
@@ -335,8 +367,12 @@ function blocks(g: G, b: Box): void {
       g.moveTo(pts[0]!, pts[1]!);
       for (let k = 2; k < pts.length; k += 2) g.lineTo(pts[k]!, pts[k + 1]!);
       g.closePath();
-      g.fillStyle = fill; g.fill();
-      g.lineJoin = 'round'; g.lineWidth = lw; g.strokeStyle = line; g.stroke();
+      g.fillStyle = fill;
+      g.fill();
+      g.lineJoin = 'round';
+      g.lineWidth = lw;
+      g.strokeStyle = line;
+      g.stroke();
     };
     face([x, y, x + d, y - d, x + e + d, y - d, x + e, y], shade(color, 0.3));
     face([x + e, y, x + e + d, y - d, x + e + d, y + e - d, x + e, y + e], shade(color, -0.2));
@@ -355,13 +391,20 @@ function blocks(g: G, b: Box): void {
 /** A doll: round face with pigtails, a dress with a collar, arms and shoes. */
 function doll(g: G, b: Box, color: string): void {
   const u = m(b) / 100;
-  const x = cx(b), top = cy(b) - 50 * u;
-  const skin = '#ffd7b5', line = '#8d6e63', hairC = '#8d4b2b';
+  const x = cx(b),
+    top = cy(b) - 50 * u;
+  const skin = '#ffd7b5',
+    line = '#8d6e63',
+    hairC = '#8d4b2b';
   const lw = 1.6 * u;
   // legs and shoes
   for (const side of [-1, 1]) {
     roundRectPath(g, x + side * 9 * u - 4 * u, top + 78 * u, 8 * u, 16 * u, 3 * u);
-    g.fillStyle = skin; g.fill(); g.strokeStyle = line; g.lineWidth = lw; g.stroke();
+    g.fillStyle = skin;
+    g.fill();
+    g.strokeStyle = line;
+    g.lineWidth = lw;
+    g.stroke();
     ellipse(g, x + side * 10 * u, top + 96 * u, 7 * u, 4 * u, '#c62828', line, lw);
   }
   // arms
@@ -369,7 +412,10 @@ function doll(g: G, b: Box, color: string): void {
     g.beginPath();
     g.moveTo(x + side * 12 * u, top + 45 * u);
     g.lineTo(x + side * 27 * u, top + 64 * u);
-    g.lineCap = 'round'; g.lineWidth = 7 * u; g.strokeStyle = skin; g.stroke();
+    g.lineCap = 'round';
+    g.lineWidth = 7 * u;
+    g.strokeStyle = skin;
+    g.stroke();
     ellipse(g, x + side * 27 * u, top + 64 * u, 4.5 * u, 4.5 * u, skin, line, lw);
   }
   // dress
@@ -379,8 +425,19 @@ function doll(g: G, b: Box, color: string): void {
   g.lineTo(x + 27 * u, top + 82 * u);
   g.quadraticCurveTo(x, top + 88 * u, x - 27 * u, top + 82 * u);
   g.closePath();
-  g.fillStyle = color; g.fill(); g.lineJoin = 'round'; g.strokeStyle = shade(color, -0.45); g.lineWidth = lw; g.stroke();
-  for (const [dx, dy] of [[-10, 70], [0, 60], [10, 72], [-3, 78]] as const) ellipse(g, x + dx * u, top + dy * u, 2.2 * u, 2.2 * u, '#ffffff');
+  g.fillStyle = color;
+  g.fill();
+  g.lineJoin = 'round';
+  g.strokeStyle = shade(color, -0.45);
+  g.lineWidth = lw;
+  g.stroke();
+  for (const [dx, dy] of [
+    [-10, 70],
+    [0, 60],
+    [10, 72],
+    [-3, 78],
+  ] as const)
+    ellipse(g, x + dx * u, top + dy * u, 2.2 * u, 2.2 * u, '#ffffff');
   ellipse(g, x, top + 42 * u, 9 * u, 4 * u, '#ffffff', shade(color, -0.45), lw);
   // pigtails, face, fringe
   for (const side of [-1, 1]) {
@@ -390,14 +447,18 @@ function doll(g: G, b: Box, color: string): void {
   ellipse(g, x, top + 21 * u, 17 * u, 18 * u, skin, line, lw);
   g.beginPath();
   g.ellipse(x, top + 12 * u, 17.5 * u, 11 * u, 0, Math.PI, 2 * Math.PI);
-  g.fillStyle = hairC; g.fill();
+  g.fillStyle = hairC;
+  g.fill();
   ellipse(g, x - 6 * u, top + 21 * u, 2.2 * u, 2.8 * u, '#3e2723');
   ellipse(g, x + 6 * u, top + 21 * u, 2.2 * u, 2.8 * u, '#3e2723');
   ellipse(g, x - 10 * u, top + 28 * u, 3 * u, 2 * u, 'rgba(236,64,122,0.35)');
   ellipse(g, x + 10 * u, top + 28 * u, 3 * u, 2 * u, 'rgba(236,64,122,0.35)');
   g.beginPath();
   g.arc(x, top + 27 * u, 5 * u, 0.2 * Math.PI, 0.8 * Math.PI);
-  g.strokeStyle = '#c2185b'; g.lineWidth = lw * 1.2; g.lineCap = 'round'; g.stroke();
+  g.strokeStyle = '#c2185b';
+  g.lineWidth = lw * 1.2;
+  g.lineCap = 'round';
+  g.stroke();
 }
 
 function microphone(g: G, b: Box, color: string): void {

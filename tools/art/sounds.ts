@@ -4,7 +4,10 @@
 import { join } from 'node:path';
 import type { AssetRow } from '../asset-list.ts';
 
-export interface Command { cmd: string; args: string[] }
+export interface Command {
+  cmd: string;
+  args: string[];
+}
 
 // A woman's voice (espeak-ng's "female3" variant, a little breath in it), pitched up and with a wider
 // rise and fall than the plain voice, which sounded low and flat to children; the pace stays 140.
@@ -17,10 +20,7 @@ const SILENCE_TRIM = ['silence', '1', '0.02', '-50d'];
 // Effects: each entry is a list of sox effect chains played one after another (each chain starts with synth).
 // Sweeps are linear ("560:300"): sox 14.4's exponential sweep ("560/300") comes out as a one-sided wave when it falls.
 const FX: Record<string, string[]> = {
-  coin: [
-    'synth 0.07 square B5 vol 0.5',
-    'synth 0.38 square E6 fade q 0 0.38 0.34 vol 0.5',
-  ],
+  coin: ['synth 0.07 square B5 vol 0.5', 'synth 0.38 square E6 fade q 0 0.38 0.34 vol 0.5'],
   boing: ['synth 0.7 sine 160:520 tremolo 16 70 fade q 0.005 0.7 0.35'],
   dog: [
     'synth 0.16 sawtooth 560:300 synth 0.16 pinknoise mix lowpass 1800 highpass 250 fade q 0.005 0.16 0.08 pad 0 0.12',
@@ -86,24 +86,77 @@ function chains(list: string[]): string[] {
 // ---- the song: an original tune in C major, 120 beats a minute ----
 type Note = [string, number]; // note (or "r" for a rest) and length in beats
 const A: Note[] = [
-  ['C4', 1], ['E4', 1], ['G4', 1], ['E4', 1], ['F4', 1], ['A4', 1], ['G4', 2],
-  ['E4', 1], ['G4', 1], ['C5', 1], ['G4', 1], ['F4', 1], ['E4', 1], ['D4', 2],
-  ['C4', 1], ['E4', 1], ['G4', 1], ['A4', 1], ['G4', 1], ['F4', 1], ['E4', 2],
-  ['D4', 1], ['E4', 1], ['F4', 1], ['D4', 1], ['C4', 4],
+  ['C4', 1],
+  ['E4', 1],
+  ['G4', 1],
+  ['E4', 1],
+  ['F4', 1],
+  ['A4', 1],
+  ['G4', 2],
+  ['E4', 1],
+  ['G4', 1],
+  ['C5', 1],
+  ['G4', 1],
+  ['F4', 1],
+  ['E4', 1],
+  ['D4', 2],
+  ['C4', 1],
+  ['E4', 1],
+  ['G4', 1],
+  ['A4', 1],
+  ['G4', 1],
+  ['F4', 1],
+  ['E4', 2],
+  ['D4', 1],
+  ['E4', 1],
+  ['F4', 1],
+  ['D4', 1],
+  ['C4', 4],
 ];
 const B: Note[] = [
-  ['A4', 1], ['A4', 1], ['G4', 1], ['E4', 1], ['F4', 1], ['F4', 1], ['E4', 2],
-  ['D4', 1], ['D4', 1], ['E4', 1], ['F4', 1], ['G4', 4],
-  ['A4', 1], ['C5', 1], ['B4', 1], ['A4', 1], ['G4', 1], ['E4', 1], ['C4', 2],
-  ['D4', 1], ['G4', 1], ['F4', 1], ['D4', 1], ['C4', 4],
+  ['A4', 1],
+  ['A4', 1],
+  ['G4', 1],
+  ['E4', 1],
+  ['F4', 1],
+  ['F4', 1],
+  ['E4', 2],
+  ['D4', 1],
+  ['D4', 1],
+  ['E4', 1],
+  ['F4', 1],
+  ['G4', 4],
+  ['A4', 1],
+  ['C5', 1],
+  ['B4', 1],
+  ['A4', 1],
+  ['G4', 1],
+  ['E4', 1],
+  ['C4', 2],
+  ['D4', 1],
+  ['G4', 1],
+  ['F4', 1],
+  ['D4', 1],
+  ['C4', 4],
 ];
 const INTRO: Note[] = A.slice(-10);
-const OUTRO: Note[] = [['G4', 1], ['E4', 1], ['D4', 1], ['G4', 1], ['C5', 4]];
+const OUTRO: Note[] = [
+  ['G4', 1],
+  ['E4', 1],
+  ['D4', 1],
+  ['G4', 1],
+  ['C5', 4],
+];
 const BASS_A = ['C3', 'F3', 'C3', 'G3', 'C3', 'F3', 'G3', 'C3'];
 const BASS_B = ['F3', 'F3', 'G3', 'G3', 'F3', 'C3', 'G3', 'C3'];
 const SONG_PARTS: Array<[Note[], string[]]> = [
   [INTRO, ['C3', 'F3', 'G3', 'C3']],
-  [A, BASS_A], [A, BASS_A], [B, BASS_B], [A, BASS_A], [B, BASS_B], [A, BASS_A],
+  [A, BASS_A],
+  [A, BASS_A],
+  [B, BASS_B],
+  [A, BASS_A],
+  [B, BASS_B],
+  [A, BASS_A],
   [OUTRO, ['G3', 'C3']],
 ];
 const BEAT = 0.5;
@@ -142,11 +195,34 @@ export function planSound(row: AssetRow, out: string, tmp: string): Command[] {
   const wavOut = ['-t', 'wav', out];
   const base = row.name.replace(/[^A-Za-z0-9]+/g, '_');
   if (art.note) {
-    return [{
-      cmd: 'sox',
-      args: ['-R', '-n', ...RATE, ...wavOut, 'synth', '1.6', 'pluck', art.note, 'synth', '1.6', 'sine', 'mix', art.note,
-        'fade', 'q', '0.005', '1.6', '1.2', 'gain', '-n', '-3'],
-    }];
+    return [
+      {
+        cmd: 'sox',
+        args: [
+          '-R',
+          '-n',
+          ...RATE,
+          ...wavOut,
+          'synth',
+          '1.6',
+          'pluck',
+          art.note,
+          'synth',
+          '1.6',
+          'sine',
+          'mix',
+          art.note,
+          'fade',
+          'q',
+          '0.005',
+          '1.6',
+          '1.2',
+          'gain',
+          '-n',
+          '-3',
+        ],
+      },
+    ];
   }
   if (art.song) {
     const mel = join(tmp, `${base}_melody.wav`);
@@ -166,8 +242,18 @@ export function planSound(row: AssetRow, out: string, tmp: string): Command[] {
     const speech = join(tmp, `${base}_speech.wav`);
     steps.push({
       cmd: 'espeak-ng',
-      args: ['-m', '-v', VOICE.name, '-s', art.speed ?? VOICE.speed, '-p', art.pitch ?? VOICE.pitch, '-w', raw,
-        speechMarkup(art.say ?? row.description)],
+      args: [
+        '-m',
+        '-v',
+        VOICE.name,
+        '-s',
+        art.speed ?? VOICE.speed,
+        '-p',
+        art.pitch ?? VOICE.pitch,
+        '-w',
+        raw,
+        speechMarkup(art.say ?? row.description),
+      ],
     });
     // espeak-ng ends every clip with half a second of silence: cut it (and any at the start) at -50 dB
     steps.push({ cmd: 'sox', args: ['-R', raw, speech, ...SILENCE_TRIM, 'reverse', ...SILENCE_TRIM, 'reverse'] });

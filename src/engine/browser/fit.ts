@@ -43,7 +43,12 @@ export function toSurface(fit: Fit, p: Point): Point {
  * pictures and text stay sharp on dense screens. Very dense screens are capped; past that the
  * pictures hold no more detail and the fill cost grows with the square.
  */
-export function backingSize(cssWidth: number, cssHeight: number, devicePixelRatio: number, maxRatio = 3): { width: number; height: number; ratio: number } {
+export function backingSize(
+  cssWidth: number,
+  cssHeight: number,
+  devicePixelRatio: number,
+  maxRatio = 3,
+): { width: number; height: number; ratio: number } {
   const ratio = Math.min(Math.max(devicePixelRatio || 1, 1), maxRatio);
   return { width: Math.max(1, Math.round(cssWidth * ratio)), height: Math.max(1, Math.round(cssHeight * ratio)), ratio };
 }

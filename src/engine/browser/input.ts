@@ -35,7 +35,12 @@ export interface InputBinding {
  * (the game is still loading) events go nowhere. `onFirstTouch` runs on the lift of the first
  * finger, the first moment a browser lets a touch page ask for full screen.
  */
-export function bindInput(canvas: HTMLCanvasElement, target: () => InputState | undefined, toLogical: (x: number, y: number) => Point, onFirstTouch?: () => void): InputBinding {
+export function bindInput(
+  canvas: HTMLCanvasElement,
+  target: () => InputState | undefined,
+  toLogical: (x: number, y: number) => Point,
+  onFirstTouch?: () => void,
+): InputBinding {
   const input = {
     mouseMove: (x: number, y: number) => target()?.mouseMove(x, y),
     mouseDown: (b: MouseButton, x: number, y: number) => target()?.mouseDown(b, x, y),

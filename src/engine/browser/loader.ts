@@ -123,7 +123,9 @@ export class AssetLoader {
     this.total = this.queue.length;
     for (const f of opts.files) this.byName.set(f.name, { ...f, url: new URL(f.file, opts.base).href });
     this.cutter = opts.cutter === undefined ? workerCutter() : opts.cutter;
-    this.firstSheets = new Set((opts.groups[0]?.files ?? []).flatMap((n) => (this.byName.get(n)?.kind === 'image' ? [this.byName.get(n)!.url] : [])));
+    this.firstSheets = new Set(
+      (opts.groups[0]?.files ?? []).flatMap((n) => (this.byName.get(n)?.kind === 'image' ? [this.byName.get(n)!.url] : [])),
+    );
     for (const g of opts.groups) {
       const files = g.files.filter((f) => this.byName.has(f));
       for (const s of g.scenes) this.needs.set(s, files);
@@ -132,7 +134,8 @@ export class AssetLoader {
     const size = new Map<string, { w: number; h: number }>();
     for (const f of opts.files) if (f.kind === 'image' && f.w && f.h) size.set(f.name, { w: f.w, h: f.h });
     // a picture the build does not list (one made while the game runs) has the size it was made at
-    const natural = (p: Picture | undefined) => (!p ? undefined : 'naturalWidth' in p ? { w: p.naturalWidth, h: p.naturalHeight } : { w: p.width, h: p.height });
+    const natural = (p: Picture | undefined) =>
+      !p ? undefined : 'naturalWidth' in p ? { w: p.naturalWidth, h: p.naturalHeight } : { w: p.width, h: p.height };
     this.sizes = { size: (file) => size.get(file) ?? natural(this.pictures.get(file)) };
   }
 
@@ -148,7 +151,10 @@ export class AssetLoader {
   private cutSheet(url: string): Promise<void> {
     let p = this.inflight.get(url);
     if (p) return p;
-    const wanted = () => [...this.byName.values()].filter((f) => f.url === url && !this.pictures.has(f.name) && (this.resident.has(f.name) || this.decodedFor.has(f.name)));
+    const wanted = () =>
+      [...this.byName.values()].filter(
+        (f) => f.url === url && !this.pictures.has(f.name) && (this.resident.has(f.name) || this.decodedFor.has(f.name)),
+      );
     p = (async () => {
       const blob = this.blobs.get(url);
       const first = wanted();
@@ -206,7 +212,8 @@ export class AssetLoader {
     const needs = this.needs.get(scene) ?? [];
     if (needs.every((n) => this.done(n))) return true;
     if (needs.some((n) => this.byName.get(n)!.kind === 'sound' && !this.done(n))) this.opts.sounds.wake?.();
-    if (needs.every((n) => this.byName.get(n)!.kind === 'sound' || this.settledFiles.has(this.byName.get(n)!.url))) void this.decodeFor(scene, needs);
+    if (needs.every((n) => this.byName.get(n)!.kind === 'sound' || this.settledFiles.has(this.byName.get(n)!.url)))
+      void this.decodeFor(scene, needs);
     this.hurry(scene, needs);
     return false;
   }

@@ -10,10 +10,12 @@ export const fetchHttp: HttpClient = {
       queueMicrotask(() => failed(String(e)));
       return;
     }
-    req.then((r) => r.text().then((body) => ({ body, status: r.status }))).then(
-      ({ body, status }) => done(body, status),
-      (e: unknown) => failed(e instanceof Error ? e.message : String(e)),
-    );
+    req
+      .then((r) => r.text().then((body) => ({ body, status: r.status })))
+      .then(
+        ({ body, status }) => done(body, status),
+        (e: unknown) => failed(e instanceof Error ? e.message : String(e)),
+      );
   },
 };
 
@@ -207,7 +209,10 @@ export function isFullscreen(): boolean {
 
 /** Opened from the home screen, where the page already has the whole screen. */
 export function isStandalone(): boolean {
-  return window.matchMedia?.('(display-mode: fullscreen), (display-mode: standalone)').matches || (navigator as unknown as { standalone?: boolean }).standalone === true;
+  return (
+    window.matchMedia?.('(display-mode: fullscreen), (display-mode: standalone)').matches ||
+    (navigator as unknown as { standalone?: boolean }).standalone === true
+  );
 }
 
 export function requestFullscreen(target: Element): void {

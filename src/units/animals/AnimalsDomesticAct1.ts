@@ -37,10 +37,7 @@ export const PRESENTACION: ReadonlyArray<{ at: number; show: string | null; clip
   { at: 36, show: 'conejo', clip: 'Audio 04_96.wav' },
 ];
 
-const EXITS = [
-  ...exitPair('siguiente', 'AnimalsDomesticAct2'),
-  ...exitPair('menu', 'Menu'),
-];
+const EXITS = [...exitPair('siguiente', 'AnimalsDomesticAct2'), ...exitPair('menu', 'Menu')];
 
 const START_CLIP = 'Audio 04_89.wav';
 const INSTRUCTION = 'Audio 04_99.wav';

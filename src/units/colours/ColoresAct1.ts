@@ -74,12 +74,12 @@ export const HUNT: TapNamed = {
   zeroOnStart: ['aciertosJuego', 'errores'],
 };
 
-const EXITS = [
-  ...exitPair('next', 'ColoresAct2'),
-  ...exitPair('menu', 'Menu'),
-];
+const EXITS = [...exitPair('next', 'ColoresAct2'), ...exitPair('menu', 'Menu')];
 
-const balloon = (name: string): SpriteDef => ({ kind: 'sprite', animations: [{ frames: [`${name}.png`] }, { frames: [`${name}Tocado.png`] }] });
+const balloon = (name: string): SpriteDef => ({
+  kind: 'sprite',
+  animations: [{ frames: [`${name}.png`] }, { frames: [`${name}Tocado.png`] }],
+});
 
 const objects: Record<string, ObjectDef> = {
   fondo: picture('fondo.png'),
@@ -157,7 +157,10 @@ export const ColoresAct1: SceneDef = {
     }
 
     if (s.keyDown('Escape')) s.quit();
-    for (const o of REMOVED_AT_TOP) s.all(o).where((i) => i.y <= TOP_LINE).delete();
+    for (const o of REMOVED_AT_TOP)
+      s.all(o)
+        .where((i) => i.y <= TOP_LINE)
+        .delete();
     if (s.keyDown('Space')) s.fullscreen(true);
 
     judgeNamed(s, HUNT);

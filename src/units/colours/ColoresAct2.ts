@@ -85,7 +85,14 @@ const instances: InstanceDef[] = [
   { object: 'suelo', x: 0, y: 570, width: 1050, height: 30, z: 1 },
   { object: 'avatar', x: 20, y: 420, width: 140, height: 160, z: 1 },
   // two rows of three, in question order
-  ...PICTURES.map((p, k): InstanceDef => ({ object: p.object, x: 220 + (k % 3) * 230, y: 140 + Math.floor(k / 3) * 215, width: 190, height: 190, z: 2 })),
+  ...PICTURES.map((p, k): InstanceDef => ({
+    object: p.object,
+    x: 220 + (k % 3) * 230,
+    y: 140 + Math.floor(k / 3) * 215,
+    width: 190,
+    height: 190,
+    z: 2,
+  })),
   button('menu', 5),
   button('start', 5),
   // the microphone icon shows at (854, 15), between back and next

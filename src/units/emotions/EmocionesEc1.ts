@@ -35,10 +35,7 @@ export const FRAME: ExerciseFrame = {
   gateRestart: 'instruction',
 };
 
-const EXITS = [
-  ...exitPair('btnMenu', 'Menu'),
-  ...exitPair('btnSiguiente', 'EmocionesEc2'),
-];
+const EXITS = [...exitPair('btnMenu', 'Menu'), ...exitPair('btnSiguiente', 'EmocionesEc2')];
 
 const CARD_SIZE = 240;
 const CARD_Y = 210;

@@ -4,7 +4,18 @@
  */
 import { picture } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
-import { countSeconds, exerciseStart, exitPair, exits, gate, gatedExits, instruction, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
+import {
+  countSeconds,
+  exerciseStart,
+  exitPair,
+  exits,
+  gate,
+  gatedExits,
+  instruction,
+  running,
+  startPress,
+  type ExerciseFrame,
+} from '../shared/exerciseFrame.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
 import { button } from '../shared/buttons.ts';
@@ -79,11 +90,7 @@ export const FRAME: ExerciseFrame = {
   gateRestart: 'instruction',
 };
 
-const EXITS = [
-  ...exitPair('btnMenu', 'Menu'),
-  ...exitPair('btnSiguiente', 'EmocionesEc3'),
-  ...exitPair('btnAtras', 'EmocionesEc1'),
-];
+const EXITS = [...exitPair('btnMenu', 'Menu'), ...exitPair('btnSiguiente', 'EmocionesEc3'), ...exitPair('btnAtras', 'EmocionesEc1')];
 
 export const EmocionesEc2: SceneDef = {
   layout: {

@@ -53,10 +53,7 @@ export const CUES: ReadonlyArray<{ emocion: string; file: string }> = [
 /** No instruction: the start press itself holds the gate back 6 s. */
 export const FRAME: ExerciseFrame = { startClip: 'Audio 04_49.wav', gate: 6, gateRestart: 'start' };
 
-const EXITS = [
-  ...exitPair('btnMenu', 'Menu'),
-  ...exitPair('btnAtras', 'EmocionesEc2'),
-];
+const EXITS = [...exitPair('btnMenu', 'Menu'), ...exitPair('btnAtras', 'EmocionesEc2')];
 
 /** Degrees per second of frame time. */
 export const SPIN_SPEED = 100;

@@ -78,10 +78,7 @@ export const FAMILIA1_QUIZ: TimelineQuiz = {
   ],
 };
 
-const EXITS = [
-  ...exitPair('siguiente', 'FamiliaAct2'),
-  ...exitPair('menu', 'Menu'),
-];
+const EXITS = [...exitPair('siguiente', 'FamiliaAct2'), ...exitPair('menu', 'Menu')];
 
 const W = 150;
 const H = 172;

@@ -76,11 +76,7 @@ const member = (rest: string, tapped: string): SpriteDef => ({
 const W = 130;
 const H = 149.5;
 
-const EXITS = [
-  ...exitPair('menu', 'Menu'),
-  ...exitPair('sig', 'FamiliaAct3'),
-  ...exitPair('atras', 'FamiliaAct1'),
-];
+const EXITS = [...exitPair('menu', 'Menu'), ...exitPair('sig', 'FamiliaAct3'), ...exitPair('atras', 'FamiliaAct1')];
 
 export const FamiliaAct2: SceneDef = {
   layout: {

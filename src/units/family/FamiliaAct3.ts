@@ -41,10 +41,7 @@ export const FAMILIA3_QUIZ: TimelineQuiz = {
   ],
 };
 
-const EXITS = [
-  ...exitPair('menu', 'Menu'),
-  ...exitPair('atras', 'FamiliaAct2'),
-];
+const EXITS = [...exitPair('menu', 'Menu'), ...exitPair('atras', 'FamiliaAct2')];
 
 const SIDE = 180;
 

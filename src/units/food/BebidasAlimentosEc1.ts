@@ -31,10 +31,7 @@ export const CYCLE: CycleValues = cardCycle('start', 'varBebida');
 /** No instruction, and nothing restarts "play3": the gate opens 4 s into the scene, pressed or not. */
 export const FRAME: ExerciseFrame = { started: 'start', startClip: 'Audio 04_19.wav', gate: 4 };
 
-const EXITS = [
-  ...exitPair('btnMenu', 'Menu'),
-  ...exitPair('btnSiguiente', 'BebidasAlimentosEc2'),
-];
+const EXITS = [...exitPair('btnMenu', 'Menu'), ...exitPair('btnSiguiente', 'BebidasAlimentosEc2')];
 
 /** The frame a tapped drink goes back to: it leans, stands, leans the other way and rests. */
 export const WIGGLE_FRAME = 1;

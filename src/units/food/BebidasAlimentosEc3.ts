@@ -53,10 +53,7 @@ export const FRAME: ExerciseFrame = { startClip: 'Audio 04_43.wav', gate: 5, gat
 const EXIT_RULES = gatedExits(FRAME);
 /** The menu's plain exit runs before the start press, its saving exit and the back button's pair after it. */
 const MENU_PLAIN: readonly ExitRow[] = [plainExit('btnMenu', 'Menu')];
-const LATER_EXITS: readonly ExitRow[] = [
-  savingExit('btnMenu', 'Menu'),
-  ...exitPair('btnAtras', 'BebidasAlimentosEc2'),
-];
+const LATER_EXITS: readonly ExitRow[] = [savingExit('btnMenu', 'Menu'), ...exitPair('btnAtras', 'BebidasAlimentosEc2')];
 
 const open = (s: Scene) => running(s, FRAME);
 

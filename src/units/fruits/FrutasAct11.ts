@@ -48,10 +48,7 @@ export const BUSCA_FRUTAS: TapNamed = {
   moment: (s) => s.v('segundos').num,
 };
 
-const EXITS = [
-  ...exitPair('siguiente', 'FrutasAct3'),
-  ...exitPair('menu', 'Menu'),
-];
+const EXITS = [...exitPair('siguiente', 'FrutasAct3'), ...exitPair('menu', 'Menu')];
 
 const HIDDEN = ['foto1', 'foto2', 'foto3', 'sandiaAnimada', 'manzanaAnim', 'guineoanim'];
 

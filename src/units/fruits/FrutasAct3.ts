@@ -25,10 +25,7 @@ export const PIEZAS_FRUTAS: DragTable = {
 };
 
 /** Each button's exits, while its guard is free. */
-const EXITS = [
-  ...exitPair('atras', 'FrutasAct11', 'atrasLibre'),
-  ...exitPair('menu', 'Menu', 'menuLibre'),
-];
+const EXITS = [...exitPair('atras', 'FrutasAct11', 'atrasLibre'), ...exitPair('menu', 'Menu', 'menuLibre')];
 
 export const LIMITE = 50;
 

@@ -31,10 +31,7 @@ export const WAND_DELAY = 2;
 
 const RABBIT = 210;
 
-const EXITS = [
-  ...exitPair('btnMenu', 'Menu'),
-  ...exitPair('btnAtras', 'NocionesEc2'),
-];
+const EXITS = [...exitPair('btnMenu', 'Menu'), ...exitPair('btnAtras', 'NocionesEc2')];
 
 export const NocionesEc3: SceneDef = {
   layout: {

@@ -63,19 +63,12 @@ PROFESSIONALS.forEach((p, k) => {
   instances.push({ object: p.placed, x: tx, y: TGT_Y, z: 12, width: TGT_W, height: TGT_H });
   instances.push({ object: p.figure, x: FIG_X[k]!, y: FIG_Y, z: 10, width: FIG_W, height: FIG_H });
 });
-instances.push(
-  button('btnMenu', 5),
-  button('start', 5),
-  { object: 'btnAtras', x: 940, y: 20, z: 5, width: 90, height: 90 },
-);
+instances.push(button('btnMenu', 5), button('start', 5), { object: 'btnAtras', x: 940, y: 20, z: 5, width: 90, height: 90 });
 
 const started = (s: Scene) => s.v('iniciado').eq(1);
 
 /** Each button's plain exit, then its saving exit once started, while its guard is free. */
-const EXITS: readonly ExitRow[] = [
-  ...exitPair('btnAtras', HUB, 'atrasLibre'),
-  ...exitPair('btnMenu', 'Menu', 'menuLibre'),
-];
+const EXITS: readonly ExitRow[] = [...exitPair('btnAtras', HUB, 'atrasLibre'), ...exitPair('btnMenu', 'Menu', 'menuLibre')];
 const EXIT_RULES: ExitRules = { saving: started };
 
 export const ProfecionesEc2: SceneDef = {

@@ -27,7 +27,10 @@ export const BANNER_OBJECTS = {
 } as const;
 
 export function showEndBanner(s: Scene, b: EndBanner): void {
-  for (const [object, at] of [['finish', b.finish], ['activity', b.activity]] as const) {
+  for (const [object, at] of [
+    ['finish', b.finish],
+    ['activity', b.activity],
+  ] as const) {
     s.create(object, at.x, at.y, { z: b.z, layer: '', width: at.width, height: at.height });
   }
 }

@@ -60,8 +60,26 @@ export interface Spawner {
 
 /** In spawn order. */
 export const SPAWNERS: readonly Spawner[] = [
-  { kind: 'helicoptero', timer: 'time_nuages_1', after: 15, origin: 'o0', destination: 'o1', yOffset: (s) => s.random(0, 1), speed: 50, scale: 0.6 },
-  { kind: 'carro', timer: 'time_nuages_3', after: 13, origin: 'oCarro', destination: 'dCarro', yOffset: (s) => s.random(0, 1), speed: 40, scale: 0.16 },
+  {
+    kind: 'helicoptero',
+    timer: 'time_nuages_1',
+    after: 15,
+    origin: 'o0',
+    destination: 'o1',
+    yOffset: (s) => s.random(0, 1),
+    speed: 50,
+    scale: 0.6,
+  },
+  {
+    kind: 'carro',
+    timer: 'time_nuages_3',
+    after: 13,
+    origin: 'oCarro',
+    destination: 'dCarro',
+    yOffset: (s) => s.random(0, 1),
+    speed: 40,
+    scale: 0.16,
+  },
   { kind: 'avion', timer: 'time_nuages_2', after: 11, origin: 'oAvion', destination: 'avion11', yOffset: () => 10, speed: 50, scale: 0.16 },
   { kind: 'barco', timer: 'time_orage', after: 15, origin: 'obarco', destination: 'o2', yOffset: () => 10, speed: 40, scale: 0.2 },
 ];
@@ -70,10 +88,7 @@ export const FLY_OFF_SPEED = 140;
 /** The kinds that fly off when tapped. */
 const AIRCRAFT = ['helicoptero', 'avion'] as const;
 
-const EXITS = [
-  ...exitPair('siguiente', 'TransporteAct3'),
-  ...exitPair('menu', 'Menu'),
-];
+const EXITS = [...exitPair('siguiente', 'TransporteAct3'), ...exitPair('menu', 'Menu')];
 
 // The push is aimed from the centre of the picture at its own size, before it is scaled down, so
 // each destination lies level with that centre to keep the lanes flat: plane 118..246 (under the

@@ -48,10 +48,7 @@ export const FRAME: ExerciseFrame = {
 /** Plain exits only before the start press; saving exits after it. */
 const EXIT_RULES = { ...gatedExits(FRAME), plain: (s: Scene) => s.v('iniciado').eq(0) };
 
-const EXITS = [
-  ...exitPair('menu', 'Menu'),
-  ...exitPair('atras', 'TransporteAct2'),
-];
+const EXITS = [...exitPair('menu', 'Menu'), ...exitPair('atras', 'TransporteAct2')];
 
 /** A still vehicle: frame 0 its normal look, frame 1 its tapped look. */
 const vehicle = (normal: string, tapped: string) => ({

@@ -238,20 +238,51 @@ describe('AnimalsDomesticAct1 the first turn', () => {
   };
   // times after the start press
   const ROADS: Road[] = [
-    { road: 'right 2 s into the first listening', says: [[53, 'perro']], tryAgain: [], praise: [53], listenings: [51, 62], nextQuestion: 59 },
+    {
+      road: 'right 2 s into the first listening',
+      says: [[53, 'perro']],
+      tryAgain: [],
+      praise: [53],
+      listenings: [51, 62],
+      nextQuestion: 59,
+    },
     {
       road: 'wrong in both listenings',
-      says: [[52, 'gato'], [61, 'gato']],
+      says: [
+        [52, 'gato'],
+        [61, 'gato'],
+      ],
       tryAgain: [57],
       praise: [],
       listenings: [51, 60, 72],
       nextQuestion: 69,
     },
     { road: 'nothing heard', says: [], tryAgain: [57], praise: [], listenings: [51, 60, 72], nextQuestion: 69 },
-    { road: 'a wrong verdict after the try-again sound', says: [[58, 'gato']], tryAgain: [57, 58], praise: [], listenings: [51, 60, 72], nextQuestion: 69 },
+    {
+      road: 'a wrong verdict after the try-again sound',
+      says: [[58, 'gato']],
+      tryAgain: [57, 58],
+      praise: [],
+      listenings: [51, 60, 72],
+      nextQuestion: 69,
+    },
     // the base handed over has passed, so the next question comes in the same frame
-    { road: 'right between the try-again and the second listening', says: [[59.5, 'perro']], tryAgain: [57], praise: [59.5], listenings: [51, 62], nextQuestion: 59.5 },
-    { road: 'right in the second listening', says: [[62, 'perro']], tryAgain: [57], praise: [62], listenings: [51, 60, 72], nextQuestion: 69 },
+    {
+      road: 'right between the try-again and the second listening',
+      says: [[59.5, 'perro']],
+      tryAgain: [57],
+      praise: [59.5],
+      listenings: [51, 62],
+      nextQuestion: 59.5,
+    },
+    {
+      road: 'right in the second listening',
+      says: [[62, 'perro']],
+      tryAgain: [57],
+      praise: [62],
+      listenings: [51, 60, 72],
+      nextQuestion: 69,
+    },
   ];
 
   it.each(ROADS)('$road', (r) => {
@@ -264,8 +295,14 @@ describe('AnimalsDomesticAct1 the first turn', () => {
     );
     // sounds of turn 1: those before turn 2's question
     const turn1 = (file: string) => timesOf(h, file).filter((t) => t <= T + r.nextQuestion + 0.05);
-    expectNear(turn1(TRY_AGAIN), r.tryAgain.map((t) => T + t));
-    expectNear(turn1(PRAISE), r.praise.map((t) => T + t));
+    expectNear(
+      turn1(TRY_AGAIN),
+      r.tryAgain.map((t) => T + t),
+    );
+    expectNear(
+      turn1(PRAISE),
+      r.praise.map((t) => T + t),
+    );
     // listenings of turn 1, and turn 2's first, 3 s after its question
     expectNear(
       h.listenings.map((l) => l.frame * h.step).filter((t) => t <= T + r.nextQuestion + 3.05),

@@ -27,7 +27,10 @@ function startAt(h: TestHost, t: number): number {
 }
 
 const mine = (h: TestHost) => h.sounds.filter((s) => s.scene === SCENE);
-const timesOf = (h: TestHost, file: string) => mine(h).filter((s) => s.file === file).map((s) => s.time);
+const timesOf = (h: TestHost, file: string) =>
+  mine(h)
+    .filter((s) => s.file === file)
+    .map((s) => s.time);
 const cries = (h: TestHost) => mine(h).filter((s) => CRIES.has(s.file));
 const records = (h: TestHost) => h.sent('save').map((r) => r.params.dato);
 const banners = (h: TestHost) => [h.instances('finish').length, h.instances('activity').length];
@@ -80,7 +83,11 @@ describe('AnimalsDomesticAct2 start, instruction and time limit', () => {
     h.until(() => banners(h)[0]! > 0, 60);
     expectNear([h.clock], [T + 50], 2 / 60);
     expectNear(timesOf(h, 'Audio 04_103.wav'), [T + 8], 2 / 60);
-    expect(mine(h).filter((s) => s.place === 'ch0').map((s) => s.file)).toEqual(['Audio 04_101.wav', 'Audio 04_103.wav']);
+    expect(
+      mine(h)
+        .filter((s) => s.place === 'ch0')
+        .map((s) => s.file),
+    ).toEqual(['Audio 04_101.wav', 'Audio 04_103.wav']);
     const [fin, act] = [h.inst('finish'), h.inst('activity')];
     expect([fin.x, fin.y, fin.z, act.x, act.y, act.z]).toEqual([335, 178, 19, 332, 279, 19]);
     // the held piece stops where it is, and no piece can be picked up again

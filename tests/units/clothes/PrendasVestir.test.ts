@@ -118,25 +118,37 @@ describe('PrendasVestir: start, instruction and gate', () => {
 });
 
 describe('PrendasVestir: the garments', () => {
-  it.each(GARMENTS)('$garment: word $clip, cue at +2, listening at +4 expecting $word, praise on the right word', ({ garment, clip, word, said }) => {
-    const h = running({ responder: null });
-    const t = tapAt(h, garment);
-    expect(h.lastOn(0)).toMatchObject({ file: clip, place: 'ch0', stopped: false });
-    expect([h.v('res1').str, h.v('vestir').num]).toEqual([word, 1]);
-    expectNear(clockWhen(h, () => h.lastOn(0)?.file === CUE, 3), t + 2);
-    expect([h.v('vestir').num, h.v('escuchando').str, h.v('intento').num]).toEqual([0, 'activo', 0]);
-    expectNear(clockWhen(h, () => h.listenings.length === 1, 3), t + 4);
-    expect(h.instances('microfono')[0]).toMatchObject({ x: 458, y: -3.00001, z: 27, scaleX: 0.15, scaleY: 0.15 });
-    h.say(said);
-    h.frame(2);
-    const [check] = h.pending('validar');
-    expect(check!.params).toEqual({ str1: said, str2: word });
-    check!.reply(true);
-    h.frame();
-    expect(h.lastOn(0)?.file).toBe(PRAISE);
-    expect([h.g('puntaje').num, h.g('recoF').num]).toEqual([1, 0]);
-    expectNear(clockWhen(h, () => h.instances('microfono').length === 0, 6), t + 9);
-  });
+  it.each(GARMENTS)(
+    '$garment: word $clip, cue at +2, listening at +4 expecting $word, praise on the right word',
+    ({ garment, clip, word, said }) => {
+      const h = running({ responder: null });
+      const t = tapAt(h, garment);
+      expect(h.lastOn(0)).toMatchObject({ file: clip, place: 'ch0', stopped: false });
+      expect([h.v('res1').str, h.v('vestir').num]).toEqual([word, 1]);
+      expectNear(
+        clockWhen(h, () => h.lastOn(0)?.file === CUE, 3),
+        t + 2,
+      );
+      expect([h.v('vestir').num, h.v('escuchando').str, h.v('intento').num]).toEqual([0, 'activo', 0]);
+      expectNear(
+        clockWhen(h, () => h.listenings.length === 1, 3),
+        t + 4,
+      );
+      expect(h.instances('microfono')[0]).toMatchObject({ x: 458, y: -3.00001, z: 27, scaleX: 0.15, scaleY: 0.15 });
+      h.say(said);
+      h.frame(2);
+      const [check] = h.pending('validar');
+      expect(check!.params).toEqual({ str1: said, str2: word });
+      check!.reply(true);
+      h.frame();
+      expect(h.lastOn(0)?.file).toBe(PRAISE);
+      expect([h.g('puntaje').num, h.g('recoF').num]).toEqual([1, 0]);
+      expectNear(
+        clockWhen(h, () => h.instances('microfono').length === 0, 6),
+        t + 9,
+      );
+    },
+  );
 
   // each point lies in the rectangles of two garments; the later one in the table answers
   it.each([
@@ -177,7 +189,10 @@ describe('PrendasVestir: the garments', () => {
     const words = h.sounds.filter((s) => s.file === 'Audio 04_088.wav');
     expect(words).toHaveLength(60);
     expect(words.slice(0, -1).every((s) => s.stopped)).toBe(true);
-    expectNear(clockWhen(h, () => h.lastOn(0)?.file === CUE, 3), last + 2);
+    expectNear(
+      clockWhen(h, () => h.lastOn(0)?.file === CUE, 3),
+      last + 2,
+    );
   });
 
   it('taps first: a garment tapped in the frame its earlier cue falls due puts the cue off for 2 s', () => {
@@ -214,7 +229,10 @@ describe('PrendasVestir: the garments', () => {
     const tryAt = clockWhen(h, () => h.lastOn(0)?.file === TRY_AGAIN, 6);
     expectNear(tryAt, cueAt + 5);
     expect(h.g('recoF').num).toBe(1);
-    expectNear(clockWhen(h, () => h.listenings.length === 2, 3), tryAt + 2.5);
+    expectNear(
+      clockWhen(h, () => h.listenings.length === 2, 3),
+      tryAt + 2.5,
+    );
     h.say('pantalón');
     h.until(() => h.lastOn(0)?.file === PRAISE, 1);
     expect([h.g('puntaje').num, h.g('recoF').num, h.v('intento').num]).toEqual([1, 1, 1]);
@@ -280,14 +298,9 @@ describe('PrendasVestir: leaving and the record', () => {
     h.hold('btnPrendasVestir', 0.5);
     h.frame(2);
     expect(h.sceneName).toBe('PrendasVestir');
-    expect([h.v('dato').str, h.v('start').num, h.v('activo').str, h.g('puntaje').num, h.g('recoF').num, h.g('totalElementos').str]).toEqual([
-      '3:8:',
-      0,
-      '0',
-      0,
-      0,
-      'null',
-    ]);
+    expect([h.v('dato').str, h.v('start').num, h.v('activo').str, h.g('puntaje').num, h.g('recoF').num, h.g('totalElementos').str]).toEqual(
+      ['3:8:', 0, '0', 0, 0, 'null'],
+    );
     expect(timesOf(h, START_CLIP)).toEqual([]);
     pressStartAt(h, [1], 14.1);
     h.tap('btnMenu');

@@ -179,7 +179,9 @@ describe('ColoresAct1 balloon field', () => {
     expect(h.instances('finish')).toHaveLength(1);
     const before = new Set(balloons(h));
     h.wait(4.1);
-    const fresh = balloons(h).filter((b) => !before.has(b)).map((b) => b.object);
+    const fresh = balloons(h)
+      .filter((b) => !before.has(b))
+      .map((b) => b.object);
     expect(fresh).toEqual(expect.arrayContaining(['green', 'blue']));
   });
 

@@ -58,7 +58,10 @@ function run(pressAt: number, until: number, script: ReadonlyArray<readonly [num
   return r;
 }
 
-const say = (word: string): Action => (h) => void h.say(word);
+const say =
+  (word: string): Action =>
+  (h) =>
+    void h.say(word);
 const wrong: Action = (h) => void h.say('morado');
 const recogniserError: Action = (h) => void h.speechError();
 

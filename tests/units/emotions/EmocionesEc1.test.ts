@@ -141,23 +141,26 @@ describe('EmocionesEc1: one card, one answer', () => {
     { answers: ['triste', 'triste'], puntaje: 0, recoF: 1, tries: 1, listens: 2 },
     { answers: ['<error>', 'alegre'], puntaje: 1, recoF: 1, tries: 1, listens: 2 },
     { answers: ['<error>', '<error>'], puntaje: 0, recoF: 1, tries: 1, listens: 2 },
-  ])('answers $answers: puntaje $puntaje, recoF $recoF, $tries try-again sound(s), and the record says so', ({ answers, puntaje, recoF, tries, listens }) => {
-    const h = opened();
-    h.tap('emocionAlegria');
-    for (const [k, w] of answers.entries()) {
-      h.until(() => h.listenings.length === k + 1 && !!h.openListening, 12);
-      answer(h, w);
-      h.wait(0.1);
-    }
-    h.wait(10);
-    expect(h.listenings).toHaveLength(listens);
-    expect(timesOf(h, TRY_AGAIN, 'ch0')).toHaveLength(tries);
-    expect(timesOf(h, PRAISE, 'ch0')).toHaveLength(puntaje);
-    expect([h.g('puntaje').num, h.g('recoF').num]).toEqual([puntaje, recoF]);
-    h.tap('btnMenu');
-    expect(h.sceneName).toBe('Menu');
-    expect(records(h)).toEqual([`12:20:reconocimiento,${puntaje},${recoF},null`]);
-  });
+  ])(
+    'answers $answers: puntaje $puntaje, recoF $recoF, $tries try-again sound(s), and the record says so',
+    ({ answers, puntaje, recoF, tries, listens }) => {
+      const h = opened();
+      h.tap('emocionAlegria');
+      for (const [k, w] of answers.entries()) {
+        h.until(() => h.listenings.length === k + 1 && !!h.openListening, 12);
+        answer(h, w);
+        h.wait(0.1);
+      }
+      h.wait(10);
+      expect(h.listenings).toHaveLength(listens);
+      expect(timesOf(h, TRY_AGAIN, 'ch0')).toHaveLength(tries);
+      expect(timesOf(h, PRAISE, 'ch0')).toHaveLength(puntaje);
+      expect([h.g('puntaje').num, h.g('recoF').num]).toEqual([puntaje, recoF]);
+      h.tap('btnMenu');
+      expect(h.sceneName).toBe('Menu');
+      expect(records(h)).toEqual([`12:20:reconocimiento,${puntaje},${recoF},null`]);
+    },
+  );
 
   it('a wrong answer judged 1 s into the listening: try-again 5 s after the cue, second listening 2.5 s after that', () => {
     const h = opened({ responder: null });
@@ -229,7 +232,11 @@ describe('EmocionesEc1: fingers and overlaps', () => {
 
   it.each([
     { cards: ['emocionAlegria', 'emocionTristeza'], heard: ['Audio 04_377.wav', 'Audio 04_388.wav'], res1: 'TRISTE' },
-    { cards: ['emocionTristeza', 'emocionEnojo', 'emocionAlegria'], heard: ['Audio 04_377.wav', 'Audio 04_40.wav', 'Audio 04_388.wav'], res1: 'TRISTE' },
+    {
+      cards: ['emocionTristeza', 'emocionEnojo', 'emocionAlegria'],
+      heard: ['Audio 04_377.wav', 'Audio 04_40.wav', 'Audio 04_388.wav'],
+      res1: 'TRISTE',
+    },
     { cards: ['emocionEnojo', 'emocionAlegria'], heard: ['Audio 04_377.wav', 'Audio 04_40.wav'], res1: 'ENOJADO' },
   ])('cards $cards in one frame run joy, anger, sadness: the last one is heard and expected', ({ cards, heard, res1 }) => {
     const h = opened();

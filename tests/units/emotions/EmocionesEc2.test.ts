@@ -30,7 +30,10 @@ function ch0Since(h: TestHost, from: number, sinceFrame = 0): Array<[string, num
 }
 
 function listeningTimes(h: TestHost, from = 0, sinceFrame = 0): number[] {
-  return h.listenings.filter((l) => l.frame >= sinceFrame).map((l) => l.frame * h.step).filter((t) => t >= from - 1e-6);
+  return h.listenings
+    .filter((l) => l.frame >= sinceFrame)
+    .map((l) => l.frame * h.step)
+    .filter((t) => t >= from - 1e-6);
 }
 
 function expectNear(actual: number[], expected: number[], tol = 0.1): void {
@@ -128,7 +131,10 @@ describe('EmocionesEc2 turns', () => {
       'Audio 04_477.wav',
       TRY_AGAIN,
     ]);
-    expectNear(ch0Since(h, 16).map(([, t]) => t), [20, 30, 53, 65, 79, 91, 107]);
+    expectNear(
+      ch0Since(h, 16).map(([, t]) => t),
+      [20, 30, 53, 65, 79, 91, 107],
+    );
     expectNear(listeningTimes(h), [42, 56, 75, 82, 103, 108]);
     expect(h.v('pregunta').num).toBe(3);
     expect(h.v('tiempoPregunta').num).toBe(112);
@@ -166,18 +172,96 @@ describe('EmocionesEc2 turns', () => {
   };
   const ROADS: Road[] = [
     { turn: 0, road: 'right', says: [[29, 'triste']], tryAgain: [], listenings: [27], ends: 29, nextBase: 35, points: 1, misses: 0 },
-    { turn: 0, road: 'wrong then right', says: [[29, 'x'], [43, 'triste']], tryAgain: [38], listenings: [27, 41], ends: 43, nextBase: 45, points: 1, misses: 1 },
+    {
+      turn: 0,
+      road: 'wrong then right',
+      says: [
+        [29, 'x'],
+        [43, 'triste'],
+      ],
+      tryAgain: [38],
+      listenings: [27, 41],
+      ends: 43,
+      nextBase: 45,
+      points: 1,
+      misses: 1,
+    },
     { turn: 0, road: 'silent', says: [], tryAgain: [38], listenings: [27, 41], ends: 48, nextBase: 45, points: 0, misses: 0 },
-    { turn: 0, road: 'twice wrong', says: [[29, 'x'], [43, 'x']], tryAgain: [38], listenings: [27, 41], ends: 48, nextBase: 45, points: 0, misses: 2 },
+    {
+      turn: 0,
+      road: 'twice wrong',
+      says: [
+        [29, 'x'],
+        [43, 'x'],
+      ],
+      tryAgain: [38],
+      listenings: [27, 41],
+      ends: 48,
+      nextBase: 45,
+      points: 0,
+      misses: 2,
+    },
     { turn: 1, road: 'right', says: [[17, 'alegre']], tryAgain: [], listenings: [15], ends: 17, nextBase: 16, points: 1, misses: 0 },
-    { turn: 1, road: 'wrong then right', says: [[15.5, 'x'], [24, 'alegre']], tryAgain: [17], listenings: [15, 22], ends: 24, nextBase: 26, points: 1, misses: 1 },
+    {
+      turn: 1,
+      road: 'wrong then right',
+      says: [
+        [15.5, 'x'],
+        [24, 'alegre'],
+      ],
+      tryAgain: [17],
+      listenings: [15, 22],
+      ends: 24,
+      nextBase: 26,
+      points: 1,
+      misses: 1,
+    },
     { turn: 1, road: 'silent', says: [], tryAgain: [19], listenings: [15, 22], ends: 29, nextBase: 26, points: 0, misses: 0 },
-    { turn: 1, road: 'twice wrong', says: [[15.5, 'x'], [24, 'x']], tryAgain: [17], listenings: [15, 22], ends: 29, nextBase: 26, points: 0, misses: 2 },
+    {
+      turn: 1,
+      road: 'twice wrong',
+      says: [
+        [15.5, 'x'],
+        [24, 'x'],
+      ],
+      tryAgain: [17],
+      listenings: [15, 22],
+      ends: 29,
+      nextBase: 26,
+      points: 0,
+      misses: 2,
+    },
     { turn: 2, road: 'right', says: [[19, 'enojado']], tryAgain: [], listenings: [17], ends: 19, nextBase: 16, points: 1, misses: 0 },
     // the listening starts after the deadline: a wrong verdict is answered as soon as it comes
-    { turn: 2, road: 'wrong then right', says: [[18, 'x'], [24, 'enojado']], tryAgain: [18.03], listenings: [17, 22], ends: 24, nextBase: 26, points: 1, misses: 1 },
+    {
+      turn: 2,
+      road: 'wrong then right',
+      says: [
+        [18, 'x'],
+        [24, 'enojado'],
+      ],
+      tryAgain: [18.03],
+      listenings: [17, 22],
+      ends: 24,
+      nextBase: 26,
+      points: 1,
+      misses: 1,
+    },
     { turn: 2, road: 'silent', says: [], tryAgain: [21], listenings: [17, 22], ends: 29, nextBase: 26, points: 0, misses: 0 },
-    { turn: 2, road: 'twice wrong', says: [[18, 'x'], [24, 'x']], tryAgain: [18.03], listenings: [17, 22], ends: 29, nextBase: 26, points: 0, misses: 2 },
+    {
+      turn: 2,
+      road: 'twice wrong',
+      says: [
+        [18, 'x'],
+        [24, 'x'],
+      ],
+      tryAgain: [18.03],
+      listenings: [17, 22],
+      ends: 29,
+      nextBase: 26,
+      points: 0,
+      misses: 2,
+    },
   ];
   const RIGHT_AT = [
     [27, 'triste'],
@@ -209,8 +293,14 @@ describe('EmocionesEc2 turns', () => {
     }
     step(r.ends + 1);
     const sounds = ch0Since(h, B, since);
-    expectNear(sounds.filter(([f]) => f === TRY_AGAIN).map(([, t]) => t - B), r.tryAgain);
-    expectNear(listeningTimes(h, B, since).map((t) => t - B), r.listenings);
+    expectNear(
+      sounds.filter(([f]) => f === TRY_AGAIN).map(([, t]) => t - B),
+      r.tryAgain,
+    );
+    expectNear(
+      listeningTimes(h, B, since).map((t) => t - B),
+      r.listenings,
+    );
     expectNear([endedAt ?? NaN], [r.ends]);
     expect(sounds.filter(([f]) => f === PRAISE).length).toBe(r.points);
     expect(h.g('puntaje').num - points).toBe(r.points);
@@ -221,7 +311,9 @@ describe('EmocionesEc2 turns', () => {
       const next = ['Audio 04_46.wav', 'Audio 04_477.wav'][r.turn]!;
       toAct(h, B + r.nextBase + 6);
       expectNear(
-        ch0Since(h, B, since).filter(([f]) => f === next).map(([, t]) => t - B),
+        ch0Since(h, B, since)
+          .filter(([f]) => f === next)
+          .map(([, t]) => t - B),
         [r.nextBase + 5],
       );
     } else {
@@ -251,7 +343,10 @@ describe('EmocionesEc2 turns', () => {
     expect(h.g('puntaje').num).toBe(1);
     const files = ch0Since(h, 15 + 48);
     expect(files.map(([f]) => f)).toEqual([PRAISE, 'Audio 04_477.wav']);
-    expectNear(files.map(([, t]) => t - 15), [49.03, 50]);
+    expectNear(
+      files.map(([, t]) => t - 15),
+      [49.03, 50],
+    );
     expect(h.v('pregunta').num).toBe(2);
   });
 

@@ -146,7 +146,13 @@ describe('the item speech cycle, values for a scene without a cue', () => {
     h.wait(6);
     expect(timesOf(h, TRY_AGAIN)).toHaveLength(1);
     expect(h.played(undefined, since)).toEqual([]);
-    expect([h.g('recoF').num, h.g('errores').num, h.v('intento').num, h.v('texto').str, h.v('escuchando').str]).toEqual([0, 1, 2, 'no', 'no']);
+    expect([h.g('recoF').num, h.g('errores').num, h.v('intento').num, h.v('texto').str, h.v('escuchando').str]).toEqual([
+      0,
+      1,
+      2,
+      'no',
+      'no',
+    ]);
   });
 
   it('the card form leaves a second failure alone', () => {

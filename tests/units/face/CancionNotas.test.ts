@@ -3,9 +3,22 @@ import { TestHost } from '../../host/host.ts';
 
 // written out here on purpose, not taken from the scene's own tables
 const PICTURES = [
-  'PartesCara', 'de', 'cara',
-  'letra1', 'letra2', 'letra3', 'letra4', 'letra5', 'letra6', 'letra7',
-  'partes', 'partes2', 'ojos', 'nariz', 'boca', 'orejas',
+  'PartesCara',
+  'de',
+  'cara',
+  'letra1',
+  'letra2',
+  'letra3',
+  'letra4',
+  'letra5',
+  'letra6',
+  'letra7',
+  'partes',
+  'partes2',
+  'ojos',
+  'nariz',
+  'boca',
+  'orejas',
 ];
 const MUSIC = '11 ONU_mezcla.ogg';
 
@@ -109,11 +122,45 @@ describe('CancionNotas song, first run', () => {
   });
 
   it.each([
-    ['letra3', [[32.5, 0], [33.5, 1]]],
-    ['letra4', [[35.5, 0], [38.5, 1], [39.5, 2]]],
-    ['letra5', [[41.5, 1], [43.5, 0]]],
-    ['letra6', [[45.5, 0], [47.5, 1]]],
-    ['letra7', [[50.5, 0], [52.5, 1], [54.5, 2], [55.5, 1], [57.5, 2]]],
+    [
+      'letra3',
+      [
+        [32.5, 0],
+        [33.5, 1],
+      ],
+    ],
+    [
+      'letra4',
+      [
+        [35.5, 0],
+        [38.5, 1],
+        [39.5, 2],
+      ],
+    ],
+    [
+      'letra5',
+      [
+        [41.5, 1],
+        [43.5, 0],
+      ],
+    ],
+    [
+      'letra6',
+      [
+        [45.5, 0],
+        [47.5, 1],
+      ],
+    ],
+    [
+      'letra7',
+      [
+        [50.5, 0],
+        [52.5, 1],
+        [54.5, 2],
+        [55.5, 1],
+        [57.5, 2],
+      ],
+    ],
   ] as const)('%s changes its look on time', (line, looks) => {
     const h = enter();
     const t = press(h);

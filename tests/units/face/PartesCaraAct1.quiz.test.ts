@@ -72,22 +72,46 @@ describe('PartesCaraAct1 quiz items', () => {
     point: boolean;
   };
   const roads = (item: number, listen: number, deadline: number, word: string): Road[] => [
-    { item, road: 'right', says: [[listen + 2, word]], tryAgain: [], listenings: [listen], ends: listen + 2, nextBase: deadline, point: true },
+    {
+      item,
+      road: 'right',
+      says: [[listen + 2, word]],
+      tryAgain: [],
+      listenings: [listen],
+      ends: listen + 2,
+      nextBase: deadline,
+      point: true,
+    },
     {
       item,
       road: 'wrong then right',
-      says: [[listen + 2, 'x'], [deadline + 8, word]],
+      says: [
+        [listen + 2, 'x'],
+        [deadline + 8, word],
+      ],
       tryAgain: [deadline + 1],
       listenings: [listen, deadline + 6],
       ends: deadline + 8,
       nextBase: deadline + 10,
       point: true,
     },
-    { item, road: 'silent', says: [], tryAgain: [deadline + 3], listenings: [listen, deadline + 6], ends: deadline + 13, nextBase: deadline + 10, point: false },
+    {
+      item,
+      road: 'silent',
+      says: [],
+      tryAgain: [deadline + 3],
+      listenings: [listen, deadline + 6],
+      ends: deadline + 13,
+      nextBase: deadline + 10,
+      point: false,
+    },
     {
       item,
       road: 'twice wrong',
-      says: [[listen + 2, 'x'], [deadline + 8, 'x']],
+      says: [
+        [listen + 2, 'x'],
+        [deadline + 8, 'x'],
+      ],
       tryAgain: [deadline + 1],
       listenings: [listen, deadline + 6],
       ends: deadline + 13,
@@ -99,7 +123,16 @@ describe('PartesCaraAct1 quiz items', () => {
     ...roads(0, 20, 26, 'ojos'),
     ...roads(1, 10, 16, 'orejas'),
     // a wrong verdict between deadline + 1 and + 3 is answered at once
-    { item: 1, road: 'wrong at base + 18', says: [[18, 'x']], tryAgain: [18.03], listenings: [10, 22], ends: 29, nextBase: 26, point: false },
+    {
+      item: 1,
+      road: 'wrong at base + 18',
+      says: [[18, 'x']],
+      tryAgain: [18.03],
+      listenings: [10, 22],
+      ends: 29,
+      nextBase: 26,
+      point: false,
+    },
     ...roads(4, 10, 16, 'nariz'),
     ...roads(5, 10, 16, 'boca'),
   ];
@@ -127,8 +160,14 @@ describe('PartesCaraAct1 quiz items', () => {
     }
     step(r.ends + 1);
     const mine = h.sounds.filter((s) => s.frame >= since && s.place === 'ch0');
-    expectNear(mine.filter((s) => s.file === TRY_AGAIN).map((s) => soundAct(h, s.time) - B), r.tryAgain);
-    expectNear(h.listenings.filter((l) => l.frame >= since).map((l) => l.frame * h.step - B), r.listenings);
+    expectNear(
+      mine.filter((s) => s.file === TRY_AGAIN).map((s) => soundAct(h, s.time) - B),
+      r.tryAgain,
+    );
+    expectNear(
+      h.listenings.filter((l) => l.frame >= since).map((l) => l.frame * h.step - B),
+      r.listenings,
+    );
     expectNear([endedAt ?? NaN], [r.ends]);
     expect(mine.filter((s) => s.file === PRAISE).length).toBe(r.point ? 1 : 0);
     expect(h.g('puntaje').num - points).toBe(r.point ? 1 : 0);
@@ -162,7 +201,10 @@ describe('PartesCaraAct1 quiz items', () => {
     const q = h.sounds.filter((s) => s.file === 'Audio 73_3.wav');
     expect(q.map((s) => s.place)).toEqual(['ch0']);
     expectNear([soundAct(h, q[0]!.time)], [16]);
-    expectNear(h.listenings.map((l) => l.frame * h.step), [21]);
+    expectNear(
+      h.listenings.map((l) => l.frame * h.step),
+      [21],
+    );
     expect(h.v('res1').str).toBe('OJOS');
     expect(h.v('limiteRespuesta').num).toBe(27);
   });

@@ -110,7 +110,10 @@ describe('PartesCaraAct2 time limit', () => {
     h.until(() => h.instances('finish').length > 0, 45);
     expect(h.clock).toBeGreaterThanOrEqual(t + 40);
     expect(h.clock).toBeLessThan(t + 40 + 3 / 60);
-    for (const [name, x, y] of [['finish', 335, 178], ['activity', 332, 279]] as const) {
+    for (const [name, x, y] of [
+      ['finish', 335, 178],
+      ['activity', 332, 279],
+    ] as const) {
       const b = h.inst(name);
       expect([b.x, b.y, b.z]).toEqual([x, y, 27]);
     }

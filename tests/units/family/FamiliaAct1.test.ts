@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { TestHost } from '../../host/host.ts';
-import { drive, enter, expectNear, heard, listeningTimes, PRAISE, records, startAt, timesOf, toClock, TRY_AGAIN, type Reply } from './support.ts';
+import {
+  drive,
+  enter,
+  expectNear,
+  heard,
+  listeningTimes,
+  PRAISE,
+  records,
+  startAt,
+  timesOf,
+  toClock,
+  TRY_AGAIN,
+  type Reply,
+} from './support.ts';
 
 const FIVE = ['papa', 'hija', 'hermano', 'abuela', 'abuelo'];
 const QUESTIONS = ['rpapa.wav', 'rmama.wav', 'rbebe.wav', 'rhermana.wav', 'rhermano.wav', 'rabuelo.wav', 'rabuela.wav'];
@@ -67,7 +80,12 @@ describe('FamiliaAct1 entry, start press and presentation', () => {
       ['papa'],
     ]);
     // every clip cut the one before it on channel 0
-    expect(h.sounds.filter((s) => s.place === 'ch0').slice(0, -1).every((s) => s.stopped)).toBe(true);
+    expect(
+      h.sounds
+        .filter((s) => s.place === 'ch0')
+        .slice(0, -1)
+        .every((s) => s.stopped),
+    ).toBe(true);
   });
 
   it('a finger held on start runs the press once; later taps change nothing', () => {
@@ -85,7 +103,11 @@ describe('FamiliaAct1 entry, start press and presentation', () => {
   it('returning from FamiliaAct2 begins afresh: new head, no points, pictures hidden, a new press needed', () => {
     const h = enter('FamiliaAct1');
     startAt(h, 1);
-    drive(h, () => 'right', () => h.g('puntaje').num < 1);
+    drive(
+      h,
+      () => 'right',
+      () => h.g('puntaje').num < 1,
+    );
     toClock(h, h.clock + 1);
     h.tap('siguiente');
     h.frame();
@@ -117,7 +139,11 @@ describe('FamiliaAct1 exits and the upload button', () => {
   ])('%s after four right answers: one record with the count, however long the finger stays', (button, target) => {
     const h = enter('FamiliaAct1');
     startAt(h, 1);
-    drive(h, () => 'right', () => h.g('puntaje').num < 4);
+    drive(
+      h,
+      () => 'right',
+      () => h.g('puntaje').num < 4,
+    );
     h.hold(button, 1);
     expect(h.sceneName).toBe(target);
     expect(records(h)).toEqual(['15:1:reconocimiento,4,null,7']);
@@ -164,7 +190,14 @@ describe('FamiliaAct1 spoken quiz', () => {
     ['all silent', () => null, [48, 69.5, 92, 114.5, 137, 159.5, 182], 203, 0, 14],
     ['all wrong', () => 'wrong' as Reply, [48, 69.5, 92, 114.5, 137, 159.5, 182], 203, 0, 14],
     ['recogniser errors', () => 'error' as Reply, [48, 69.5, 92, 114.5, 137, 159.5, 182], 203, 0, 14],
-    ['wrong, then right', (_: number, a: number) => (a === 0 ? 'wrong' : 'right') as Reply, [48, 69.5, 92, 114.5, 137, 159.5, 182], 196.5 + 0.5, 7, 14],
+    [
+      'wrong, then right',
+      (_: number, a: number) => (a === 0 ? 'wrong' : 'right') as Reply,
+      [48, 69.5, 92, 114.5, 137, 159.5, 182],
+      196.5 + 0.5,
+      7,
+      14,
+    ],
   ] as const)('%s', (_, reply, questions, end, points, listenings) => {
     const { h, p, endedAt } = runQuiz(reply);
     const asked = h.sounds.filter((s) => QUESTIONS.includes(s.file));
@@ -177,7 +210,9 @@ describe('FamiliaAct1 spoken quiz', () => {
     expect(h.g('puntaje').num).toBe(points);
     expect(listeningTimes(h)).toHaveLength(listenings);
     expect([h.instances('finish').length, h.instances('activity').length]).toEqual([1, 1]);
-    expect([h.inst('finish').x, h.inst('finish').y, h.inst('activity').x, h.inst('activity').y, h.inst('finish').z]).toEqual([335, 178, 332, 279, 27]);
+    expect([h.inst('finish').x, h.inst('finish').y, h.inst('activity').x, h.inst('activity').y, h.inst('finish').z]).toEqual([
+      335, 178, 332, 279, 27,
+    ]);
     expect([h.v('pregunta').num, h.v('intento').num]).toEqual([7, 2]);
     expect(visible(h)).toEqual(FIVE);
     h.tap('menu');
@@ -188,16 +223,30 @@ describe('FamiliaAct1 spoken quiz', () => {
     const words: string[] = [];
     const h2 = enter('FamiliaAct1');
     startAt(h2, 2);
-    drive(h2, (item, _a, word) => ((words[item] ??= word), null), () => h2.v('pregunta').num < 7);
+    drive(
+      h2,
+      (item, _a, word) => ((words[item] ??= word), null),
+      () => h2.v('pregunta').num < 7,
+    );
     expect(words).toEqual(['PAPÁ', 'MAMÁ', 'BEBÉ', 'HERMANA', 'HERMANO', 'ABUELO', 'ABUELA']);
   });
 
   it('a wrong answer on item 0: silence until the deadline + 3 s, then the try-again sound and a second listening 2.5 s later', () => {
     const h = enter('FamiliaAct1');
     const p = startAt(h, 2);
-    drive(h, (_, a) => (a === 0 ? 'wrong' : null), () => h.v('pregunta').num < 1);
-    expectNear(timesOf(h, TRY_AGAIN).map((t) => t - p), [59 + h.step]);
-    expectNear(listeningTimes(h).map((t) => t - p), [50.5, 61.5].map((t) => t + h.step));
+    drive(
+      h,
+      (_, a) => (a === 0 ? 'wrong' : null),
+      () => h.v('pregunta').num < 1,
+    );
+    expectNear(
+      timesOf(h, TRY_AGAIN).map((t) => t - p),
+      [59 + h.step],
+    );
+    expectNear(
+      listeningTimes(h).map((t) => t - p),
+      [50.5, 61.5].map((t) => t + h.step),
+    );
     expect(timesOf(h, PRAISE)).toEqual([]);
   });
 
@@ -217,7 +266,10 @@ describe('FamiliaAct1 spoken quiz', () => {
     expect(h.g('puntaje').num).toBe(1);
     // no second listening at 61.5: the next one is item 1's own, at its base (56) + 6
     toClock(h, p + 63);
-    expectNear(listeningTimes(h).map((t) => t - p), [50.5, 62].map((t) => t + h.step));
+    expectNear(
+      listeningTimes(h).map((t) => t - p),
+      [50.5, 62].map((t) => t + h.step),
+    );
   });
 
   it('a late "correcto" from item 5 after its give-up ends the quiz before item 6 is asked', () => {

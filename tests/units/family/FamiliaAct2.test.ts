@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import type { TestHost } from '../../host/host.ts';
-import { drive, enter, expectNear, heard, listeningTimes, PRAISE, records, startAt, timesOf, toClock, TRY_AGAIN, type Reply } from './support.ts';
+import {
+  drive,
+  enter,
+  expectNear,
+  heard,
+  listeningTimes,
+  PRAISE,
+  records,
+  startAt,
+  timesOf,
+  toClock,
+  TRY_AGAIN,
+  type Reply,
+} from './support.ts';
 
 const QUESTION = 'Audio 43_3.wav';
 const MEMBERS: Array<[string, string]> = [
@@ -21,7 +34,11 @@ function started(at = 1): TestHost {
 
 /** Runs to clock `t`, answering every listening as `reply` says. */
 function answerUntil(h: TestHost, t: number, reply: (attempt: number) => Reply): void {
-  drive(h, (_, attempt) => reply(attempt), () => h.clock < t - 1e-9);
+  drive(
+    h,
+    (_, attempt) => reply(attempt),
+    () => h.clock < t - 1e-9,
+  );
 }
 
 describe('FamiliaAct2 start and introduction', () => {
@@ -152,7 +169,17 @@ describe('FamiliaAct2 judging', () => {
   const L = 8;
   it.each([
     ['right at once', [], [[PRAISE, 1]], 1, 0, 1],
-    ['wrong, then right', ['wrong'], [[TRY_AGAIN, 5], [PRAISE, 8]], 1, 0, 2],
+    [
+      'wrong, then right',
+      ['wrong'],
+      [
+        [TRY_AGAIN, 5],
+        [PRAISE, 8],
+      ],
+      1,
+      0,
+      2,
+    ],
     ['wrong twice', ['wrong', 'wrong'], [[TRY_AGAIN, 5]], 0, 1, 2],
     ['recogniser errors twice', ['error', 'error'], [[TRY_AGAIN, 5]], 0, 1, 2],
     ['no verdict', [null], [], 0, 0, 1],
@@ -200,7 +227,7 @@ describe('FamiliaAct2 judging', () => {
     );
   });
 
-  it('a member tapped while a second listening is due: that listening is for the new word, and its failure is the new word\'s second', () => {
+  it("a member tapped while a second listening is due: that listening is for the new word, and its failure is the new word's second", () => {
     const h = started(1);
     toClock(h, 3.5);
     h.tap('papa');

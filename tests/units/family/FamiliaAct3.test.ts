@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { TestHost } from '../../host/host.ts';
-import { drive, enter, expectNear, heard, listeningTimes, PRAISE, records, startAt, timesOf, toClock, TRY_AGAIN, type Reply } from './support.ts';
+import {
+  drive,
+  enter,
+  expectNear,
+  heard,
+  listeningTimes,
+  PRAISE,
+  records,
+  startAt,
+  timesOf,
+  toClock,
+  TRY_AGAIN,
+  type Reply,
+} from './support.ts';
 
 const QUESTIONS = ['Audio 51_1.wav', 'Audio 46_6.wav', 'Audio 50_0.wav', 'Audio 45_5.wav', 'Audio 47_7.wav', 'Audio 48_8.wav'];
 const asked = (h: TestHost) => h.sounds.filter((s) => QUESTIONS.includes(s.file));
@@ -31,7 +44,9 @@ describe('FamiliaAct3 spoken quiz', () => {
     expect(h.g('puntaje').num).toBe(points);
     expect(listeningTimes(h)).toHaveLength(listenings);
     expect(timesOf(h, PRAISE)).toHaveLength(points);
-    expect([h.inst('finish').x, h.inst('finish').y, h.inst('activity').x, h.inst('activity').y, h.inst('activity').z]).toEqual([335, 178, 332, 279, 27]);
+    expect([h.inst('finish').x, h.inst('finish').y, h.inst('activity').x, h.inst('activity').y, h.inst('activity').z]).toEqual([
+      335, 178, 332, 279, 27,
+    ]);
     h.tap('menu');
     expect(h.sceneName).toBe('Menu');
     expect(records(h)).toEqual([`15:3:reconocimiento,${points},null,6`]);
@@ -50,14 +65,22 @@ describe('FamiliaAct3 spoken quiz', () => {
     const words: string[] = [];
     const h = enter('FamiliaAct3');
     startAt(h, 1);
-    drive(h, (item, _a, word) => ((words[item] ??= word), null), () => h.v('pregunta').num < 6);
+    drive(
+      h,
+      (item, _a, word) => ((words[item] ??= word), null),
+      () => h.v('pregunta').num < 6,
+    );
     expect(words).toEqual(['NARANJA', 'PAPÁ', 'SANDIA', 'UVA', 'FRESA', 'TETA']);
   });
 
-  it('a wrong verdict 2 s into item 1\'s listening: silence until the deadline + 1 s, then the try-again sound; the retry 5 s after', () => {
+  it("a wrong verdict 2 s into item 1's listening: silence until the deadline + 1 s, then the try-again sound; the retry 5 s after", () => {
     const h = enter('FamiliaAct3');
     const p = startAt(h, 1);
-    drive(h, () => 'right', () => h.v('pregunta').num < 1);
+    drive(
+      h,
+      () => 'right',
+      () => h.v('pregunta').num < 1,
+    );
     h.responder = null;
     // item 1: base p + 24, listening at + 10, deadline at + 16
     toClock(h, p + 34.3);
@@ -80,9 +103,18 @@ describe('FamiliaAct3 spoken quiz', () => {
     const p = startAt(h, 1);
     toClock(h, p + 40);
     // item 0: deadline p + 24
-    expectNear(timesOf(h, TRY_AGAIN).map((t) => t - p), [27 + h.step]);
-    expectNear(listeningTimes(h).map((t) => t - p), [14, 30].map((t) => t + h.step));
-    expectNear(timesOf(h, 'Audio 46_6.wav').map((t) => t - p), [39 + h.step]);
+    expectNear(
+      timesOf(h, TRY_AGAIN).map((t) => t - p),
+      [27 + h.step],
+    );
+    expectNear(
+      listeningTimes(h).map((t) => t - p),
+      [14, 30].map((t) => t + h.step),
+    );
+    expectNear(
+      timesOf(h, 'Audio 46_6.wav').map((t) => t - p),
+      [39 + h.step],
+    );
     expect(h.v('tiempoPregunta').num - p).toBeCloseTo(34, 5);
   });
 
@@ -106,7 +138,11 @@ describe('FamiliaAct3 spoken quiz', () => {
   it('right at the second listening: intento stays 1 until the next question sets it to 0', () => {
     const h = enter('FamiliaAct3');
     const p = startAt(h, 1);
-    drive(h, (_, a) => (a === 0 ? 'wrong' : 'right'), () => h.v('pregunta').num < 1);
+    drive(
+      h,
+      (_, a) => (a === 0 ? 'wrong' : 'right'),
+      () => h.v('pregunta').num < 1,
+    );
     expect(h.v('intento').num).toBe(1);
     toClock(h, p + 38.9); // next question at the extended deadline (34) + 5
     expect(h.v('intento').num).toBe(1);
@@ -134,7 +170,10 @@ describe('FamiliaAct3 spoken quiz', () => {
     expect(h.v('pregunta').num).toBe(2);
     toClock(h, p + 40);
     expect(timesOf(h, 'Audio 46_6.wav')).toEqual([]);
-    expectNear(timesOf(h, 'Audio 50_0.wav').map((t) => t - p), [39 + h.step]);
+    expectNear(
+      timesOf(h, 'Audio 50_0.wav').map((t) => t - p),
+      [39 + h.step],
+    );
     expect(h.g('puntaje').num).toBe(1);
   });
 });
@@ -175,7 +214,11 @@ describe('FamiliaAct3 start and exits', () => {
   ])('%s held after four right answers: one record, %s follows', (button, target) => {
     const h = enter('FamiliaAct3');
     startAt(h, 1);
-    drive(h, () => 'right', () => h.g('puntaje').num < 4);
+    drive(
+      h,
+      () => 'right',
+      () => h.g('puntaje').num < 4,
+    );
     h.hold(button, 1);
     expect(h.sceneName).toBe(target);
     expect(records(h)).toEqual(['15:3:reconocimiento,4,null,6']);

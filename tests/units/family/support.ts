@@ -22,9 +22,7 @@ export function startAt(h: TestHost, t: number): number {
 
 /** Sounds of the current scene on a place, as [file, clock], optionally since a frame. */
 export function heard(h: TestHost, place = 'ch0', sinceFrame = 0): Array<[string, number]> {
-  return h.sounds
-    .filter((s) => s.scene === h.sceneName && s.place === place && s.frame >= sinceFrame)
-    .map((s) => [s.file, s.time]);
+  return h.sounds.filter((s) => s.scene === h.sceneName && s.place === place && s.frame >= sinceFrame).map((s) => [s.file, s.time]);
 }
 
 export function timesOf(h: TestHost, file: string): number[] {

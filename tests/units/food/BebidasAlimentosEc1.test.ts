@@ -40,7 +40,9 @@ describe('BebidasAlimentosEc1: the drinks wiggle', () => {
         if (seen[k]!.at(-1) !== p) seen[k]!.push(p!);
       });
     }
-    DRINKS.forEach((d, k) => expect(seen[k]).toEqual([`${d.drink}.png`, `${d.drink}i.png`, `${d.drink}.png`, `${d.drink}d.png`, `${d.drink}.png`]));
+    DRINKS.forEach((d, k) =>
+      expect(seen[k]).toEqual([`${d.drink}.png`, `${d.drink}i.png`, `${d.drink}.png`, `${d.drink}d.png`, `${d.drink}.png`]),
+    );
     expect(DRINKS.map((d) => h.inst(d.drink).frame)).toEqual([4, 4, 4, 4, 4, 4]);
   });
 
@@ -70,7 +72,10 @@ describe('BebidasAlimentosEc1: the drinks wiggle', () => {
     const words = h.sounds.filter((s) => s.file === 'Audio 04_24.wav');
     expect(words).toHaveLength(90);
     expect(words.slice(0, -1).every((s) => s.stopped)).toBe(true);
-    expectNear(clockWhen(h, () => h.lastOn(0)?.file === CUE, 3), last + 2);
+    expectNear(
+      clockWhen(h, () => h.lastOn(0)?.file === CUE, 3),
+      last + 2,
+    );
     expect(timesOf(h, CUE)).toHaveLength(1);
   });
 
@@ -158,9 +163,15 @@ describe('BebidasAlimentosEc1: the cycle on each drink', () => {
     const t = tapAt(h, drink);
     expect(h.lastOn(0)).toMatchObject({ file: clip, place: 'ch0' });
     expect([h.v('res1').str, h.v('varBebida').num]).toEqual([word, 1]);
-    expectNear(clockWhen(h, () => h.lastOn(0)?.file === CUE, 3), t + 2);
+    expectNear(
+      clockWhen(h, () => h.lastOn(0)?.file === CUE, 3),
+      t + 2,
+    );
     expect([h.v('varBebida').num, h.v('escuchando').str]).toEqual([0, 'activo']);
-    expectNear(clockWhen(h, () => h.listenings.length === 1, 3), t + 4);
+    expectNear(
+      clockWhen(h, () => h.listenings.length === 1, 3),
+      t + 4,
+    );
     expect([h.v('texto').str, h.instances('microfono').length]).toEqual(['nores', 1]);
     expect(h.inst('microfono')).toMatchObject({ x: 458, y: -3.00001, z: 27, scaleX: 0.15 });
     h.say(said);
@@ -174,7 +185,10 @@ describe('BebidasAlimentosEc1: the cycle on each drink', () => {
     const listenAt = clockWhen(h, () => h.listenings.length === 1, 5);
     h.wait(1);
     expect([h.inst('microfono').frame, h.inst('microfono').picture]).toEqual([1, 'microfono.png']);
-    expectNear(clockWhen(h, () => h.instances('microfono').length === 0, 5), listenAt + 5);
+    expectNear(
+      clockWhen(h, () => h.instances('microfono').length === 0, 5),
+      listenAt + 5,
+    );
   });
 
   it('a wrong word then the right one: try-again 5 s after the cue, second listening 2.5 s later, praise', () => {
@@ -183,8 +197,14 @@ describe('BebidasAlimentosEc1: the cycle on each drink', () => {
     h.until(() => !!h.openListening, 5);
     const cueAt = timesOf(h, CUE)[0]!;
     h.speechError('no-speech');
-    expectNear(clockWhen(h, () => h.lastOn(0)?.file === TRY_AGAIN, 6), cueAt + 5);
-    expectNear(clockWhen(h, () => h.listenings.length === 2, 3), cueAt + 7.5);
+    expectNear(
+      clockWhen(h, () => h.lastOn(0)?.file === TRY_AGAIN, 6),
+      cueAt + 5,
+    );
+    expectNear(
+      clockWhen(h, () => h.listenings.length === 2, 3),
+      cueAt + 7.5,
+    );
     h.say('cafe');
     h.until(() => h.lastOn(0)?.file === PRAISE, 1);
     expect([h.g('puntaje').num, h.g('recoF').num]).toEqual([1, 1]);
@@ -194,9 +214,23 @@ describe('BebidasAlimentosEc1: the cycle on each drink', () => {
 describe('BebidasAlimentosEc1: leaving and the record', () => {
   it.each([
     { when: 'before the start press', press: null, leaveAt: 6, exit: 'btnMenu', to: 'Menu', sent: [] as string[] },
-    { when: 'started, within the first 4 s', press: 1, leaveAt: 3.9, exit: 'btnSiguiente', to: 'BebidasAlimentosEc2', sent: [] as string[] },
+    {
+      when: 'started, within the first 4 s',
+      press: 1,
+      leaveAt: 3.9,
+      exit: 'btnSiguiente',
+      to: 'BebidasAlimentosEc2',
+      sent: [] as string[],
+    },
     { when: 'started, gate open', press: 1, leaveAt: 4.1, exit: 'btnMenu', to: 'Menu', sent: ['7:9:reconocimiento,0,0,null'] },
-    { when: 'started, gate open', press: 1, leaveAt: 4.1, exit: 'btnSiguiente', to: 'BebidasAlimentosEc2', sent: ['7:9:reconocimiento,0,0,null'] },
+    {
+      when: 'started, gate open',
+      press: 1,
+      leaveAt: 4.1,
+      exit: 'btnSiguiente',
+      to: 'BebidasAlimentosEc2',
+      sent: ['7:9:reconocimiento,0,0,null'],
+    },
   ])('$exit $when: to $to, sends $sent', ({ press, leaveAt, exit, to, sent }) => {
     const h = enter('BebidasAlimentosEc1', { vars: { idJugador: 7 } });
     if (press !== null) {

@@ -50,7 +50,8 @@ describe('BebidasAlimentosEc2: layout', () => {
     h.frame();
     const touchable = ['start', 'btnMenu', 'btnSiguiente', 'btnAtras', ...FOODS.map((f) => f.food)].map((o) => h.inst(o));
     for (const a of touchable) for (const b of touchable) if (a !== b) expect(a.overlaps(b), `${a.object} / ${b.object}`).toBe(false);
-    for (const b of ['start', 'btnMenu', 'btnSiguiente', 'btnAtras']) expect(Math.min(h.inst(b).width, h.inst(b).height)).toBeGreaterThanOrEqual(80);
+    for (const b of ['start', 'btnMenu', 'btnSiguiente', 'btnAtras'])
+      expect(Math.min(h.inst(b).width, h.inst(b).height)).toBeGreaterThanOrEqual(80);
     const bg = h.inst('fondoAlimentosEc1');
     expect([bg.x, bg.y, bg.width, bg.height]).toEqual([0, 0, 1050, 600]);
     expect(h.inst('btnMenu').y).toBeLessThan(h.inst('start').y);
@@ -65,23 +66,26 @@ describe('BebidasAlimentosEc2: start, instruction and gate', () => {
     { presses: [3], instructions: [7] },
     { presses: [2, 5], instructions: [9] },
     { presses: [2, 8], instructions: [6, 12] },
-  ])('start pressed at $presses: instruction on channel 1 at $instructions; the gate opens at 6 s all the same', ({ presses, instructions }) => {
-    const h = enter('BebidasAlimentosEc2');
-    let gateAt: number | undefined;
-    const due = [...presses];
-    while (h.clock < 14) {
-      if (due.length && h.clock >= due[0]! - 1e-9) {
-        due.shift();
-        h.tap('start');
-      } else h.frame();
-      if (gateAt === undefined && h.v('activo').eq('yes')) gateAt = h.clock;
-    }
-    expectNear(gateAt, 6);
-    const heard = timesOf(h, INSTRUCTION, 'ch1');
-    expect(heard).toHaveLength(instructions.length);
-    heard.forEach((t, k) => expectNear(t, instructions[k]!));
-    expect(timesOf(h, START_CLIP, 'ch0')).toHaveLength(presses.length);
-  });
+  ])(
+    'start pressed at $presses: instruction on channel 1 at $instructions; the gate opens at 6 s all the same',
+    ({ presses, instructions }) => {
+      const h = enter('BebidasAlimentosEc2');
+      let gateAt: number | undefined;
+      const due = [...presses];
+      while (h.clock < 14) {
+        if (due.length && h.clock >= due[0]! - 1e-9) {
+          due.shift();
+          h.tap('start');
+        } else h.frame();
+        if (gateAt === undefined && h.v('activo').eq('yes')) gateAt = h.clock;
+      }
+      expectNear(gateAt, 6);
+      const heard = timesOf(h, INSTRUCTION, 'ch1');
+      expect(heard).toHaveLength(instructions.length);
+      heard.forEach((t, k) => expectNear(t, instructions[k]!));
+      expect(timesOf(h, START_CLIP, 'ch0')).toHaveLength(presses.length);
+    },
+  );
 
   it.each([
     { what: 'never started', presses: [] as number[], at: 8 },
@@ -112,10 +116,19 @@ describe('BebidasAlimentosEc2: start, instruction and gate', () => {
     h.tap('pan');
     expect(h.sounds.find((s) => s.file === START_CLIP)!.stopped).toBe(true);
     expect(h.lastOn(0)).toMatchObject({ file: 'Audio 04_34.wav', stopped: false });
-    expectNear(clockWhen(h, () => h.lastOn(0)?.file === CUE, 3), 12.5);
-    expectNear(clockWhen(h, () => timesOf(h, INSTRUCTION, 'ch1').length === 1, 3), 14);
+    expectNear(
+      clockWhen(h, () => h.lastOn(0)?.file === CUE, 3),
+      12.5,
+    );
+    expectNear(
+      clockWhen(h, () => timesOf(h, INSTRUCTION, 'ch1').length === 1, 3),
+      14,
+    );
     expect(h.lastOn(0)).toMatchObject({ file: CUE, stopped: false });
-    expectNear(clockWhen(h, () => h.listenings.length === 1, 3), 14.5);
+    expectNear(
+      clockWhen(h, () => h.listenings.length === 1, 3),
+      14.5,
+    );
     h.say('pan');
     h.frame(2);
     expect(h.pending('validar')[0]!.params.str2).toBe('PAN');
@@ -123,18 +136,27 @@ describe('BebidasAlimentosEc2: start, instruction and gate', () => {
 });
 
 describe('BebidasAlimentosEc2: the foods', () => {
-  it.each(FOODS)('$food: word $clip on channel 0, cue at +2, listening at +4 for $word, praise on the right word', ({ food, clip, word }) => {
-    const h = running();
-    const t = tapAt(h, food);
-    expect(h.lastOn(0)).toMatchObject({ file: clip, stopped: false });
-    expect([h.v('res1').str, h.v('elementoTocado').num]).toEqual([word, 1]);
-    expectNear(clockWhen(h, () => h.lastOn(0)?.file === CUE, 3), t + 2);
-    expectNear(clockWhen(h, () => h.listenings.length === 1, 3), t + 4);
-    expect(h.inst('microfono')).toMatchObject({ x: 458, y: -3.00001, z: 27, scaleX: 0.15 });
-    h.say(word.toLowerCase());
-    h.until(() => h.lastOn(0)?.file === PRAISE, 1);
-    expect(h.g('puntaje').num).toBe(1);
-  });
+  it.each(FOODS)(
+    '$food: word $clip on channel 0, cue at +2, listening at +4 for $word, praise on the right word',
+    ({ food, clip, word }) => {
+      const h = running();
+      const t = tapAt(h, food);
+      expect(h.lastOn(0)).toMatchObject({ file: clip, stopped: false });
+      expect([h.v('res1').str, h.v('elementoTocado').num]).toEqual([word, 1]);
+      expectNear(
+        clockWhen(h, () => h.lastOn(0)?.file === CUE, 3),
+        t + 2,
+      );
+      expectNear(
+        clockWhen(h, () => h.listenings.length === 1, 3),
+        t + 4,
+      );
+      expect(h.inst('microfono')).toMatchObject({ x: 458, y: -3.00001, z: 27, scaleX: 0.15 });
+      h.say(word.toLowerCase());
+      h.until(() => h.lastOn(0)?.file === PRAISE, 1);
+      expect(h.g('puntaje').num).toBe(1);
+    },
+  );
 
   it('soup, then meat a second later: one cue 2 s after the meat, and the listening expects CARNE', () => {
     const h = running({ responder: null });
@@ -166,8 +188,14 @@ describe('BebidasAlimentosEc2: the foods', () => {
     h.until(() => !!h.openListening, 5);
     const cueAt = timesOf(h, CUE)[0]!;
     h.say('pan');
-    expectNear(clockWhen(h, () => h.lastOn(0)?.file === TRY_AGAIN, 6), cueAt + 5);
-    expectNear(clockWhen(h, () => h.listenings.length === 2, 3), cueAt + 7.5);
+    expectNear(
+      clockWhen(h, () => h.lastOn(0)?.file === TRY_AGAIN, 6),
+      cueAt + 5,
+    );
+    expectNear(
+      clockWhen(h, () => h.listenings.length === 2, 3),
+      cueAt + 7.5,
+    );
     const since = h.now;
     h.say('pollo');
     h.wait(8);
@@ -265,15 +293,18 @@ describe('BebidasAlimentosEc2: leaving and the record', () => {
     h.tap('btnSiguiente');
     h.frame();
     expect(h.sceneName).toBe('BebidasAlimentosEc2');
-    expect([h.v('dato').str, h.v('iniciado').num, h.v('activo').str, h.g('puntaje').num, h.g('recoF').num, h.g('totalElementos').str]).toEqual([
-      '9:10:',
-      0,
-      '0',
-      0,
-      0,
-      'null',
-    ]);
-    expectNear(clockWhen(h, () => h.v('activo').eq('yes'), 8), 6);
+    expect([
+      h.v('dato').str,
+      h.v('iniciado').num,
+      h.v('activo').str,
+      h.g('puntaje').num,
+      h.g('recoF').num,
+      h.g('totalElementos').str,
+    ]).toEqual(['9:10:', 0, '0', 0, 0, 'null']);
+    expectNear(
+      clockWhen(h, () => h.v('activo').eq('yes'), 8),
+      6,
+    );
     expect(records(h)).toEqual(['9:10:reconocimiento,1,0,null']);
   });
 

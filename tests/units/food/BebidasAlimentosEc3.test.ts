@@ -142,10 +142,45 @@ describe('BebidasAlimentosEc3: runs and scoring', () => {
   );
 
   it.each([
-    { what: 'three foods a second apart', taps: [['cafeEc3', 6.5], ['carneEc3', 7.5], ['sopaEc3', 8.5]], praises: [10.5], wrongs: [] as number[] },
-    { what: 'one food three times, 3 s apart', taps: [['polloEc3', 6.5], ['polloEc3', 9.5], ['polloEc3', 12.5]], praises: [8.5, 11.5, 14.5], wrongs: [] },
-    { what: 'a food, then a toy 1 s later', taps: [['cafeEc3', 6.5], ['pelotaEc3', 7.5]], praises: [8.5], wrongs: [9.5] },
-    { what: 'toys 1.5 s apart, then a food', taps: [['cubosEc3', 6.5], ['chinescoEc3', 8], ['sopaEc3', 9]], praises: [11], wrongs: [10] },
+    {
+      what: 'three foods a second apart',
+      taps: [
+        ['cafeEc3', 6.5],
+        ['carneEc3', 7.5],
+        ['sopaEc3', 8.5],
+      ],
+      praises: [10.5],
+      wrongs: [] as number[],
+    },
+    {
+      what: 'one food three times, 3 s apart',
+      taps: [
+        ['polloEc3', 6.5],
+        ['polloEc3', 9.5],
+        ['polloEc3', 12.5],
+      ],
+      praises: [8.5, 11.5, 14.5],
+      wrongs: [],
+    },
+    {
+      what: 'a food, then a toy 1 s later',
+      taps: [
+        ['cafeEc3', 6.5],
+        ['pelotaEc3', 7.5],
+      ],
+      praises: [8.5],
+      wrongs: [9.5],
+    },
+    {
+      what: 'toys 1.5 s apart, then a food',
+      taps: [
+        ['cubosEc3', 6.5],
+        ['chinescoEc3', 8],
+        ['sopaEc3', 9],
+      ],
+      praises: [11],
+      wrongs: [10],
+    },
   ])('$what: praise at $praises, wrong-tap sound at $wrongs', ({ taps, praises, wrongs }) => {
     const h = running();
     const tapped: number[] = [];
@@ -194,18 +229,21 @@ describe('BebidasAlimentosEc3: runs and scoring', () => {
   it.each([
     { first: 'cafeEc3', then: 'sopaEc3', timer: 'correcto', sound: PRAISE, counter: 'puntaje' },
     { first: 'pelotaEc3', then: 'cubosEc3', timer: 'intentoNuevo', sound: WRONG, counter: 'recoF' },
-  ])('$then tapped in the frame the run of $first falls due joins it: one $sound, 2 s after that tap', ({ first, then, timer, sound, counter }) => {
-    const h = running();
-    h.tap(first);
-    h.until(() => h.scene.timerValue(timer) >= 2 - h.step - 1e-9, 3);
-    h.tap(then);
-    const t = h.clock;
-    expect(h.g(counter).num).toBe(0);
-    h.wait(3);
-    expect(timesOf(h, sound)).toHaveLength(1);
-    expectNear(timesOf(h, sound)[0], t + 2);
-    expect(h.g(counter).num).toBe(1);
-  });
+  ])(
+    '$then tapped in the frame the run of $first falls due joins it: one $sound, 2 s after that tap',
+    ({ first, then, timer, sound, counter }) => {
+      const h = running();
+      h.tap(first);
+      h.until(() => h.scene.timerValue(timer) >= 2 - h.step - 1e-9, 3);
+      h.tap(then);
+      const t = h.clock;
+      expect(h.g(counter).num).toBe(0);
+      h.wait(3);
+      expect(timesOf(h, sound)).toHaveLength(1);
+      expectNear(timesOf(h, sound)[0], t + 2);
+      expect(h.g(counter).num).toBe(1);
+    },
+  );
 
   it('a toy tapped in the frame the right run is scored cuts off the praise', () => {
     const h = running();

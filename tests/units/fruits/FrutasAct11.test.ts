@@ -86,7 +86,10 @@ describe('FrutasAct11 request timeline', () => {
     toRequestTime(h, 50 - 0.05);
     expect(h.instances('finish')).toHaveLength(0);
     toRequestTime(h, 50);
-    for (const [name, x, y] of [['finish', 335, 178], ['activity', 332, 279]] as const) {
+    for (const [name, x, y] of [
+      ['finish', 335, 178],
+      ['activity', 332, 279],
+    ] as const) {
       const b = h.inst(name);
       expect([b.x, b.y, b.z, b.layer]).toEqual([x, y, 27, '']);
     }

@@ -164,7 +164,10 @@ describe('FrutasAct3 time limit', () => {
     // "fact3" trails the scene clock by the first frame
     expect(h.clock).toBeGreaterThanOrEqual(t + 50);
     expect(h.clock).toBeLessThan(t + 50 + 3 * h.step);
-    for (const [name, x, y] of [['finish', 335, 178], ['activity', 332, 279]] as const) {
+    for (const [name, x, y] of [
+      ['finish', 335, 178],
+      ['activity', 332, 279],
+    ] as const) {
       const b = h.inst(name);
       expect([b.x, b.y, b.z, b.layer]).toEqual([x, y, 27, '']);
     }

@@ -291,7 +291,12 @@ describe.each(BOTH)('$name: the question-1 limit', (sc) => {
     const h = pressedAt(sc, 1);
     h.waitUntil(20);
     // question 1 open again after a second press, its limit due, with question 2 still pending from its answer
-    for (const [k, v] of [['limiteActivo', 1], ['pregunta2Pendiente', 1], ['tiempoPregunta', -20]] as const) h.v(k).set(v);
+    for (const [k, v] of [
+      ['limiteActivo', 1],
+      ['pregunta2Pendiente', 1],
+      ['tiempoPregunta', -20],
+    ] as const)
+      h.v(k).set(v);
     h.scene.restart('play5');
     h.frame();
     expect(timesOf(h, sc.q2Clip)).toHaveLength(1);

@@ -24,26 +24,42 @@ const SCENES: readonly DragScene[] = [
   {
     scene: 'PartesCaraAct1',
     piece: 'nariz',
-    buttons: [['menu', 'menuLibre', 'Menu'], ['siguiente', 'siguienteLibre', 'PartesCaraAct2']],
+    buttons: [
+      ['menu', 'menuLibre', 'Menu'],
+      ['siguiente', 'siguienteLibre', 'PartesCaraAct2'],
+    ],
     // the hair carried down across its place to the nose
     placed: { piece: 'pelo', place: 'cpelo', on: 'cnariz' },
-    hits: [['g', 'aciertosJuego'], ['v', 'piezasColocadas']],
+    hits: [
+      ['g', 'aciertosJuego'],
+      ['v', 'piezasColocadas'],
+    ],
     landing: 'coin.wav',
     record: (n) => `12:4:reconocimiento,0,null,6;arrastrar,${n},null,6`,
   },
   {
     scene: 'PartesCaraAct2',
     piece: 'face1',
-    buttons: [['menu', 'menuLibre', 'Menu'], ['atras', 'atrasLibre', 'PartesCaraAct1'], ['siguiente', null, 'CancionNotas']],
+    buttons: [
+      ['menu', 'menuLibre', 'Menu'],
+      ['atras', 'atrasLibre', 'PartesCaraAct1'],
+      ['siguiente', null, 'CancionNotas'],
+    ],
     placed: { piece: 'face1', place: 'cface1' },
-    hits: [['g', 'aciertosJuego'], ['v', 'piezasColocadas']],
+    hits: [
+      ['g', 'aciertosJuego'],
+      ['v', 'piezasColocadas'],
+    ],
     landing: 'coin.wav',
     record: (n) => `12:5:arrastrar,${n},null,4`,
   },
   {
     scene: 'AnimalsDomesticAct2',
     piece: 'AnimalPerro',
-    buttons: [['menu', 'menuLibre', 'Menu'], ['atras', 'atrasLibre', 'AnimalsDomesticAct1']],
+    buttons: [
+      ['menu', 'menuLibre', 'Menu'],
+      ['atras', 'atrasLibre', 'AnimalsDomesticAct1'],
+    ],
     placed: { piece: 'AnimalPerro', place: 'contornoPerro' },
     hits: [['g', 'aciertosJuego']],
     landing: 'Ladrido de Perro - listo.wav',
@@ -52,7 +68,10 @@ const SCENES: readonly DragScene[] = [
   {
     scene: 'FrutasAct3',
     piece: 'fresa',
-    buttons: [['menu', 'menuLibre', 'Menu'], ['atras', 'atrasLibre', 'FrutasAct11']],
+    buttons: [
+      ['menu', 'menuLibre', 'Menu'],
+      ['atras', 'atrasLibre', 'FrutasAct11'],
+    ],
     // carried across its silhouette and let go on menu
     placed: { piece: 'fresa', place: 'cfresa', on: 'menu' },
     hits: [['g', 'aciertosJuego']],
@@ -62,7 +81,10 @@ const SCENES: readonly DragScene[] = [
   {
     scene: 'ProfecionesEc2',
     piece: 'doctorArrastrarEc2',
-    buttons: [['btnMenu', 'menuLibre', 'Menu'], ['btnAtras', 'atrasLibre', 'ProfecionesEc1']],
+    buttons: [
+      ['btnMenu', 'menuLibre', 'Menu'],
+      ['btnAtras', 'atrasLibre', 'ProfecionesEc1'],
+    ],
     placed: { piece: 'doctorArrastrarEc2', place: 'ambulanciaEc2' },
     hits: [['g', 'puntaje']],
     landing: 'Audio 04_63.wav',
@@ -73,7 +95,10 @@ const SCENES: readonly DragScene[] = [
     piece: 'trageBombero',
     buttons: [['btnAtras', 'atrasLibre', 'ProfecionesEc1']],
     placed: { piece: 'trageBombero', place: 'trageBomberoVes' },
-    hits: [['g', 'puntaje'], ['v', 'piezasColocadas']],
+    hits: [
+      ['g', 'puntaje'],
+      ['v', 'piezasColocadas'],
+    ],
     landing: null,
     record: (n) => `12:23:arrastrar,${n},null,2`,
   },
@@ -82,7 +107,10 @@ const SCENES: readonly DragScene[] = [
     piece: 'tragePolicia',
     buttons: [['btnAtras', 'atrasLibre', 'ProfecionesEc1']],
     placed: { piece: 'gorroPolicia', place: 'gorroPoliciaVes' },
-    hits: [['g', 'puntaje'], ['v', 'piezasColocadas']],
+    hits: [
+      ['g', 'puntaje'],
+      ['v', 'piezasColocadas'],
+    ],
     landing: null,
     record: (n) => `12:24:arrastrar,${n},null,2`,
   },
@@ -128,26 +156,29 @@ describe('pieces never block a button', () => {
     for (const c of SCENES) expect(started(c.scene).instances(c.piece)).toHaveLength(1);
   });
 
-  it.each(CASES)('$scene: $piece let go on $button goes back where it was picked up; one tap then leads to $target', ({ scene, piece, button, guard, target }) => {
-    const h = started(scene);
-    const from = pos(h, piece);
-    // let go partly over the button, the finger just below it: an unguarded button is not
-    // pressed on the way
-    const b = h.inst(button);
-    const id = carry(h, piece, { x: b.centre.x, y: b.y + b.height + h.inst(piece).height / 2 - 10 }, 1);
-    expect(h.inst(piece).overlaps(b)).toBe(true);
-    h.frame(10);
-    if (guard) expect(h.v(guard).num).toBe(2);
-    expect(h.sceneName).toBe(scene);
-    h.touchUp(id);
-    h.frame();
-    expect(pos(h, piece)).toEqual(from);
-    expect(h.inst(piece).overlaps(h.inst(button))).toBe(false);
-    if (guard) expect(h.v(guard).num).toBe(1);
-    h.frame(5);
-    h.hold(button, 0.12);
-    expect(h.sceneName).toBe(target);
-  });
+  it.each(CASES)(
+    '$scene: $piece let go on $button goes back where it was picked up; one tap then leads to $target',
+    ({ scene, piece, button, guard, target }) => {
+      const h = started(scene);
+      const from = pos(h, piece);
+      // let go partly over the button, the finger just below it: an unguarded button is not
+      // pressed on the way
+      const b = h.inst(button);
+      const id = carry(h, piece, { x: b.centre.x, y: b.y + b.height + h.inst(piece).height / 2 - 10 }, 1);
+      expect(h.inst(piece).overlaps(b)).toBe(true);
+      h.frame(10);
+      if (guard) expect(h.v(guard).num).toBe(2);
+      expect(h.sceneName).toBe(scene);
+      h.touchUp(id);
+      h.frame();
+      expect(pos(h, piece)).toEqual(from);
+      expect(h.inst(piece).overlaps(h.inst(button))).toBe(false);
+      if (guard) expect(h.v(guard).num).toBe(1);
+      h.frame(5);
+      h.hold(button, 0.12);
+      expect(h.sceneName).toBe(target);
+    },
+  );
 
   it.each(SCENES)('$scene: a piece let go on start goes back too', ({ scene, piece }) => {
     const h = started(scene);
@@ -215,43 +246,46 @@ describe('a piece that counts lies in its place; a finger carrying a piece press
   const hitsOf = (h: TestHost, c: DragScene) => c.hits.map(([kind, name]) => (kind === 'g' ? h.g(name) : h.v(name)).num);
   const landings = (h: TestHost, c: DragScene) => h.sounds.filter((x) => x.scene === c.scene && x.file === c.landing).length;
 
-  it.each(SCENES)('$scene: $placed.piece carried across its place on to somewhere else is set into its place and counted once; the finger carries nothing and presses nothing until lifted', (c) => {
-    const { piece, place, on } = c.placed;
-    const h = started(c.scene);
-    const home = h.inst(piece).centre;
-    const spot = h.inst(place).centre;
-    const there = on ? h.inst(on).centre : home;
-    const id = h.touchDown(home);
-    h.frame();
-    along(h, id, home, spot, LEG);
-    along(h, id, spot, there, LEG);
-    const p = h.inst(piece);
-    expect(p.centre.x).toBeCloseTo(spot.x, 6);
-    expect(p.centre.y).toBeCloseTo(spot.y, 6);
-    expect(h.scene.isDragged(p)).toBe(false);
-    expect(p.animation).toBe(1);
-    expect(hitsOf(h, c)).toEqual(c.hits.map(() => 1));
-    if (c.landing) expect(landings(h, c)).toBe(1);
-    // the same finger, still down, goes on to the way out and rests there
-    const [exit, , target] = c.buttons[0]!;
-    along(h, id, there, h.inst(exit).centre, LEG);
-    h.frame(30);
-    expect(h.sceneName).toBe(c.scene);
-    expect(h.sent('save')).toEqual([]);
-    h.touchUp(id);
-    h.frame();
-    expect(h.inst(piece).centre.x).toBeCloseTo(spot.x, 6);
-    expect(h.inst(piece).centre.y).toBeCloseTo(spot.y, 6);
-    // a new touch takes the placed piece again; it counts no more
-    h.drag(piece, home, { frames: LEG });
-    h.frame();
-    expect(h.inst(piece).centre).toEqual(home);
-    expect(hitsOf(h, c)).toEqual(c.hits.map(() => 1));
-    if (c.landing) expect(landings(h, c)).toBe(1);
-    h.press(exit);
-    expect(h.sceneName).toBe(target);
-    expect(h.sent('save').map((r) => r.params.dato)).toEqual([c.record(1)]);
-  });
+  it.each(SCENES)(
+    '$scene: $placed.piece carried across its place on to somewhere else is set into its place and counted once; the finger carries nothing and presses nothing until lifted',
+    (c) => {
+      const { piece, place, on } = c.placed;
+      const h = started(c.scene);
+      const home = h.inst(piece).centre;
+      const spot = h.inst(place).centre;
+      const there = on ? h.inst(on).centre : home;
+      const id = h.touchDown(home);
+      h.frame();
+      along(h, id, home, spot, LEG);
+      along(h, id, spot, there, LEG);
+      const p = h.inst(piece);
+      expect(p.centre.x).toBeCloseTo(spot.x, 6);
+      expect(p.centre.y).toBeCloseTo(spot.y, 6);
+      expect(h.scene.isDragged(p)).toBe(false);
+      expect(p.animation).toBe(1);
+      expect(hitsOf(h, c)).toEqual(c.hits.map(() => 1));
+      if (c.landing) expect(landings(h, c)).toBe(1);
+      // the same finger, still down, goes on to the way out and rests there
+      const [exit, , target] = c.buttons[0]!;
+      along(h, id, there, h.inst(exit).centre, LEG);
+      h.frame(30);
+      expect(h.sceneName).toBe(c.scene);
+      expect(h.sent('save')).toEqual([]);
+      h.touchUp(id);
+      h.frame();
+      expect(h.inst(piece).centre.x).toBeCloseTo(spot.x, 6);
+      expect(h.inst(piece).centre.y).toBeCloseTo(spot.y, 6);
+      // a new touch takes the placed piece again; it counts no more
+      h.drag(piece, home, { frames: LEG });
+      h.frame();
+      expect(h.inst(piece).centre).toEqual(home);
+      expect(hitsOf(h, c)).toEqual(c.hits.map(() => 1));
+      if (c.landing) expect(landings(h, c)).toBe(1);
+      h.press(exit);
+      expect(h.sceneName).toBe(target);
+      expect(h.sent('save').map((r) => r.params.dato)).toEqual([c.record(1)]);
+    },
+  );
 
   it.each(SCENES)('$scene: $piece carried over every button, start too, presses none of them; let go on start it goes back', (c) => {
     const { piece } = c;

@@ -105,21 +105,24 @@ describe('placed pieces', () => {
     expect(h.inst('pa').centre).toEqual(h.inst('cpa').centre);
   });
 
-  it.each(['touch', 'mouse'] as const)('a piece that just touches its place by %s is set centred on it and let go; a new press takes it again', (by) => {
-    const h = dragScene();
-    const cpa = h.inst('cpa');
-    // the piece's corner only over the place's corner
-    const lift = carry(h, 'pa', { x: cpa.x - 40, y: cpa.y - 40 }, by);
-    expect(h.g('aciertosJuego').num).toBe(1);
-    expect(h.inst('pa').centre).toEqual(cpa.centre);
-    expect(h.scene.isDragged(h.inst('pa'))).toBe(false);
-    lift();
-    h.frame();
-    expect(h.inst('pa').centre).toEqual(cpa.centre);
-    h.drag('pa', { x: 200, y: 450 });
-    expect(h.inst('pa').centre).toEqual({ x: 200, y: 450 });
-    expect(h.g('aciertosJuego').num).toBe(1);
-  });
+  it.each(['touch', 'mouse'] as const)(
+    'a piece that just touches its place by %s is set centred on it and let go; a new press takes it again',
+    (by) => {
+      const h = dragScene();
+      const cpa = h.inst('cpa');
+      // the piece's corner only over the place's corner
+      const lift = carry(h, 'pa', { x: cpa.x - 40, y: cpa.y - 40 }, by);
+      expect(h.g('aciertosJuego').num).toBe(1);
+      expect(h.inst('pa').centre).toEqual(cpa.centre);
+      expect(h.scene.isDragged(h.inst('pa'))).toBe(false);
+      lift();
+      h.frame();
+      expect(h.inst('pa').centre).toEqual(cpa.centre);
+      h.drag('pa', { x: 200, y: 450 });
+      expect(h.inst('pa').centre).toEqual({ x: 200, y: 450 });
+      expect(h.g('aciertosJuego').num).toBe(1);
+    },
+  );
 
   it('a piece lying on its place counts when the pointer rests on it, and is set centred there', () => {
     let reset = false;
@@ -144,7 +147,7 @@ describe('placed pieces', () => {
     expect([h.inst('cpb1').opacity, h.inst('cpb2').opacity]).toEqual([255, 255]);
   });
 
-  it('a piece on another piece\'s place counts nothing and shows nothing', () => {
+  it("a piece on another piece's place counts nothing and shows nothing", () => {
     const h = dragScene();
     h.drag('pb', 'cpa');
     h.mouseMove('pb').frame(30);
@@ -156,28 +159,37 @@ describe('placed pieces', () => {
 
   type Play = (h: ReturnType<typeof dragScene>) => void;
   const plays: Array<[string, Play]> = [
-    ['held on its place for two seconds', (h) => {
-      const id = h.drag('pa', 'cpa', { release: false });
-      h.wait(2);
-      h.touchUp(id);
-      h.frame();
-    }],
-    ['let go there with the mouse resting on it', (h) => {
-      h.mouseDown('left', 'pa');
-      h.frame();
-      h.mouseMove(h.inst('cpa').centre);
-      h.frame();
-      h.mouseUp();
-      h.frame(120);
-    }],
-    ['dragged away and back three times', (h) => {
-      h.drag('pa', 'cpa');
-      for (let k = 0; k < 3; k++) {
-        h.drag('pa', { x: 200, y: 450 });
+    [
+      'held on its place for two seconds',
+      (h) => {
+        const id = h.drag('pa', 'cpa', { release: false });
+        h.wait(2);
+        h.touchUp(id);
+        h.frame();
+      },
+    ],
+    [
+      'let go there with the mouse resting on it',
+      (h) => {
+        h.mouseDown('left', 'pa');
+        h.frame();
+        h.mouseMove(h.inst('cpa').centre);
+        h.frame();
+        h.mouseUp();
+        h.frame(120);
+      },
+    ],
+    [
+      'dragged away and back three times',
+      (h) => {
         h.drag('pa', 'cpa');
-      }
-      h.frame(10);
-    }],
+        for (let k = 0; k < 3; k++) {
+          h.drag('pa', { x: 200, y: 450 });
+          h.drag('pa', 'cpa');
+        }
+        h.frame(10);
+      },
+    ],
   ];
   const tables: Array<[string, Opts]> = [
     ['declared once', {}],
@@ -199,7 +211,7 @@ describe('placed pieces', () => {
     },
   );
 
-  it('a new visit of the scene counts again: the marks are that visit\'s', () => {
+  it("a new visit of the scene counts again: the marks are that visit's", () => {
     const h = dragScene();
     h.drag('pa', 'cpa');
     const first = h.scene;
@@ -281,26 +293,29 @@ describe('button guards', () => {
     ['atras', 'touch', 'atrasLibre', 'menuLibre', 'Otra'],
     ['menu', 'mouse', 'menuLibre', 'atrasLibre', 'Menu'],
     ['atras', 'mouse', 'atrasLibre', 'menuLibre', 'Otra'],
-  ] as const)('a piece held over %s by %s: its guard reads 2 and the button does nothing; let go, it goes back and one tap works', (button, by, guard, other, target) => {
-    const h = dragScene();
-    // the finger (or mouse) dragging the piece is itself on the button
-    const lift = carry(h, 'pa', button, by);
-    expect(h.v(guard).num).toBe(2);
-    expect(h.v(other).num).toBe(1);
-    h.frame(30);
-    expect(h.sceneName).toBe('Arrastre');
-    // a second finger on the button does nothing either
-    h.hold(button, 0.12);
-    expect(h.sceneName).toBe('Arrastre');
-    lift();
-    h.frame();
-    expect(h.v(guard).num).toBe(1);
-    // back where it was picked up: nothing lies on the button
-    expect([h.inst('pa').x, h.inst('pa').y]).toEqual([300, 150]);
-    h.frame(5);
-    h.hold(button, 0.12);
-    expect(h.sceneName).toBe(target);
-  });
+  ] as const)(
+    'a piece held over %s by %s: its guard reads 2 and the button does nothing; let go, it goes back and one tap works',
+    (button, by, guard, other, target) => {
+      const h = dragScene();
+      // the finger (or mouse) dragging the piece is itself on the button
+      const lift = carry(h, 'pa', button, by);
+      expect(h.v(guard).num).toBe(2);
+      expect(h.v(other).num).toBe(1);
+      h.frame(30);
+      expect(h.sceneName).toBe('Arrastre');
+      // a second finger on the button does nothing either
+      h.hold(button, 0.12);
+      expect(h.sceneName).toBe('Arrastre');
+      lift();
+      h.frame();
+      expect(h.v(guard).num).toBe(1);
+      // back where it was picked up: nothing lies on the button
+      expect([h.inst('pa').x, h.inst('pa').y]).toEqual([300, 150]);
+      h.frame(5);
+      h.hold(button, 0.12);
+      expect(h.sceneName).toBe(target);
+    },
+  );
 
   it('a piece picked up again from where it was let go goes back there, not to its first place', () => {
     const h = dragScene();
@@ -312,22 +327,25 @@ describe('button guards', () => {
     expect([h.inst('pa').x, h.inst('pa').y]).toEqual(spot);
   });
 
-  it.each(['touch', 'mouse'] as const)('dragging switched off while a %s holds a piece over a button: it presses nothing until lifted', (by) => {
-    const h = dragScene();
-    const lift = carry(h, 'pa', 'menu', by);
-    // a second finger switches dragging off, as a time limit does
-    h.hold('apagar', 0.12);
-    expect(h.scene.isDragged(h.inst('pa'))).toBe(false);
-    expect(h.v('menuLibre').num).toBe(1);
-    expect(h.inst('pa').overlaps(h.inst('menu'))).toBe(false);
-    h.frame(60);
-    expect(h.sceneName).toBe('Arrastre');
-    lift();
-    h.frame(3);
-    expect(h.sceneName).toBe('Arrastre');
-    h.hold('menu', 0.12);
-    expect(h.sceneName).toBe('Menu');
-  });
+  it.each(['touch', 'mouse'] as const)(
+    'dragging switched off while a %s holds a piece over a button: it presses nothing until lifted',
+    (by) => {
+      const h = dragScene();
+      const lift = carry(h, 'pa', 'menu', by);
+      // a second finger switches dragging off, as a time limit does
+      h.hold('apagar', 0.12);
+      expect(h.scene.isDragged(h.inst('pa'))).toBe(false);
+      expect(h.v('menuLibre').num).toBe(1);
+      expect(h.inst('pa').overlaps(h.inst('menu'))).toBe(false);
+      h.frame(60);
+      expect(h.sceneName).toBe('Arrastre');
+      lift();
+      h.frame(3);
+      expect(h.sceneName).toBe('Arrastre');
+      h.hold('menu', 0.12);
+      expect(h.sceneName).toBe('Menu');
+    },
+  );
 
   it('hovering a piece that was let go on a button does not block it', () => {
     const h = dragScene();

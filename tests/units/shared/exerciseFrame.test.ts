@@ -1,7 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { picture } from '../../../src/engine/layout.ts';
 import { beginRecord } from '../../../src/services/record.ts';
-import { exitPair, exits, gatedExits, plainExit, savingExit, startPress, startedExits, type ExerciseFrame, type ExitRow, type ExitRules } from '../../../src/units/shared/exerciseFrame.ts';
+import {
+  exitPair,
+  exits,
+  gatedExits,
+  plainExit,
+  savingExit,
+  startPress,
+  startedExits,
+  type ExerciseFrame,
+  type ExitRow,
+  type ExitRules,
+} from '../../../src/units/shared/exerciseFrame.ts';
 import { hostFor, sceneDef } from '../../engine/fixtures.ts';
 
 const FRAME = { startClip: 'start.wav' };
@@ -61,7 +72,16 @@ describe('exits', () => {
     ['split pair, started: the saving exits run, b last', SPLIT, STARTED, running, ['a', 'b'], 'Principal', [ENTRY], true],
     ['a plain exit never saves', [plainExit('a', 'Menu')], GATED, running, ['a'], 'Menu', [], false],
     ['a saving exit never leaves unsaved', [savingExit('a', 'Menu')], GATED, notStarted, ['a'], 'PrendasVestir', [], false],
-    ['a shut guard blocks both exits', exitPair('a', 'Menu', 'libre'), STARTED, { ...running, libre: 2 }, ['a'], 'PrendasVestir', [], false],
+    [
+      'a shut guard blocks both exits',
+      exitPair('a', 'Menu', 'libre'),
+      STARTED,
+      { ...running, libre: 2 },
+      ['a'],
+      'PrendasVestir',
+      [],
+      false,
+    ],
     ['an open guard lets them through', exitPair('a', 'Menu', 'libre'), STARTED, running, ['a'], 'Menu', [ENTRY], true],
     ['no press, no exit', AB, GATED, running, [], 'PrendasVestir', [], false],
   ] as const)('%s', (_, rows, rules, state, buttons, scene, sent, saved) => {

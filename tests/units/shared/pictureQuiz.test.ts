@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { picture } from '../../../src/engine/layout.ts';
 import type { Scene } from '../../../src/engine/scene.ts';
-import {
-  TAP_QUIZ,
-  answerTap,
-  pictureTap,
-  type QuizAnswer,
-  type QuizValues,
-} from '../../../src/units/shared/pictureQuiz.ts';
+import { TAP_QUIZ, answerTap, pictureTap, type QuizAnswer, type QuizValues } from '../../../src/units/shared/pictureQuiz.ts';
 import { hostFor, sceneDef } from '../../engine/fixtures.ts';
 
 const OBJECTS = { noche: picture('noche.png'), dia: picture('dia.png'), conejo: picture('conejo.png') };

@@ -114,7 +114,13 @@ describe('tap the named one: calls', () => {
     }
     expect(Object.keys(times)).toEqual(['open.wav', 'carro.wav', 'heli.wav', 'finish']);
     // the timer trails the scene clock by the first frame, so each call comes one frame late
-    for (const [k, at] of [['open.wav', 0], ['carro.wav', 7], ['heli.wav', 21], ['finish', 30]] as const) expect(times[k]).toBeCloseTo(at + h.step, 5);
+    for (const [k, at] of [
+      ['open.wav', 0],
+      ['carro.wav', 7],
+      ['heli.wav', 21],
+      ['finish', 30],
+    ] as const)
+      expect(times[k]).toBeCloseTo(at + h.step, 5);
     expect(h.v('indicaGlobo').str).toBe('heli');
     expect(h.instances('finish')).toHaveLength(1);
   });

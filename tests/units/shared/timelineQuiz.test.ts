@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { picture, type SceneDef } from '../../../src/engine/layout.ts';
 import type { Scene } from '../../../src/engine/scene.ts';
-import {
-  micIconRemoval,
-  runTimelineQuiz,
-  setAnchors,
-  type QuizItem,
-  type TimelineQuiz,
-} from '../../../src/units/shared/timelineQuiz.ts';
+import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../../../src/units/shared/timelineQuiz.ts';
 import type { TestHost } from '../../host/host.ts';
 import { hostFor } from '../../engine/fixtures.ts';
 

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { TestHost } from '../../host/host.ts';
-import { CUE, PRAISE, TRY_AGAIN, answer, clockWhen, enter, expectNear, heardSince, records, timesOf } from '../emotions/speechCycleSupport.ts';
+import {
+  CUE,
+  PRAISE,
+  TRY_AGAIN,
+  answer,
+  clockWhen,
+  enter,
+  expectNear,
+  heardSince,
+  records,
+  timesOf,
+} from '../emotions/speechCycleSupport.ts';
 
 const START_CLIP = 'Audio 04_52.wav';
 const INSTRUCTION = 'Audio 04_56.wav';
@@ -140,8 +151,14 @@ describe('Juguetes: one toy, one answer', () => {
     expect(h.lastOn(0)).toMatchObject({ file: clip, stopped: false });
     expect([h.v('res1').str, h.v('elementoTocado').num]).toEqual([word, 1]);
 
-    expectNear(clockWhen(h, () => h.lastOn(0)?.file === CUE, 3), t + 2);
-    expectNear(clockWhen(h, () => h.listenings.length > 0, 3), t + 4);
+    expectNear(
+      clockWhen(h, () => h.lastOn(0)?.file === CUE, 3),
+      t + 2,
+    );
+    expectNear(
+      clockWhen(h, () => h.listenings.length > 0, 3),
+      t + 4,
+    );
     expect(h.v('texto').str).toBe('nores');
     expect(h.instances('microfono')).toHaveLength(1);
     expect(h.inst('microfono')).toMatchObject({ x: 458, y: -3.00001, z: 27, scaleX: 0.15, layer: '' });
@@ -155,7 +172,10 @@ describe('Juguetes: one toy, one answer', () => {
     h.frame();
     expect(h.played('ch0', since)).toEqual([PRAISE]);
     expect([h.g('puntaje').num, h.g('recoF').num]).toEqual([1, 0]);
-    expectNear(clockWhen(h, () => h.instances('microfono').length === 0, 6), t + 9);
+    expectNear(
+      clockWhen(h, () => h.instances('microfono').length === 0, 6),
+      t + 9,
+    );
   });
 
   it('the pieces toy says "Audio 04_622.wav", never the praise sound', () => {
@@ -171,26 +191,29 @@ describe('Juguetes: one toy, one answer', () => {
     { answers: ['pelota', 'carro'], puntaje: 0, recoF: 1, tries: 1, listens: 2 },
     { answers: ['<error>', 'oso'], puntaje: 1, recoF: 1, tries: 1, listens: 2 },
     { answers: ['<error>', '<error>'], puntaje: 0, recoF: 1, tries: 1, listens: 2 },
-  ])('the bear answered $answers: puntaje $puntaje, recoF $recoF, and the record says so', ({ answers, puntaje, recoF, tries, listens }) => {
-    const h = running();
-    h.tap('jugueteOso');
-    for (const [k, w] of answers.entries()) {
-      h.until(() => h.listenings.length === k + 1 && !!h.openListening, 12);
-      answer(h, w);
-      h.wait(0.1);
-    }
-    h.wait(10);
-    expect(h.listenings).toHaveLength(listens);
-    expect(timesOf(h, TRY_AGAIN, 'ch0')).toHaveLength(tries);
-    expect([h.g('puntaje').num, h.g('recoF').num]).toEqual([puntaje, recoF]);
-    // after a second failure the toys respond as before
-    const since = h.now;
-    h.tap('jugueteCarro');
-    expect(h.played('ch0', since)).toEqual(['Audio 04_61.wav']);
-    h.tap('btnMenu');
-    expect(h.sceneName).toBe('Menu');
-    expect(records(h)).toEqual([`7:12:reconocimiento,${puntaje},${recoF},null`]);
-  });
+  ])(
+    'the bear answered $answers: puntaje $puntaje, recoF $recoF, and the record says so',
+    ({ answers, puntaje, recoF, tries, listens }) => {
+      const h = running();
+      h.tap('jugueteOso');
+      for (const [k, w] of answers.entries()) {
+        h.until(() => h.listenings.length === k + 1 && !!h.openListening, 12);
+        answer(h, w);
+        h.wait(0.1);
+      }
+      h.wait(10);
+      expect(h.listenings).toHaveLength(listens);
+      expect(timesOf(h, TRY_AGAIN, 'ch0')).toHaveLength(tries);
+      expect([h.g('puntaje').num, h.g('recoF').num]).toEqual([puntaje, recoF]);
+      // after a second failure the toys respond as before
+      const since = h.now;
+      h.tap('jugueteCarro');
+      expect(h.played('ch0', since)).toEqual(['Audio 04_61.wav']);
+      h.tap('btnMenu');
+      expect(h.sceneName).toBe('Menu');
+      expect(records(h)).toEqual([`7:12:reconocimiento,${puntaje},${recoF},null`]);
+    },
+  );
 
   it('a wrong answer: the try-again sound 5 s after the cue, the second listening 2.5 s after that', () => {
     const h = running();
@@ -198,9 +221,15 @@ describe('Juguetes: one toy, one answer', () => {
     const t = h.clock;
     h.until(() => !!h.openListening, 5);
     h.say('pelota');
-    expectNear(clockWhen(h, () => h.lastOn(0)?.file === TRY_AGAIN, 5), t + 7);
+    expectNear(
+      clockWhen(h, () => h.lastOn(0)?.file === TRY_AGAIN, 5),
+      t + 7,
+    );
     expect([h.v('texto').str, h.v('escuchando').str, h.g('recoF').num]).toEqual(['repetir', 'no', 1]);
-    expectNear(clockWhen(h, () => h.listenings.length === 2, 4), t + 9.5);
+    expectNear(
+      clockWhen(h, () => h.listenings.length === 2, 4),
+      t + 9.5,
+    );
     expect(h.v('intento').num).toBe(1);
   });
 
@@ -219,7 +248,11 @@ describe('Juguetes: one toy, one answer', () => {
   it('player 7: two right answers and one first failure send 7:12:reconocimiento,2,1,null once', () => {
     const h = running();
     const counts = () => h.g('puntaje').num + h.g('recoF').num;
-    for (const [toy, said] of [['juguetePelota', 'pelota'], ['jugueteCarro', 'oso'], ['jugueteOso', 'oso']] as const) {
+    for (const [toy, said] of [
+      ['juguetePelota', 'pelota'],
+      ['jugueteCarro', 'oso'],
+      ['jugueteOso', 'oso'],
+    ] as const) {
       const before = counts();
       h.tap(toy);
       h.until(() => !!h.openListening, 5);
@@ -243,14 +276,21 @@ describe('Juguetes: fingers and event order', () => {
     const words = h.sounds.filter((s) => s.file === 'Audio 04_59.wav');
     expect(words).toHaveLength(60);
     expect(words.slice(0, -1).every((s) => s.stopped)).toBe(true);
-    expectNear(clockWhen(h, () => h.lastOn(0)?.file === CUE, 3), lastFrame + 2);
+    expectNear(
+      clockWhen(h, () => h.lastOn(0)?.file === CUE, 3),
+      lastFrame + 2,
+    );
     expect(timesOf(h, CUE)).toHaveLength(1);
   });
 
   it.each([
     { toys: ['juguetePelota', 'jugueteFichas'], heard: ['Audio 04_57.wav', 'Audio 04_622.wav'], res1: 'FICHAS' },
     { toys: ['jugueteFichas', 'jugueteOso'], heard: ['Audio 04_59.wav', 'Audio 04_622.wav'], res1: 'FICHAS' },
-    { toys: ['jugueteCarro', 'jugueteMuneca', 'jugueteOso'], heard: ['Audio 04_59.wav', 'Audio 04_60.wav', 'Audio 04_61.wav'], res1: 'CARRO' },
+    {
+      toys: ['jugueteCarro', 'jugueteMuneca', 'jugueteOso'],
+      heard: ['Audio 04_59.wav', 'Audio 04_60.wav', 'Audio 04_61.wav'],
+      res1: 'CARRO',
+    },
   ])('fingers on $toys at once: taps run in table order, the last is heard and expected', ({ toys, heard, res1 }) => {
     const h = running();
     const since = h.now;

@@ -149,26 +149,29 @@ describe('TransporteAct2: vehicles', () => {
     { kind: 'carro' as Kind, origin: 'oCarro', destination: 'dCarro', speed: 40, scale: 0.16, offsets: [0, 1] },
     { kind: 'avion' as Kind, origin: 'oAvion', destination: 'avion11', speed: 50, scale: 0.16, offsets: [10] },
     { kind: 'barco' as Kind, origin: 'obarco', destination: 'o2', speed: 40, scale: 0.2, offsets: [10] },
-  ])('$kind: from its marker at Z 2, scaled $scale, at $speed px/s toward $destination as aimed from its unscaled centre', ({ kind, origin, destination, speed, scale, offsets }) => {
-    const h = startedAt(1);
-    h.until(() => h.instances(kind).length === 1, 20);
-    const v = h.inst(kind);
-    const o = h.inst(origin);
-    const d = h.inst(destination).centre;
-    expect([v.z, v.layer, v.scaleX, v.scaleY]).toEqual([2, '', scale, scale]);
-    // the first frame's move has been applied already
-    const vel = velocity(h, v);
-    const x0 = v.x - vel.x * 2 * STEP;
-    const y0 = v.y - vel.y * 2 * STEP;
-    expect(x0).toBeCloseTo(o.x, 6);
-    expect(offsets.some((off) => Math.abs(y0 - (o.y + off)) < 1e-6)).toBe(true);
-    expect(Math.hypot(vel.x, vel.y)).toBeCloseTo(speed, 6);
-    const w = v.width / scale;
-    const hh = v.height / scale;
-    const aim = { x: d.x - (x0 + w / 2), y: d.y - (y0 + hh / 2) };
-    expect(vel.x * aim.y - vel.y * aim.x).toBeCloseTo(0, 3);
-    expect(vel.x * aim.x + vel.y * aim.y).toBeGreaterThan(0);
-  });
+  ])(
+    '$kind: from its marker at Z 2, scaled $scale, at $speed px/s toward $destination as aimed from its unscaled centre',
+    ({ kind, origin, destination, speed, scale, offsets }) => {
+      const h = startedAt(1);
+      h.until(() => h.instances(kind).length === 1, 20);
+      const v = h.inst(kind);
+      const o = h.inst(origin);
+      const d = h.inst(destination).centre;
+      expect([v.z, v.layer, v.scaleX, v.scaleY]).toEqual([2, '', scale, scale]);
+      // the first frame's move has been applied already
+      const vel = velocity(h, v);
+      const x0 = v.x - vel.x * 2 * STEP;
+      const y0 = v.y - vel.y * 2 * STEP;
+      expect(x0).toBeCloseTo(o.x, 6);
+      expect(offsets.some((off) => Math.abs(y0 - (o.y + off)) < 1e-6)).toBe(true);
+      expect(Math.hypot(vel.x, vel.y)).toBeCloseTo(speed, 6);
+      const w = v.width / scale;
+      const hh = v.height / scale;
+      const aim = { x: d.x - (x0 + w / 2), y: d.y - (y0 + hh / 2) };
+      expect(vel.x * aim.y - vel.y * aim.x).toBeCloseTo(0, 3);
+      expect(vel.x * aim.x + vel.y * aim.y).toBeGreaterThan(0);
+    },
+  );
 
   it('vehicles are never deleted: they keep going off the screen', () => {
     const h = startedAt(1);

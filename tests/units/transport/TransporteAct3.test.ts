@@ -76,42 +76,45 @@ describe('TransporteAct3: before and at the start press', () => {
 });
 
 describe('TransporteAct3: one vehicle, one answer', () => {
-  it.each(VEHICLES)('$vehicle: tapped look and name, cue at +3, listening with its icon at +9, praise on a right answer', ({ vehicle, word, said, clip, tapped }) => {
-    const h = started({ responder: null });
-    const t = tapAt(h, vehicle);
-    expect(h.inst(vehicle).picture).toBe(tapped);
-    expect(h.lastOn(0)).toMatchObject({ file: clip, stopped: false });
-    expect([h.v('res1').str, h.v('elementoTocado').num]).toEqual([word, 1]);
+  it.each(VEHICLES)(
+    '$vehicle: tapped look and name, cue at +3, listening with its icon at +9, praise on a right answer',
+    ({ vehicle, word, said, clip, tapped }) => {
+      const h = started({ responder: null });
+      const t = tapAt(h, vehicle);
+      expect(h.inst(vehicle).picture).toBe(tapped);
+      expect(h.lastOn(0)).toMatchObject({ file: clip, stopped: false });
+      expect([h.v('res1').str, h.v('elementoTocado').num]).toEqual([word, 1]);
 
-    const cueAt = clockWhen(h, () => h.lastOn(0)?.file === CUE, 5);
-    expectNear(cueAt, t + 3);
-    expect([h.v('escuchando').str, h.v('intento').num, h.v('elementoTocado').num]).toEqual(['activo', 0, 1]);
+      const cueAt = clockWhen(h, () => h.lastOn(0)?.file === CUE, 5);
+      expectNear(cueAt, t + 3);
+      expect([h.v('escuchando').str, h.v('intento').num, h.v('elementoTocado').num]).toEqual(['activo', 0, 1]);
 
-    const listenAt = clockWhen(h, () => h.listenings.length > 0, 8);
-    expectNear(listenAt, t + 9);
-    expect(h.v('texto').str).toBe('no');
-    const icons = h.instances('microfono');
-    expect(icons).toHaveLength(1);
-    expect(icons[0]).toMatchObject({ x: 458, y: -3.00001, z: 27, scaleX: 0.15, scaleY: 0.15, layer: '' });
+      const listenAt = clockWhen(h, () => h.listenings.length > 0, 8);
+      expectNear(listenAt, t + 9);
+      expect(h.v('texto').str).toBe('no');
+      const icons = h.instances('microfono');
+      expect(icons).toHaveLength(1);
+      expect(icons[0]).toMatchObject({ x: 458, y: -3.00001, z: 27, scaleX: 0.15, scaleY: 0.15, layer: '' });
 
-    h.say(said);
-    h.frame(2);
-    const [check] = h.pending('validar');
-    expect(check!.params).toEqual({ str1: said, str2: word });
-    check!.reply(true);
-    const frame = h.now;
-    h.frame();
-    expect(h.played('ch0', frame)).toEqual([PRAISE]);
-    expect([h.g('puntaje').num, h.g('errores').num, h.v('texto').str, h.v('escuchando').str]).toEqual([1, 0, 'no', 'no']);
+      h.say(said);
+      h.frame(2);
+      const [check] = h.pending('validar');
+      expect(check!.params).toEqual({ str1: said, str2: word });
+      check!.reply(true);
+      const frame = h.now;
+      h.frame();
+      expect(h.played('ch0', frame)).toEqual([PRAISE]);
+      expect([h.g('puntaje').num, h.g('errores').num, h.v('texto').str, h.v('escuchando').str]).toEqual([1, 0, 'no', 'no']);
 
-    const goneAt = clockWhen(h, () => h.instances('microfono').length === 0, 6);
-    expectNear(goneAt, t + 14);
-    h.wait(10);
-    expect(h.listenings).toHaveLength(1);
-    expect(timesOf(h, TRY_AGAIN)).toEqual([]);
-    // the tapped look stays
-    expect(h.inst(vehicle).picture).toBe(tapped);
-  });
+      const goneAt = clockWhen(h, () => h.instances('microfono').length === 0, 6);
+      expectNear(goneAt, t + 14);
+      h.wait(10);
+      expect(h.listenings).toHaveLength(1);
+      expect(timesOf(h, TRY_AGAIN)).toEqual([]);
+      // the tapped look stays
+      expect(h.inst(vehicle).picture).toBe(tapped);
+    },
+  );
 
   it.each([
     { answers: ['carro'], puntaje: 1, errores: 0, tries: 0, listens: 1 },
