@@ -239,6 +239,8 @@ export class CanvasRenderer {
   private drew = false;
   private ordinary = false;
   private lastScene: Scene | null = null;
+  /** The last scene whose first frame was held back a frame for its texts. */
+  private heldScene: Scene | null = null;
   /**
    * This frame's drawing steps, written over those the canvas shows now: their numbers, and the
    * pictures and texts they draw. A frame makes no garbage for them, and notes as it writes
@@ -421,6 +423,11 @@ export class CanvasRenderer {
       else this.textSteps(inst, k, ox, oy);
     }
     if (pileAt === list.length) pile();
+    if (scene !== this.lastScene && this.holdFor(scene)) {
+      // the frame shown stays, and the next one draws this scene whatever it holds
+      this.shownN = -1;
+      return;
+    }
     if (this.same && this.n === this.shownN && this.r === this.shownR) {
       this.skipped++;
       this.copies.spare();
@@ -434,6 +441,47 @@ export class CanvasRenderer {
     this.drew = true;
     this.shownN = this.n;
     this.shownR = this.r;
+  }
+
+  /**
+   * Whether a new scene's first frame waits one frame more, its texts shaped meanwhile: shaping a
+   * new text costs 2–5 ms at 4× slower CPU, and with the scene's first events and its pictures
+   * drawn resized that frame took 60–100 ms. Shaped on the frame the events run and drawn on the
+   * next, the longer of the two took 30–36 ms. The screen keeps what it shows for that frame.
+   */
+  private holdFor(scene: Scene): boolean {
+    if (this.heldScene === scene) return false;
+    this.heldScene = scene;
+    // a canvas sized again since was cleared: nothing to keep on it
+    const kept = this.lastSteps.nums[0] === this.canvas.width && this.lastSteps.nums[1] === this.canvas.height && (this.shownSteps >= 0 || this.loadingShown !== null);
+    return kept && this.shapeTexts();
+  }
+
+  /** Measures the frame's texts in their fonts, so that drawing them finds them shaped; whether there were any. */
+  private shapeTexts(): boolean {
+    const s = this.nums;
+    const ctx = this.ctx;
+    let any = false;
+    let r = 0;
+    for (let i = 8; i < this.n; ) {
+      const kind = s[i];
+      if (kind === SPRITE) {
+        r++;
+        i += SPRITE_NUMS;
+      } else if (kind === PAINT) {
+        r++;
+        i += PAINT_NUMS;
+      } else {
+        const def = this.refs[r] as TextDef;
+        const text = this.refs[r + 1] as string;
+        ctx.font = fontOf(def, s[i + 15]!);
+        for (const line of text.split('\n')) ctx.measureText(line);
+        any = true;
+        r += 2;
+        i += TEXT_NUMS;
+      }
+    }
+    return any;
   }
 
   private grow(): void {
