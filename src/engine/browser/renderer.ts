@@ -16,7 +16,19 @@ export type Matrix = [number, number, number, number, number, number];
  * `angle` degrees about its centre, and placed so that its displayed rectangle has its top-left
  * corner at (x, y) in logical pixels; `k`, `ox`, `oy` map logical pixels to canvas pixels.
  */
-export function instanceMatrix(k: number, ox: number, oy: number, x: number, y: number, bw: number, bh: number, sx: number, sy: number, angle: number, into: Matrix = [0, 0, 0, 0, 0, 0]): Matrix {
+export function instanceMatrix(
+  k: number,
+  ox: number,
+  oy: number,
+  x: number,
+  y: number,
+  bw: number,
+  bh: number,
+  sx: number,
+  sy: number,
+  angle: number,
+  into: Matrix = [0, 0, 0, 0, 0, 0],
+): Matrix {
   // most pictures stand upright: no trigonometry for them
   const r = (angle * Math.PI) / 180;
   const cos = angle === 0 ? 1 : Math.cos(r);
@@ -48,7 +60,20 @@ function matrixOf(k: number, ox: number, oy: number, inst: Instance, bw: number,
 }
 
 /** `instanceMatrix` with the angle's cosine and sine already worked out. */
-function turnedMatrix(k: number, ox: number, oy: number, x: number, y: number, bw: number, bh: number, sx: number, sy: number, cos: number, sin: number, into: Matrix): Matrix {
+function turnedMatrix(
+  k: number,
+  ox: number,
+  oy: number,
+  x: number,
+  y: number,
+  bw: number,
+  bh: number,
+  sx: number,
+  sy: number,
+  cos: number,
+  sin: number,
+  into: Matrix,
+): Matrix {
   into[0] = k * cos * sx;
   into[1] = k * sin * sx;
   into[2] = -k * sin * sy;
@@ -91,6 +116,7 @@ export function cssColor(c: RGB): string {
  */
 /** Header: the canvas's size, the scale and offset from logical to device pixels, the background colour. */
 const HEAD_W = 0;
+const HEAD_H = 1;
 const HEAD_SCALE = 2;
 const HEAD_BG = 5;
 const HEAD_NUMS = 8;
@@ -153,7 +179,17 @@ interface Steps {
 }
 
 function newSteps(size = 256): Steps {
-  return { nums: new Float64Array(4096), refs: [], n: 0, steps: 0, at: new Int32Array(size), refAt: new Int32Array(size), box: new Float64Array(size * 4), m: new Float64Array(size * 6), src: [] };
+  return {
+    nums: new Float64Array(4096),
+    refs: [],
+    n: 0,
+    steps: 0,
+    at: new Int32Array(size),
+    refAt: new Int32Array(size),
+    box: new Float64Array(size * 4),
+    m: new Float64Array(size * 6),
+    src: [],
+  };
 }
 
 function growSteps(s: Steps): void {
@@ -198,7 +234,8 @@ function meets(box: Float64Array, j: number, rects: number[]): boolean {
   const y0 = box[j * 4 + 1]!;
   const x1 = box[j * 4 + 2]!;
   const y1 = box[j * 4 + 3]!;
-  for (let q = 0; q < rects.length; q += 4) if (rects[q]! < x1 && x0 < rects[q + 2]! && rects[q + 1]! < y1 && y0 < rects[q + 3]!) return true;
+  for (let q = 0; q < rects.length; q += 4)
+    if (rects[q]! < x1 && x0 < rects[q + 2]! && rects[q + 1]! < y1 && y0 < rects[q + 3]!) return true;
   return false;
 }
 
@@ -434,7 +471,12 @@ export class CanvasRenderer {
       return;
     }
     // a scene's first frame and one drawn whole after a change of screen cost what they do once
-    this.ordinary = scene === this.lastScene && this.shownSteps >= 0 && this.n >= HEAD_NUMS && this.lastSteps.nums[HEAD_W] === this.nums[HEAD_W] && this.lastSteps.nums[HEAD_SCALE] === this.nums[HEAD_SCALE];
+    this.ordinary =
+      scene === this.lastScene &&
+      this.shownSteps >= 0 &&
+      this.n >= HEAD_NUMS &&
+      this.lastSteps.nums[HEAD_W] === this.nums[HEAD_W] &&
+      this.lastSteps.nums[HEAD_SCALE] === this.nums[HEAD_SCALE];
     this.lastScene = scene;
     this.run();
     this.ordinary &&= !this.copies.madeThisFrame;
@@ -453,7 +495,9 @@ export class CanvasRenderer {
     if (this.heldScene === scene) return false;
     this.heldScene = scene;
     // a canvas sized again since was cleared: nothing to keep on it
-    const kept = this.lastSteps.nums[0] === this.canvas.width && this.lastSteps.nums[1] === this.canvas.height && (this.shownSteps >= 0 || this.loadingShown !== null);
+    const was = this.lastSteps.nums;
+    const kept =
+      was[HEAD_W] === this.canvas.width && was[HEAD_H] === this.canvas.height && (this.shownSteps >= 0 || this.loadingShown !== null);
     return kept && this.shapeTexts();
   }
 
@@ -463,23 +507,17 @@ export class CanvasRenderer {
     const ctx = this.ctx;
     let any = false;
     let r = 0;
-    for (let i = 8; i < this.n; ) {
+    for (let i = HEAD_NUMS; i < this.n;) {
       const kind = s[i];
-      if (kind === SPRITE) {
-        r++;
-        i += SPRITE_NUMS;
-      } else if (kind === PAINT) {
-        r++;
-        i += PAINT_NUMS;
-      } else {
+      if (kind === TEXT) {
         const def = this.refs[r] as TextDef;
         const text = this.refs[r + 1] as string;
-        ctx.font = fontOf(def, s[i + 15]!);
+        ctx.font = fontOf(def, s[i + TEXT_SIZE]!);
         for (const line of text.split('\n')) ctx.measureText(line);
         any = true;
-        r += 2;
-        i += TEXT_NUMS;
       }
+      r += kind === TEXT ? 2 : 1;
+      i += stepNums(kind);
     }
     return any;
   }
@@ -520,7 +558,15 @@ export class CanvasRenderer {
     let paint = this.paint;
     if (!paint) paint = this.paint = document.createElement('canvas');
     // a pile moves to a new list when dots go; another scene has piles of its own
-    let fresh = !f || f.W !== W || f.H !== H || f.k !== k || f.ox !== ox || f.oy !== oy || f.hidden !== hiddenKey || this.painted.size !== piles.length;
+    let fresh =
+      !f ||
+      f.W !== W ||
+      f.H !== H ||
+      f.k !== k ||
+      f.ox !== ox ||
+      f.oy !== oy ||
+      f.hidden !== hiddenKey ||
+      this.painted.size !== piles.length;
     let behind = false;
     for (const p of piles) {
       const was = this.painted.get(p);
@@ -558,7 +604,15 @@ export class CanvasRenderer {
     return paint;
   }
 
-  private paintDot(ctx: CanvasRenderingContext2D, pile: Pile, i: number, k: number, ox: number, oy: number, hidden: Set<string> | null): void {
+  private paintDot(
+    ctx: CanvasRenderingContext2D,
+    pile: Pile,
+    i: number,
+    k: number,
+    ox: number,
+    oy: number,
+    hidden: Set<string> | null,
+  ): void {
     const d = pile.dots;
     if (d.opacity[i]! <= 0) return;
     if (hidden && hidden.has(pile.layerName(d.layer[i]!))) return;
@@ -660,7 +714,8 @@ export class CanvasRenderer {
       ctx.save();
       ctx.setTransform(1, 0, 0, 1, 0, 0);
       ctx.beginPath();
-      for (let j = 0; j < rects.length; j += 4) ctx.rect(rects[j]!, rects[j + 1]!, rects[j + 2]! - rects[j]!, rects[j + 3]! - rects[j + 1]!);
+      for (let j = 0; j < rects.length; j += 4)
+        ctx.rect(rects[j]!, rects[j + 1]!, rects[j + 2]! - rects[j]!, rects[j + 3]! - rects[j + 1]!);
       ctx.clip();
     }
     this.begin([s[HEAD_BG]!, s[HEAD_BG + 1]!, s[HEAD_BG + 2]!]);
@@ -697,7 +752,16 @@ export class CanvasRenderer {
           const text = refs[r + 1] as string;
           const color = cssColor([s[i + TEXT_COLOR]!, s[i + TEXT_COLOR + 1]!, s[i + TEXT_COLOR + 2]!]);
           const size = s[i + TEXT_SIZE]!;
-          this.drawLines(fontOf(def, size), color, s[i + TEXT_CENTRED] === 1, s[i + TEXT_UNDERLINE] === 1, s[i + TEXT_W]!, s[i + TEXT_H]!, size, text);
+          this.drawLines(
+            fontOf(def, size),
+            color,
+            s[i + TEXT_CENTRED] === 1,
+            s[i + TEXT_UNDERLINE] === 1,
+            s[i + TEXT_W]!,
+            s[i + TEXT_H]!,
+            size,
+            text,
+          );
           break;
         }
         default:
@@ -824,7 +888,16 @@ export class CanvasRenderer {
     return copy;
   }
 
-  private drawLines(font: string, color: string, centred: boolean, underline: boolean, bw: number, bh: number, size: number, text: string): void {
+  private drawLines(
+    font: string,
+    color: string,
+    centred: boolean,
+    underline: boolean,
+    bw: number,
+    bh: number,
+    size: number,
+    text: string,
+  ): void {
     const ctx = this.ctx;
     ctx.font = font;
     ctx.fillStyle = color;

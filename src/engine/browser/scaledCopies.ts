@@ -128,7 +128,11 @@ export class ScaledCopies {
     let e: Entry | undefined;
     for (const x of entries) if (x.w === w && x.h === h) e = x;
     if (!e) {
-      if (entries.length >= SIZES) this.drop(entries, entries.reduce((a, b) => (b.seen < a.seen ? b : a)));
+      if (entries.length >= SIZES)
+        this.drop(
+          entries,
+          entries.reduce((a, b) => (b.seen < a.seen ? b : a)),
+        );
       entries.push({ picture, pw, ph, w, h, seen: this.frame, copy: null, failed: false, building: false, waiting: -1 });
       return null;
     }
