@@ -108,4 +108,31 @@ describe('the canvas renderer, on a recording context', () => {
     r.draw(h.scene);
     expect(dotsPainted()).toBe(2);
   });
+
+  it('holds a new scene with words back one frame, shaping them, and draws it whole on the next', () => {
+    const words = sceneDef({
+      name: 'B',
+      objects: { fondo: picture('fondo-1050x600.png'), titulo: { kind: 'text', text: 'Hola', size: 30, color: [0, 0, 0] } },
+      instances: [
+        { object: 'fondo', x: 0, y: 0 },
+        { object: 'titulo', x: 100, y: 100, z: 1 },
+      ],
+    });
+    const h = hostFor([SCENE, words]);
+    h.frame();
+    const drawn: string[] = [];
+    const r = new CanvasRenderer(recordingCanvas(drawn), PICTURES);
+    r.draw(h.scene);
+    h.scene.goto('B');
+    h.frame();
+    drawn.length = 0;
+    r.draw(h.scene);
+    expect(drawn).toContain('measureText');
+    expect(drawn).not.toContain('fillText');
+    expect(images(drawn)).toBe(0);
+    drawn.length = 0;
+    r.draw(h.scene);
+    expect(drawn).toContain('fillText');
+    expect(images(drawn)).toBe(1);
+  });
 });
