@@ -67,7 +67,9 @@ export class Pick {
 
   /** Under a press that began in this frame (not one carrying a piece). */
   pressBegan(): Pick {
-    const fresh = this.scene.input.newPresses.filter((p) => !this.scene.carries(p.id));
+    const presses = this.scene.input.newPresses;
+    // most frames begin no press: nothing to filter or walk
+    const fresh = presses.length === 0 ? presses : presses.filter((p) => !this.scene.carries(p.id));
     if (fresh.length === 0) return new Pick(this.scene, []);
     return this.where((i) => fresh.some((p) => i.contains(p.at)));
   }

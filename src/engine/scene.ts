@@ -239,6 +239,8 @@ export class Scene<N extends string = string> {
 
   /** A press (a new finger or a mouse click) began on the object in this frame: once per press. */
   pressBegan(object: string): boolean {
+    // asked for every key of the sign-in, every frame: most frames begin no press
+    if (this.input.newPresses.length === 0) return false;
     return this.all(object).pressBegan().any;
   }
 
