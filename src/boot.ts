@@ -1,10 +1,12 @@
 import { Game } from './engine/game.ts';
 import type { SceneDef } from './engine/layout.ts';
 import type { Platform } from './engine/platform.ts';
+import { shownScales, type Stretch } from './engine/shownScales.ts';
 import { HowlerBackend } from './engine/browser/audio.ts';
 import { toLogical } from './engine/browser/fit.ts';
 import { bindInput } from './engine/browser/input.ts';
 import { AssetLoader } from './engine/browser/loader.ts';
+import { readyCopies } from './engine/browser/readyCopies.ts';
 import { FramePacer } from './engine/browser/pacing.ts';
 import {
   browserHost,
@@ -75,11 +77,21 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
   );
 
   const audio = new HowlerBackend();
-  const loader = new AssetLoader({
+  let stretches: Map<string, Stretch[]> | undefined;
+  const loader: AssetLoader = new AssetLoader({
     files: opts.files,
     groups: opts.groups,
     sounds: audio,
     base: document.baseURI,
+    copies: readyCopies({
+      stretches: (name) =>
+        (stretches ??= shownScales(
+          opts.scenes.map((s) => s.layout),
+          loader.sizes,
+        )).get(name) ?? [],
+      scale: () => renderer.deviceScale,
+      copies: renderer.copies,
+    }),
     progress: () => {
       state.loaded = loader.loaded;
       if (loader.failed.length !== state.failed.length) state.failed = [...loader.failed].sort();

@@ -1,16 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CanvasRenderer } from '../../src/engine/browser/renderer.ts';
+import { readyCopies } from '../../src/engine/browser/readyCopies.ts';
+import { shownScales } from '../../src/engine/shownScales.ts';
 import { picture, type SpriteDef } from '../../src/engine/layout.ts';
-import { hostFor, sceneDef } from '../engine/fixtures.ts';
+import { fakeSizes, hostFor, sceneDef } from '../engine/fixtures.ts';
 
-/** A 2D context that records what is asked of it: each call as "name", each setting as "name=value". */
-function recordingContext(log: string[]): CanvasRenderingContext2D {
+/** A 2D context that records what is asked of it: each call as "name", each setting as "name=value"; what each picture drawn was, in `drawn`. */
+function recordingContext(log: string[], drawn?: unknown[]): CanvasRenderingContext2D {
   return new Proxy({} as Record<string, unknown>, {
     get(target, key: string) {
       if (key in target) return target[key];
       if (key === 'canvas') return undefined;
       return (...args: unknown[]) => {
         log.push(key);
+        if (key === 'drawImage') drawn?.push(args[0]);
         return key === 'measureText' ? { width: String(args[0]).length * 10 } : undefined;
       };
     },
@@ -23,8 +26,8 @@ function recordingContext(log: string[]): CanvasRenderingContext2D {
 }
 
 /** A canvas whose context records into `log`. */
-function recordingCanvas(log: string[], w = 1050, h = 600): HTMLCanvasElement {
-  const ctx = recordingContext(log);
+function recordingCanvas(log: string[], w = 1050, h = 600, drawn?: unknown[]): HTMLCanvasElement {
+  const ctx = recordingContext(log, drawn);
   return {
     width: w,
     height: h,
@@ -134,5 +137,24 @@ describe('the canvas renderer, on a recording context', () => {
     r.draw(h.scene);
     expect(drawn).toContain('fillText');
     expect(images(drawn)).toBe(1);
+  });
+
+  it('draws a scene’s first frame from the copies made ahead at the sizes it shows its pictures, on a phone at ratio 2', () => {
+    const h = hostFor([SCENE]);
+    h.frame();
+    const pictures: unknown[] = [];
+    const map = new Map<string, CanvasImageSource>();
+    // 1365 × 780: the logical screen at 1.3 device pixels a pixel
+    const r = new CanvasRenderer(recordingCanvas([], 1365, 780, pictures), map);
+    const scales = shownScales([SCENE.layout], fakeSizes);
+    const ready = readyCopies({ stretches: (n) => scales.get(n) ?? [], scale: () => r.deviceScale, copies: r.copies });
+    const bitmap = (width: number, height: number) => ({ width, height, close() {} }) as unknown as ImageBitmap;
+    expect([ready.sizes('fondo-1050x600.png', 1050, 600), ready.sizes('globo.png', 100, 100)]).toEqual([[[1365, 780]], [[130, 130]]]);
+    const copies = { fondo: bitmap(1365, 780), globo: bitmap(130, 130) };
+    // as the loader does once the worker has cut them
+    map.set('fondo-1050x600.png', ready.made('fondo-1050x600.png', bitmap(1050, 600), [{ w: 1365, h: 780, image: copies.fondo }]));
+    map.set('globo.png', ready.made('globo.png', bitmap(100, 100), [{ w: 130, h: 130, image: copies.globo }]));
+    r.draw(h.scene);
+    expect(pictures).toEqual([copies.fondo, copies.globo]);
   });
 });

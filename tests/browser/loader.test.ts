@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AssetLoader, type SoundClip } from '../../src/engine/browser/loader.ts';
+import { AssetLoader, type ReadyCopies, type SoundClip } from '../../src/engine/browser/loader.ts';
 import type { BuiltFile, LoadGroup } from '../../src/engine/browser/resources.ts';
 
 const pic = (name: string, w = 40, h = 30): BuiltFile => ({ name, kind: 'image', file: `assets/${name}.webp`, w, h });
@@ -192,7 +192,7 @@ describe('sheets and files of sounds', () => {
   ];
 
   /** Cuts a fake sheet's rectangles: each cut remembers where it came from. */
-  function cutsOf(blob: Blob, rects: readonly (readonly number[])[]) {
+  function cutsOf(blob: Blob, rects: readonly (readonly number[])[], sizes?: readonly (readonly (readonly [number, number])[])[]) {
     const bitmap = (name: string, r: readonly number[]) => ({
       name: `${name}@${r.join(',')}`,
       width: r[2]!,
@@ -202,10 +202,15 @@ describe('sheets and files of sounds', () => {
         this.closed = true;
       },
     });
-    return blob.text().then((name) => rects.map((r) => bitmap(name, r) as unknown as ImageBitmap));
+    return blob.text().then((name) => ({
+      cuts: rects.map((r) => bitmap(name, r) as unknown as ImageBitmap),
+      copies: rects.map((r, i) =>
+        (sizes?.[i] ?? []).map(([w, h]) => bitmap(`${name}→${w}x${h}`, [r[0]!, r[1]!, w, h]) as unknown as ImageBitmap),
+      ),
+    }));
   }
 
-  function packedLoader(cutter: 'worker' | 'page', failures?: Record<string, number>) {
+  function packedLoader(cutter: 'worker' | 'page', failures?: Record<string, number>, copies?: ReadyCopies) {
     const net = network(failures);
     vi.stubGlobal('fetch', net.fetch);
     const sounds = { load: vi.fn((_file: Blob, _clips: readonly SoundClip[]) => Promise.resolve(true)), wake: vi.fn() };
@@ -232,6 +237,7 @@ describe('sheets and files of sounds', () => {
       base: 'http://tablet/',
       parallel: 2,
       cutter: cutter === 'worker' ? worker : null,
+      copies,
     });
     return { l, net, sounds, worker };
   }
@@ -292,5 +298,47 @@ describe('sheets and files of sounds', () => {
     expect(net.asked.filter((n) => n === 'animales.webp').length).toBe(2);
     expect(l.failed.sort()).toEqual(['gato.png', 'perro.png']);
     expect(l.ready('Animales')).toBe(true);
+  });
+
+  it('has the worker make the sizes each picture is shown at as it cuts them; a copy may stand for its picture; copies go with their unit', async () => {
+    const made: string[] = [];
+    const gone: string[] = [];
+    const nameOf = (p: unknown) => (p as { name: string }).name;
+    const copies: ReadyCopies = {
+      // the title shown bigger, the dog smaller and bigger, the cat at its own size
+      sizes: (name, w, h) =>
+        name === 'portada.png'
+          ? [[w * 2, h * 2]]
+          : name === 'perro.png'
+            ? [
+                [w / 2, h / 2],
+                [w * 3, h * 3],
+              ]
+            : [],
+      made: (name, picture, list) => {
+        made.push(`${name}: ${list.map((c) => nameOf(c.image)).join(', ')}`);
+        return name === 'portada.png' ? list[0]!.image : picture;
+      },
+      gone: (p) => gone.push(nameOf(p)),
+    };
+    const { l, net, worker } = packedLoader('worker', undefined, copies);
+    l.start();
+    await net.flush();
+    expect(worker.mock.calls[0]![2]).toEqual([[[200, 120]], []]);
+    expect(nameOf(l.pictures.get('portada.png'))).toBe('titulo.webp→200x120@4,4,200,120');
+    expect(nameOf(l.pictures.get('jugar.png'))).toBe('titulo.webp@116,4,30,30');
+    expect(l.ready('Animales')).toBe(false);
+    await net.flush();
+    expect(l.ready('Animales')).toBe(true);
+    expect(made).toEqual([
+      'portada.png: titulo.webp→200x120@4,4,200,120',
+      'perro.png: animales.webp→25x25@4,4,25,25, animales.webp→150x150@4,4,150,150',
+    ]);
+    // the title's own cut is let go: its copy stands for it
+    const cutTitle = worker.mock.results[0]!.value as Promise<{ cuts: { closed: boolean }[] }>;
+    expect((await cutTitle).cuts[0]!.closed).toBe(true);
+    expect(l.ready('Peces')).toBe(false);
+    await net.flush();
+    expect(gone.sort()).toEqual(['animales.webp@4,4,50,50', 'animales.webp@68,4,20,40']);
   });
 });

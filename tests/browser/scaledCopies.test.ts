@@ -276,3 +276,36 @@ describe('copies of pictures shown bigger, and copies made in bands', () => {
     expect(c.count).toBe(1);
   });
 });
+
+describe('copies made ahead, away from the page', () => {
+  const ahead = (of: string) => {
+    const copy = { of, released: false };
+    return { copy, made: { image: copy as unknown as CanvasImageSource, release: () => void (copy.released = true) } };
+  };
+
+  it('draws one from the picture’s first frame, kept however long its scene waits, let go with the picture', () => {
+    const m = maker();
+    const c = new ScaledCopies(m.make);
+    const { copy, made } = ahead('ready');
+    c.offer(PIC, 400, 300, 200, 150, made);
+    // the child stays on other scenes for a long while
+    for (let i = 0; i < 1300; i++) frame(c, 80, 80, OTHER);
+    expect(frame(c, 200, 150)).toBe(copy);
+    for (let i = 0; i < 1300; i++) frame(c, 80, 80, OTHER);
+    expect(copy.released).toBe(false);
+    c.forget(PIC);
+    expect(copy.released).toBe(true);
+    expect(frame(c, 200, 150)).toBeNull();
+    expect(m.made.filter((x) => x.of === PIC)).toHaveLength(0);
+  });
+
+  it('draws one at a size the page would not copy, and copies other sizes as before', () => {
+    const m = maker();
+    const c = new ScaledCopies(m.make);
+    const { copy, made } = ahead('ready');
+    c.offer(PIC, 400, 300, 380, 280, made);
+    expect(frame(c, 380, 280)).toBe(copy);
+    frame(c, 200, 150);
+    expect(frame(c, 200, 150)).toBe(m.made[0]);
+  });
+});

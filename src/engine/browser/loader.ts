@@ -73,6 +73,22 @@ export interface LoaderOptions {
   progress?: () => void;
   /** Cuts sheets away from the page's thread; null: on it. By default a worker where there are workers. */
   cutter?: SheetCutter | null;
+  /** Copies of pictures at the sizes they are shown at, made with the cutting. */
+  copies?: ReadyCopies;
+}
+
+/**
+ * Where ready-sized copies come from and go: a picture drawn resized on a scene's first frame cost
+ * a cheap tablet 30–60 ms, and resizing it on the page's thread as much, so the worker that cuts a
+ * sheet makes them from the sheet it has decoded anyway.
+ */
+export interface ReadyCopies {
+  /** The sizes, in device pixels, worth a copy of their own for the picture `name` of w × h pixels. */
+  sizes(name: string, w: number, h: number): readonly (readonly [number, number])[];
+  /** A picture's copies, made; gives the picture to keep under its name (a copy may stand for it). */
+  made(name: string, picture: ImageBitmap, copies: readonly { w: number; h: number; image: ImageBitmap }[]): Picture;
+  /** A picture let go: its copies go with it. */
+  gone(picture: Picture): void;
 }
 
 /**
@@ -159,14 +175,24 @@ export class AssetLoader {
       const blob = this.blobs.get(url);
       const first = wanted();
       const rects = first.map((f) => f.at).filter((a) => !!a);
-      const cuts = blob && this.cutter && rects.length === first.length && first.length ? await this.cutter(blob, rects) : null;
+      const ready = this.opts.copies;
+      const sizes = ready ? rects.map((r, i) => ready.sizes(first[i]!.name, r[2], r[3])) : undefined;
+      const got = blob && this.cutter && rects.length === first.length && first.length ? await this.cutter(blob, rects, sizes) : null;
+      const cuts = got?.cuts ?? null;
       const sheet = blob && !cuts && wanted().length ? await decodePicture(blob) : null;
       if (cuts) {
         first.forEach((f, i) => {
           const pic = cuts[i]!;
+          const made = (got?.copies[i] ?? []).flatMap((image, j) => (image ? [{ w: sizes![i]![j]![0], h: sizes![i]![j]![1], image }] : []));
           // another unit may have been asked for meanwhile
-          if (this.resident.has(f.name) || this.decodedFor.has(f.name)) this.pictures.set(f.name, pic);
-          else pic.close();
+          if (this.resident.has(f.name) || this.decodedFor.has(f.name)) {
+            const kept = made.length ? ready!.made(f.name, pic, made) : pic;
+            if (kept !== pic) pic.close();
+            this.pictures.set(f.name, kept);
+          } else {
+            pic.close();
+            for (const c of made) c.image.close();
+          }
         });
       } else if (sheet) {
         const list = wanted();
@@ -227,6 +253,7 @@ export class AssetLoader {
       const p = this.pictures.get(n);
       if (!wanted.has(n) && p) {
         this.pictures.delete(n);
+        this.opts.copies?.gone(p);
         release(p);
       }
     }

@@ -874,6 +874,11 @@ export class CanvasRenderer {
     this.shownSteps = cur.steps;
   }
 
+  /** Device pixels per logical pixel on this screen now. */
+  get deviceScale(): number {
+    return this.fit.scale * this.ratio;
+  }
+
   /** A copy of an upright picture at the size it is shown, with its transform put in `C`; null to draw the picture. */
   private copyFor(img: CanvasImageSource, s: Float64Array, at: number, bw: number, bh: number): CanvasImageSource | null {
     const w = Math.round(Math.abs(s[at]!) * bw);

@@ -54,7 +54,7 @@ const WORTH = 0.75;
  */
 const GROWTH = 1.5;
 /** Sizes kept for one picture: a picture that grows and shrinks asks for a new size every frame. */
-const SIZES = 3;
+export const COPY_SIZES = 3;
 /** Copies not drawn for this many drawn frames are let go: the child has left their scene. */
 const UNUSED = 600;
 /** Picture pixels copied within a drawn frame: two keys, not a background. */
@@ -64,9 +64,19 @@ const SPARE_BUDGET = 1_500_000;
 /** Drawn frames a copy waits for a frame with nothing to draw, before one that draws makes it. */
 const PATIENCE = 120;
 
-function worthCopying(pw: number, ph: number, w: number, h: number): boolean {
+/** Whether a picture of pw × ph pixels shown at w × h gets a copy of its own, made on the page's thread. */
+export function worthCopying(pw: number, ph: number, w: number, h: number): boolean {
   if (w * h <= WORTH * pw * ph) return true;
   return w * h * WORTH >= pw * ph && w <= GROWTH * pw && h <= GROWTH * ph;
+}
+
+/**
+ * Whether a copy made ahead, away from the page's thread, pays: at any other size, since a picture
+ * drawn resized costs a cheap tablet several times one drawn at its own size (the sign-in's
+ * background, 1500 × 840 at 1365 × 764: 27 ms against 6), and up to the same growth.
+ */
+export function worthCopyingAhead(pw: number, ph: number, w: number, h: number): boolean {
+  return (w !== pw || h !== ph) && w <= GROWTH * pw && h <= GROWTH * ph;
 }
 
 /** Pixels a copy costs to make: those read, or those written when it is bigger. */
@@ -80,6 +90,8 @@ interface Entry {
   h: number;
   /** The last drawn frame the size was asked for. */
   seen: number;
+  /** Made ahead, elsewhere: kept as long as its picture is. */
+  ahead: boolean;
   copy: Copy | null;
   /** Tried and failed: not tried again. */
   failed: boolean;
@@ -122,18 +134,26 @@ export class ScaledCopies {
 
   /** The copy to draw `picture` (`pw` × `ph`) with, shown at `w` × `h` screen pixels; null to draw the picture itself. */
   pick(picture: CanvasImageSource, pw: number, ph: number, w: number, h: number): CanvasImageSource | null {
-    if (!this.make || w < 1 || h < 1 || !worthCopying(pw, ph, w, h)) return null;
     let entries = this.byPicture.get(picture);
-    if (!entries) this.byPicture.set(picture, (entries = []));
     let e: Entry | undefined;
-    for (const x of entries) if (x.w === w && x.h === h) e = x;
+    if (entries) for (const x of entries) if (x.w === w && x.h === h) e = x;
+    // one made ahead, whatever its size
+    if (e?.ahead) {
+      e.seen = this.frame;
+      return e.copy!.image;
+    }
+    if (!this.make || w < 1 || h < 1 || !worthCopying(pw, ph, w, h)) return null;
+    if (!entries) this.byPicture.set(picture, (entries = []));
     if (!e) {
-      if (entries.length >= SIZES)
+      const mine = entries.filter((x) => !x.ahead);
+      if (entries.length >= COPY_SIZES) {
+        if (!mine.length) return null;
         this.drop(
           entries,
-          entries.reduce((a, b) => (b.seen < a.seen ? b : a)),
+          mine.reduce((a, b) => (b.seen < a.seen ? b : a)),
         );
-      entries.push({ picture, pw, ph, w, h, seen: this.frame, copy: null, failed: false, building: false, waiting: -1 });
+      }
+      entries.push({ picture, pw, ph, w, h, seen: this.frame, ahead: false, copy: null, failed: false, building: false, waiting: -1 });
       return null;
     }
     const steady = e.seen === this.frame - 1;
@@ -162,6 +182,31 @@ export class ScaledCopies {
       this.waiting.add(e);
     }
     return null;
+  }
+
+  /**
+   * A copy made elsewhere ahead of the frames that draw it (with the picture's cutting): drawn from
+   * the picture's first frame on, and kept as long as the picture is: the child may come back to
+   * its scene at any time, and the picture is not cut again then.
+   */
+  offer(picture: CanvasImageSource, pw: number, ph: number, w: number, h: number, copy: Copy): void {
+    let entries = this.byPicture.get(picture);
+    if (!entries) this.byPicture.set(picture, (entries = []));
+    const same = entries.find((x) => x.w === w && x.h === h);
+    if (same) this.drop(entries, same);
+    else if (entries.length >= COPY_SIZES) {
+      copy.release();
+      return;
+    }
+    entries.push({ picture, pw, ph, w, h, seen: this.frame, ahead: true, copy, failed: false, building: false, waiting: -1 });
+  }
+
+  /** A picture let go: its copies are let go with it. */
+  forget(picture: CanvasImageSource): void {
+    const entries = this.byPicture.get(picture);
+    if (!entries) return;
+    for (const e of [...entries]) this.drop(entries, e);
+    this.byPicture.delete(picture);
   }
 
   /** Called on a frame with nothing to draw: makes the copies that were waiting for one. */
@@ -254,7 +299,7 @@ export class ScaledCopies {
 
   private sweep(before: number): void {
     for (const [picture, entries] of this.byPicture) {
-      for (const e of [...entries]) if (e.seen < before) this.drop(entries, e);
+      for (const e of [...entries]) if (e.seen < before && !e.ahead) this.drop(entries, e);
       if (entries.length === 0) this.byPicture.delete(picture);
     }
   }
