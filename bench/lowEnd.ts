@@ -17,6 +17,9 @@ import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts';
 import { benchServer } from './browser.ts';
 import type { SceneFigures } from './browser/game.ts';
 import { rendererMemory, visitAll } from './start.ts';
+import { SHELL_SCENES } from '../src/shell/index.ts';
+
+const SHELL = new Set(SHELL_SCENES.map((d) => d.layout.name));
 
 export const LOW_END = { viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true };
 const BUDGET = 1000 / 60;
@@ -104,13 +107,15 @@ export function formatEntering(results: { label: string; rate: number; entering:
       const mine = results.filter((r) => r.label === label && r.rate === rate).map((r) => r.entering);
       const worst = mine.map((e) => e.enter[0]!.ms);
       const { min, med, max } = pick(worst);
+      // the goal is set for the teaching units; the title, sign-in and menu are shown once a visit
+      const units = pick(mine.map((e) => Math.max(0, ...e.enter.filter((x) => !SHELL.has(x.scene)).map((x) => x.ms))));
       const top = mine[0]!.enter
         .slice(0, 4)
         .map((e) => `${e.scene} ${e.ms.toFixed(0)}`)
         .join(', ');
       const mem = pick(mine.map((e) => e.memory / 2 ** 20));
       out.push(
-        `  ${label.padEnd(8)} longest ${mine.length > 1 ? `${min.toFixed(0)}/${med.toFixed(0)}/${max.toFixed(0)}` : med.toFixed(0)} ms (first run: ${top}); memory ${mine.length > 1 ? `${mem.min.toFixed(0)}/${mem.med.toFixed(0)}/${mem.max.toFixed(0)}` : mem.med.toFixed(0)} MiB`,
+        `  ${label.padEnd(8)} longest ${mine.length > 1 ? `${min.toFixed(0)}/${med.toFixed(0)}/${max.toFixed(0)}` : med.toFixed(0)} ms (first run: ${top}); in a unit ${mine.length > 1 ? `${units.min.toFixed(0)}/${units.med.toFixed(0)}/${units.max.toFixed(0)}` : units.med.toFixed(0)} ms; memory ${mine.length > 1 ? `${mem.min.toFixed(0)}/${mem.med.toFixed(0)}/${mem.max.toFixed(0)}` : mem.med.toFixed(0)} MiB`,
       );
     }
   }

@@ -303,18 +303,21 @@ describe('sheets and files of sounds', () => {
   it('has the worker make the sizes each picture is shown at as it cuts them; a copy may stand for its picture; copies go with their unit', async () => {
     const made: string[] = [];
     const gone: string[] = [];
+    const asked: string[] = [];
     const nameOf = (p: unknown) => (p as { name: string }).name;
     const copies: ReadyCopies = {
-      // the title shown bigger, the dog smaller and bigger, the cat at its own size
-      sizes: (name, w, h) =>
-        name === 'portada.png'
-          ? [[w * 2, h * 2]]
+      // asked with the sizes laid out, twice the cuts here: the title shown at that, the dog at a quarter and at that, the cat not copied
+      sizes: (name, w, h) => {
+        asked.push(`${name} ${w}x${h}`);
+        return name === 'portada.png'
+          ? [[w, h]]
           : name === 'perro.png'
             ? [
-                [w / 2, h / 2],
-                [w * 3, h * 3],
+                [w / 4, h / 4],
+                [w, h],
               ]
-            : [],
+            : [];
+      },
       made: (name, picture, list) => {
         made.push(`${name}: ${list.map((c) => nameOf(c.image)).join(', ')}`);
         return name === 'portada.png' ? list[0]!.image : picture;
@@ -324,6 +327,7 @@ describe('sheets and files of sounds', () => {
     const { l, net, worker } = packedLoader('worker', undefined, copies);
     l.start();
     await net.flush();
+    expect(asked).toEqual(['portada.png 200x120', 'jugar.png 60x60']);
     expect(worker.mock.calls[0]![2]).toEqual([[[200, 120]], []]);
     expect(nameOf(l.pictures.get('portada.png'))).toBe('titulo.webp→200x120@4,4,200,120');
     expect(nameOf(l.pictures.get('jugar.png'))).toBe('titulo.webp@116,4,30,30');
@@ -332,7 +336,7 @@ describe('sheets and files of sounds', () => {
     expect(l.ready('Animales')).toBe(true);
     expect(made).toEqual([
       'portada.png: titulo.webp→200x120@4,4,200,120',
-      'perro.png: animales.webp→25x25@4,4,25,25, animales.webp→150x150@4,4,150,150',
+      'perro.png: animales.webp→25x25@4,4,25,25, animales.webp→100x100@4,4,100,100',
     ]);
     // the title's own cut is let go: its copy stands for it
     const cutTitle = worker.mock.results[0]!.value as Promise<{ cuts: { closed: boolean }[] }>;

@@ -288,3 +288,45 @@ test('a big picture shown small is drawn from a copy made at the size shown, in 
   expect(await quarter(97, 150)).toEqual([0, 0, 255]);
   expect(await quarter(450, 150)).not.toEqual([0, 0, 255]);
 });
+
+test.describe('on a phone at ratio 2', () => {
+  test.use({ viewport: { width: 844, height: 390 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
+
+  test('a unit’s first frame draws its pictures at their own size, from copies the worker made as it cut them', async ({ page }) => {
+    await page.goto('/');
+    await waitRunning(page);
+    // every picture drawn onto the screen in the scene's first drawn frame, with how much it was resized
+    await page.evaluate(() => {
+      const w = window as unknown as { __first: string[] | null };
+      w.__first = null;
+      const main = document.getElementById('juego');
+      let now: string[] | null = null;
+      // eslint-disable-next-line @typescript-eslint/unbound-method
+      const drawImage = CanvasRenderingContext2D.prototype.drawImage;
+      CanvasRenderingContext2D.prototype.drawImage = function (this: CanvasRenderingContext2D, ...args: unknown[]) {
+        const p = args[0] as { width: number; height: number };
+        const dw = args.length === 9 ? (args[7] as number) : (args[3] as number);
+        if (this.canvas === main && now && p.width * p.height > 20_000)
+          now.push(`${p.width}:${(Math.abs(this.getTransform().a) * dw).toFixed(1)}`);
+        return (drawImage as (...a: unknown[]) => void).apply(this, args);
+      } as typeof drawImage;
+      const renderer = window.__renderer!;
+      const draw = renderer.draw.bind(renderer);
+      renderer.draw = (scene) => {
+        now = scene.name === 'PartesCaraAct1' && !w.__first ? [] : null;
+        draw(scene);
+        if (now?.length) w.__first = now;
+      };
+      window.__game!.requestScene('PartesCaraAct1');
+    });
+    await page.waitForFunction(() => (window as unknown as { __first: string[] | null }).__first, null, { timeout: 30_000 });
+    const first = await page.evaluate(() => (window as unknown as { __first: string[] }).__first);
+    expect(first.length).toBeGreaterThan(3);
+    // drawn across as many device pixels as the picture has
+    for (const d of first) {
+      const [w, shown] = d.split(' ').pop()!.split(':').map(Number);
+      expect(Math.abs(shown! - w!), d).toBeLessThan(1);
+    }
+    expect(await page.evaluate(() => window.__renderer!.copies.aheadCount)).toBeGreaterThan(10);
+  });
+});

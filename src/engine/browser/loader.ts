@@ -83,7 +83,7 @@ export interface LoaderOptions {
  * sheet makes them from the sheet it has decoded anyway.
  */
 export interface ReadyCopies {
-  /** The sizes, in device pixels, worth a copy of their own for the picture `name` of w × h pixels. */
+  /** The sizes, in device pixels, worth a copy of their own for the picture `name`, laid out as w × h. */
   sizes(name: string, w: number, h: number): readonly (readonly [number, number])[];
   /** A picture's copies, made; gives the picture to keep under its name (a copy may stand for it). */
   made(name: string, picture: ImageBitmap, copies: readonly { w: number; h: number; image: ImageBitmap }[]): Picture;
@@ -176,7 +176,8 @@ export class AssetLoader {
       const first = wanted();
       const rects = first.map((f) => f.at).filter((a) => !!a);
       const ready = this.opts.copies;
-      const sizes = ready ? rects.map((r, i) => ready.sizes(first[i]!.name, r[2], r[3])) : undefined;
+      // sized as laid out: the build may have made a picture smaller than that
+      const sizes = ready ? first.map((f) => ready.sizes(f.name, f.w ?? f.at![2], f.h ?? f.at![3])) : undefined;
       const got = blob && this.cutter && rects.length === first.length && first.length ? await this.cutter(blob, rects, sizes) : null;
       const cuts = got?.cuts ?? null;
       const sheet = blob && !cuts && wanted().length ? await decodePicture(blob) : null;

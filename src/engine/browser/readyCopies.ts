@@ -1,6 +1,6 @@
 import type { Stretch } from '../shownScales.ts';
 import type { ReadyCopies } from './loader.ts';
-import { COPY_SIZES, worthCopyingAhead, type ScaledCopies } from './scaledCopies.ts';
+import { worthCopyingAhead, type ScaledCopies } from './scaledCopies.ts';
 
 export interface ReadyCopiesOptions {
   /** How each picture's instances stretch it as laid out. */
@@ -28,7 +28,7 @@ export function readyCopies(o: ReadyCopiesOptions): ReadyCopies {
         if (w < 1 || h < 1 || !worthCopyingAhead(pw, ph, w, h) || out.some(([a, b]) => a === w && b === h)) continue;
         out.push([w, h]);
       }
-      return out.slice(0, COPY_SIZES);
+      return out;
     },
     made(name, picture, copies) {
       const pw = picture.width;

@@ -53,8 +53,8 @@ const WORTH = 0.75;
  * more detail.
  */
 const GROWTH = 1.5;
-/** Sizes kept for one picture: a picture that grows and shrinks asks for a new size every frame. */
-export const COPY_SIZES = 3;
+/** Sizes made here for one picture: a picture that grows and shrinks asks for a new size every frame. */
+const COPY_SIZES = 3;
 /** Copies not drawn for this many drawn frames are let go: the child has left their scene. */
 const UNUSED = 600;
 /** Picture pixels copied within a drawn frame: two keys, not a background. */
@@ -146,8 +146,7 @@ export class ScaledCopies {
     if (!entries) this.byPicture.set(picture, (entries = []));
     if (!e) {
       const mine = entries.filter((x) => !x.ahead);
-      if (entries.length >= COPY_SIZES) {
-        if (!mine.length) return null;
+      if (mine.length >= COPY_SIZES) {
         this.drop(
           entries,
           mine.reduce((a, b) => (b.seen < a.seen ? b : a)),
@@ -194,10 +193,6 @@ export class ScaledCopies {
     if (!entries) this.byPicture.set(picture, (entries = []));
     const same = entries.find((x) => x.w === w && x.h === h);
     if (same) this.drop(entries, same);
-    else if (entries.length >= COPY_SIZES) {
-      copy.release();
-      return;
-    }
     entries.push({ picture, pw, ph, w, h, seen: this.frame, ahead: true, copy, failed: false, building: false, waiting: -1 });
   }
 
@@ -284,10 +279,17 @@ export class ScaledCopies {
     return this.spent > 0;
   }
 
-  /** Copies kept now, whole ones, for tests and figures. */
+  /** Copies made here and kept now, whole ones, for tests and figures. */
   get count(): number {
     let n = 0;
-    for (const entries of this.byPicture.values()) for (const e of entries) if (e.copy && !e.building) n++;
+    for (const entries of this.byPicture.values()) for (const e of entries) if (e.copy && !e.building && !e.ahead) n++;
+    return n;
+  }
+
+  /** Copies made ahead and kept now. */
+  get aheadCount(): number {
+    let n = 0;
+    for (const entries of this.byPicture.values()) for (const e of entries) if (e.ahead) n++;
     return n;
   }
 
