@@ -78,17 +78,18 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
 
   const audio = new HowlerBackend();
   let stretches: Map<string, Stretch[]> | undefined;
+  const stretchesOf = () =>
+    (stretches ??= shownScales(
+      opts.scenes.map((s) => s.layout),
+      loader.sizes,
+    ));
   const loader: AssetLoader = new AssetLoader({
     files: opts.files,
     groups: opts.groups,
     sounds: audio,
     base: document.baseURI,
     copies: readyCopies({
-      stretches: (name) =>
-        (stretches ??= shownScales(
-          opts.scenes.map((s) => s.layout),
-          loader.sizes,
-        )).get(name) ?? [],
+      stretches: (name) => stretchesOf().get(name) ?? [],
       scale: () => renderer.deviceScale,
       copies: renderer.copies,
     }),
@@ -115,6 +116,8 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
   };
   loadingLoop();
   loader.start();
+  // worked out while the title's files are on their way, not once they are in
+  setTimeout(stretchesOf, 0);
   await loader.whenReady(first);
   cancelAnimationFrame(loadingFrame);
   showLoading(1);
