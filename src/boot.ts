@@ -1,5 +1,5 @@
 import { Game } from './engine/game.ts';
-import type { SceneDef } from './engine/layout.ts';
+import { layoutTexts, type SceneDef } from './engine/layout.ts';
 import type { Platform } from './engine/platform.ts';
 import { shownScales, type Stretch } from './engine/shownScales.ts';
 import { HowlerBackend } from './engine/browser/audio.ts';
@@ -104,9 +104,12 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
   renderer.pictures = loader.pictures;
 
   const first = opts.scenes[0]?.layout.name ?? '';
-  const showLoading = (fraction: number) => {
+  const noteLoading = (fraction: number) => {
     const percent = Math.floor(fraction * 100);
     if (state.shown[state.shown.length - 1] !== percent) state.shown.push(percent);
+  };
+  const showLoading = (fraction: number) => {
+    noteLoading(fraction);
     renderer.drawLoading(fraction);
   };
   let loadingFrame = 0;
@@ -120,7 +123,8 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
   setTimeout(stretchesOf, 0);
   await loader.whenReady(first);
   cancelAnimationFrame(loadingFrame);
-  showLoading(1);
+  // the title's first frame follows at once: drawn, 100 % would cost a slow tablet a frame nobody sees
+  noteLoading(1);
 
   const platform: Platform = {
     http: fetchHttp,
@@ -160,6 +164,7 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
   }
   window.__game = game;
   state.phase = 'running';
+  renderer.shapeAhead(layoutTexts(opts.scenes.map((s) => s.layout)));
   runLoop(game, renderer);
   return game;
 }

@@ -89,3 +89,25 @@ export function layoutPictures(layout: Layout): string[] {
   }
   return [...out];
 }
+
+/** A text as a layout first shows it. */
+export interface LaidOutText {
+  def: TextDef;
+  text: string;
+  size: number;
+}
+
+/** Every text the layouts' objects start with, in the layouts' order, each once. */
+export function layoutTexts(layouts: readonly Layout[]): LaidOutText[] {
+  const out: LaidOutText[] = [];
+  const seen = new Set<string>();
+  for (const layout of layouts)
+    for (const def of Object.values(layout.objects)) {
+      if (def.kind !== 'text' || def.text === '') continue;
+      const key = `${def.font ?? ''}|${def.bold ? 1 : 0}${def.italic ? 1 : 0}|${def.size}|${def.text}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      out.push({ def, text: def.text, size: def.size });
+    }
+  return out;
+}

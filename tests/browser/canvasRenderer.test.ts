@@ -157,4 +157,20 @@ describe('the canvas renderer, on a recording context', () => {
     r.draw(h.scene);
     expect(pictures).toEqual([copies.fondo, copies.globo]);
   });
+
+  it('shapes the texts handed to it ahead on frames with nothing to draw, each once, and not on frames that draw', () => {
+    const { h, r, drawn } = setUp();
+    const def = { kind: 'text' as const, text: 'Hola', size: 30, color: [0, 0, 0] as const };
+    r.shapeAhead([
+      { def, text: 'Hola', size: 30 },
+      { def, text: 'dos\nlíneas', size: 30 },
+    ]);
+    h.scene.all('globo').opacity(100);
+    h.frame();
+    drawn.length = 0;
+    r.draw(h.scene);
+    expect(drawn).not.toContain('measureText');
+    for (let i = 0; i < 5; i++) r.draw(h.scene);
+    expect(drawn.filter((c) => c === 'measureText')).toHaveLength(3);
+  });
 });

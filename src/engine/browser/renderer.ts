@@ -1,6 +1,6 @@
 import { SCREEN } from '../game.ts';
 import { TEXT_LINE_HEIGHT, type Instance } from '../instance.ts';
-import type { RGB, TextDef } from '../layout.ts';
+import type { LaidOutText, RGB, TextDef } from '../layout.ts';
 import type { Scene } from '../scene.ts';
 import type { DotList, Pile } from '../pile.ts';
 import { BackingRatio, backingSize, fitScreen, type Fit } from './fit.ts';
@@ -82,6 +82,9 @@ function turnedMatrix(
   into[5] = oy + k * (y + (bh * Math.abs(sy)) / 2);
   return into;
 }
+
+/** Time a frame with nothing to draw spends shaping texts ahead, ms. */
+const SHAPING_MS = 3;
 
 /** One matrix reused by every drawing step: a frame makes no garbage for its transforms. */
 const M: Matrix = [0, 0, 0, 0, 0, 0];
@@ -310,6 +313,8 @@ export class CanvasRenderer {
   private paintVersion = 0;
   /** Pictures shown upright and smaller than they are, at the size they are shown at. */
   readonly copies = new ScaledCopies();
+  private toShape: LaidOutText[] = [];
+  private shaped = 0;
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -468,6 +473,7 @@ export class CanvasRenderer {
     if (this.same && this.n === this.shownN && this.r === this.shownR) {
       this.skipped++;
       this.copies.spare();
+      this.shapeSome();
       return;
     }
     // a scene's first frame and one drawn whole after a change of screen cost what they do once
@@ -499,6 +505,26 @@ export class CanvasRenderer {
     const kept =
       was[HEAD_W] === this.canvas.width && was[HEAD_H] === this.canvas.height && (this.shownSteps >= 0 || this.loadingShown !== null);
     return kept && this.shapeTexts();
+  }
+
+  /**
+   * Texts the scenes will show, shaped a few at a time on frames with nothing to draw (the title
+   * waiting for its tap): shaping a new text costs a slow tablet 2–5 ms, and the sign-in's took
+   * 23 ms of the frame before it was first drawn.
+   */
+  shapeAhead(texts: readonly LaidOutText[]): void {
+    this.toShape.push(...texts);
+  }
+
+  private shapeSome(): void {
+    if (this.shaped >= this.toShape.length) return;
+    const until = performance.now() + SHAPING_MS;
+    const ctx = this.ctx;
+    do {
+      const { def, text, size } = this.toShape[this.shaped++]!;
+      ctx.font = fontOf(def, size);
+      for (const line of text.split('\n')) ctx.measureText(line);
+    } while (this.shaped < this.toShape.length && performance.now() < until);
   }
 
   /** Measures the frame's texts in their fonts, so that drawing them finds them shaped; whether there were any. */
