@@ -204,8 +204,10 @@ describe('sheets and files of sounds', () => {
     });
     return blob.text().then((name) => ({
       cuts: rects.map((r) => bitmap(name, r) as unknown as ImageBitmap),
-      copies: rects.map((r, i) =>
-        (sizes?.[i] ?? []).map(([w, h]) => bitmap(`${name}→${w}x${h}`, [r[0]!, r[1]!, w, h]) as unknown as ImageBitmap),
+      copies: Promise.resolve(
+        rects.map((r, i) =>
+          (sizes?.[i] ?? []).map(([w, h]) => bitmap(`${name}→${w}x${h}`, [r[0]!, r[1]!, w, h]) as unknown as ImageBitmap),
+        ),
       ),
     }));
   }
@@ -343,6 +345,27 @@ describe('sheets and files of sounds', () => {
     expect((await cutTitle).cuts[0]!.closed).toBe(true);
     expect(l.ready('Peces')).toBe(false);
     await net.flush();
-    expect(gone.sort()).toEqual(['animales.webp@4,4,50,50', 'animales.webp@68,4,20,40']);
+    // the title's cut went when its copy took its place; the unit's pictures with the unit
+    expect(gone).toEqual(['titulo.webp@4,4,100,60', 'animales.webp@4,4,50,50', 'animales.webp@68,4,20,40']);
+  });
+
+  it('lets a unit’s scene begin once its copies are made too; the title and sign-in begin with their cuts alone', async () => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    const copies: ReadyCopies = { sizes: (_n, w, h) => [[w, h]], made: (_n, picture) => picture, gone: () => {} };
+    const { l, net, worker } = packedLoader('worker', undefined, copies);
+    worker.mockImplementation(async (blob, rects, sizes) => {
+      const got = await cutsOf(blob, rects, sizes);
+      return { cuts: got.cuts, copies: held.then(() => got.copies) };
+    });
+    l.start();
+    await net.flush();
+    expect(l.ready('Principal')).toBe(true);
+    expect(l.ready('Animales')).toBe(false);
+    await net.flush();
+    expect(l.ready('Animales')).toBe(false);
+    release();
+    await net.flush();
+    expect(l.ready('Animales')).toBe(true);
   });
 });

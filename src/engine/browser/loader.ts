@@ -182,19 +182,38 @@ export class AssetLoader {
       const cuts = got?.cuts ?? null;
       const sheet = blob && !cuts && wanted().length ? await decodePicture(blob) : null;
       if (cuts) {
-        first.forEach((f, i) => {
-          const pic = cuts[i]!;
-          const made = (got?.copies[i] ?? []).flatMap((image, j) => (image ? [{ w: sizes![i]![j]![0], h: sizes![i]![j]![1], image }] : []));
-          // another unit may have been asked for meanwhile
-          if (this.resident.has(f.name) || this.decodedFor.has(f.name)) {
-            const kept = made.length ? ready!.made(f.name, pic, made) : pic;
-            if (kept !== pic) pic.close();
-            this.pictures.set(f.name, kept);
-          } else {
+        const setCuts = () =>
+          first.forEach((f, i) => {
+            const pic = cuts[i]!;
+            // another unit may have been asked for meanwhile
+            if (this.resident.has(f.name) || this.decodedFor.has(f.name)) this.pictures.set(f.name, pic);
+            else pic.close();
+          });
+        const addCopies = (copies: (ImageBitmap | null)[][]) =>
+          first.forEach((f, i) => {
+            const pic = cuts[i]!;
+            const made = (copies[i] ?? []).flatMap((image, j) => (image ? [{ w: sizes![i]![j]![0], h: sizes![i]![j]![1], image }] : []));
+            if (this.pictures.get(f.name) !== pic) {
+              for (const c of made) c.image.close();
+              return;
+            }
+            if (!made.length) return;
+            const kept = ready!.made(f.name, pic, made);
+            if (kept === pic) return;
+            ready!.gone(pic);
             pic.close();
-            for (const c of made) c.image.close();
-          }
-        });
+            this.pictures.set(f.name, kept);
+          });
+        // a unit's scene waits for its copies, so that its first frame is drawn from them; the
+        // title, sign-in and menu are cut while the title plays, and a tap on it waits for no copy
+        if (first.every((f) => this.resident.has(f.name))) {
+          setCuts();
+          void got!.copies.then(addCopies);
+        } else {
+          const copies = await got!.copies;
+          setCuts();
+          addCopies(copies);
+        }
       } else if (sheet) {
         const list = wanted();
         const pics = await Promise.all(list.map((f) => (f.at ? cut(sheet, f.at) : Promise.resolve(sheet))));

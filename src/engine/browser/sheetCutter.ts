@@ -1,9 +1,10 @@
 export type SheetRect = readonly [number, number, number, number];
 
-/** A sheet's pictures, and for each the ready-sized copies asked for (null: that one could not be made). */
+/** A sheet's pictures, and then for each the ready-sized copies asked for (null: that one could not be made). */
 export interface SheetCuts {
   cuts: ImageBitmap[];
-  copies: (ImageBitmap | null)[][];
+  /** Made after the cuts; never rejects. */
+  copies: Promise<(ImageBitmap | null)[][]>;
 }
 
 /**
@@ -16,6 +17,12 @@ export type SheetCutter = (
   sizes?: readonly (readonly (readonly [number, number])[])[],
 ) => Promise<SheetCuts | null>;
 
+interface Reply {
+  id: number;
+  cuts?: ImageBitmap[] | null;
+  copies?: (ImageBitmap | null)[][];
+}
+
 /**
  * A cutter that works in a worker of its own, made on first use; null where the browser has no
  * workers or cannot make pictures in one (the loader then cuts on the page's thread).
@@ -25,19 +32,34 @@ export function workerCutter(): SheetCutter | null {
   let worker: Worker | null = null;
   let broken = false;
   let next = 0;
-  const waiting = new Map<number, (cuts: SheetCuts | null) => void>();
+  interface Job {
+    cut: (c: SheetCuts | null) => void;
+    copies: Promise<(ImageBitmap | null)[][]>;
+    copied: (c: (ImageBitmap | null)[][]) => void;
+  }
+  const waiting = new Map<number, Job>();
   const get = () => {
     if (worker || broken) return worker;
     try {
       worker = new Worker(new URL('./sheetCutter.worker.ts', import.meta.url), { type: 'module' });
-      worker.onmessage = (e: MessageEvent<{ id: number; cuts: ImageBitmap[] | null; copies: (ImageBitmap | null)[][] | null }>) => {
+      worker.onmessage = (e: MessageEvent<Reply>) => {
         const { id, cuts, copies } = e.data;
-        waiting.get(id)?.(cuts ? { cuts, copies: copies ?? [] } : null);
+        const job = waiting.get(id);
+        if (!job) return;
+        // the cuts come first, the copies after them
+        if (cuts !== undefined) {
+          job.cut(cuts ? { cuts, copies: job.copies } : null);
+          if (cuts) return;
+        }
+        job.copied(copies ?? []);
         waiting.delete(id);
       };
       worker.onerror = () => {
         broken = true;
-        for (const done of waiting.values()) done(null);
+        for (const job of waiting.values()) {
+          job.cut(null);
+          job.copied([]);
+        }
         waiting.clear();
       };
     } catch {
@@ -52,7 +74,9 @@ export function workerCutter(): SheetCutter | null {
       const w = get();
       if (!w) return resolve(null);
       const id = next++;
-      waiting.set(id, resolve);
+      let copied!: Job['copied'];
+      const copies = new Promise<(ImageBitmap | null)[][]>((r) => (copied = r));
+      waiting.set(id, { cut: resolve, copies, copied });
       w.postMessage({ id, blob: sheet, rects, sizes });
     });
 }
