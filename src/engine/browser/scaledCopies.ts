@@ -65,7 +65,7 @@ const SPARE_BUDGET = 1_500_000;
 const PATIENCE = 120;
 
 /** Whether a picture of pw × ph pixels shown at w × h gets a copy of its own, made on the page's thread. */
-export function worthCopying(pw: number, ph: number, w: number, h: number): boolean {
+function worthCopying(pw: number, ph: number, w: number, h: number): boolean {
   if (w * h <= WORTH * pw * ph) return true;
   return w * h * WORTH >= pw * ph && w <= GROWTH * pw && h <= GROWTH * ph;
 }
@@ -73,7 +73,7 @@ export function worthCopying(pw: number, ph: number, w: number, h: number): bool
 /**
  * Whether a copy made ahead, away from the page's thread, pays: at any other size, since a picture
  * drawn resized costs a cheap tablet several times one drawn at its own size (the sign-in's
- * background, 1500 × 840 at 1365 × 764: 27 ms against 6), and up to the same growth.
+ * background, 1500 × 843 at 1365 × 767: 27 ms against 6), and up to the same growth.
  */
 export function worthCopyingAhead(pw: number, ph: number, w: number, h: number): boolean {
   return (w !== pw || h !== ph) && w <= GROWTH * pw && h <= GROWTH * ph;
