@@ -311,7 +311,7 @@ export class CanvasRenderer {
   /** The screen the pile's picture was painted for: size, fit and hidden layers. */
   private paintFor: { W: number; H: number; k: number; ox: number; oy: number; hidden: string } | null = null;
   private paintVersion = 0;
-  /** Pictures shown upright and smaller than they are, at the size they are shown at. */
+  /** Pictures shown upright at another size than their own, copied at the size they are shown at. */
   readonly copies = new ScaledCopies();
   private toShape: LaidOutText[] = [];
   private shaped = 0;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TestHost } from '../../host/host.ts';
-import { CUE, PRAISE, TRY_AGAIN, answer, clockWhen, enter, expectNear, heardSince, records, timesOf } from './speechCycleSupport.ts';
+import { CUE, PRAISE, TRY_AGAIN, answerInTurn, clockWhen, enter, expectNear, heardSince, records, timesOf } from './speechCycleSupport.ts';
 
 const START_CLIP = 'Audio 04_355.wav';
 const INSTRUCTION = 'Audio 04_366.wav';
@@ -146,12 +146,7 @@ describe('EmocionesEc1: one card, one answer', () => {
     ({ answers, puntaje, recoF, tries, listens }) => {
       const h = opened();
       h.tap('emocionAlegria');
-      for (const [k, w] of answers.entries()) {
-        h.until(() => h.listenings.length === k + 1 && !!h.openListening, 12);
-        answer(h, w);
-        h.wait(0.1);
-      }
-      h.wait(10);
+      answerInTurn(h, answers);
       expect(h.listenings).toHaveLength(listens);
       expect(timesOf(h, TRY_AGAIN, 'ch0')).toHaveLength(tries);
       expect(timesOf(h, PRAISE, 'ch0')).toHaveLength(puntaje);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TestHost } from '../../host/host.ts';
-import { PRAISE, TRY_AGAIN, answer, clockWhen, enter, expectNear, heardSince, records, timesOf } from './speechCycleSupport.ts';
+import { PRAISE, TRY_AGAIN, answerInTurn, clockWhen, enter, expectNear, heardSince, records, timesOf } from './speechCycleSupport.ts';
 
 const START_CLIP = 'Audio 04_49.wav';
 const CUE_OF: Record<string, string> = {
@@ -242,12 +242,7 @@ describe('EmocionesEc3: the answer', () => {
   ])('answers $answers: puntaje $puntaje, recoF $recoF, and the record says so', ({ answers, puntaje, recoF, tries, listens }) => {
     const h = opened();
     spinTo(h, 22.5);
-    for (const [k, w] of answers.entries()) {
-      h.until(() => h.listenings.length === k + 1 && !!h.openListening, 12);
-      answer(h, w);
-      h.wait(0.1);
-    }
-    h.wait(10);
+    answerInTurn(h, answers);
     expect(h.listenings).toHaveLength(listens);
     expect(timesOf(h, TRY_AGAIN, 'ch0')).toHaveLength(tries);
     expect([h.g('puntaje').num, h.g('recoF').num]).toEqual([puntaje, recoF]);

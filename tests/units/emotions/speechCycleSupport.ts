@@ -37,6 +37,16 @@ export function answer(h: TestHost, word: string): void {
   else h.say(word);
 }
 
+/** The child answers each listening in turn as it opens, then the scene plays on for ten seconds. */
+export function answerInTurn(h: TestHost, answers: readonly string[]): void {
+  for (const [k, w] of answers.entries()) {
+    h.until(() => h.listenings.length === k + 1 && !!h.openListening, 12);
+    answer(h, w);
+    h.wait(0.1);
+  }
+  h.wait(10);
+}
+
 /** The record sent by this visit, as the service received it. */
 export function records(h: TestHost): string[] {
   return h.sent('save').map((r) => r.params.dato ?? '');

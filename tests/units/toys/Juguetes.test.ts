@@ -4,7 +4,7 @@ import {
   CUE,
   PRAISE,
   TRY_AGAIN,
-  answer,
+  answerInTurn,
   clockWhen,
   enter,
   expectNear,
@@ -196,12 +196,7 @@ describe('Juguetes: one toy, one answer', () => {
     ({ answers, puntaje, recoF, tries, listens }) => {
       const h = running();
       h.tap('jugueteOso');
-      for (const [k, w] of answers.entries()) {
-        h.until(() => h.listenings.length === k + 1 && !!h.openListening, 12);
-        answer(h, w);
-        h.wait(0.1);
-      }
-      h.wait(10);
+      answerInTurn(h, answers);
       expect(h.listenings).toHaveLength(listens);
       expect(timesOf(h, TRY_AGAIN, 'ch0')).toHaveLength(tries);
       expect([h.g('puntaje').num, h.g('recoF').num]).toEqual([puntaje, recoF]);
