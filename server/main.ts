@@ -245,7 +245,8 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     if (status >= 500) request.log.error(error);
     else request.log.warn({ err: error.message }, 'bad request');
     // the status's own words: an error's message may repeat what the request sent
-    return reply.code(status).send((status < 500 && FALLBACKS.get(path)) ?? { error: STATUS_CODES[status] ?? 'error' });
+    const words = { error: STATUS_CODES[status] ?? 'error' };
+    return reply.code(status).send(status < 500 ? (FALLBACKS.get(path) ?? words) : words);
   });
 
   const service = { exposeHeadRoute: false };

@@ -81,7 +81,7 @@ async function makeAuthority(): Promise<Pair> {
 
 async function makeServerCertificate(authority: Pair, names: { dns: string[]; ips: string[] }): Promise<Pair> {
   const host = os.hostname();
-  const pems = await generate([{ name: 'commonName', value: host ? `${host}.local` : 'localhost' }], {
+  const pems = await generate([{ name: 'commonName', value: host && host !== 'localhost' ? `${host}.local` : 'localhost' }], {
     keySize: 2048,
     algorithm: 'sha256',
     ...dates(SERVER_DAYS),
