@@ -54,12 +54,24 @@ export type OriginVerdict =
   | { ok: true; allowed: string }
   | { ok: false; why: string };
 
+/** The origin a `Referer` names ("https://host:port"), or null when it names no web page. */
+export function refererOrigin(referer: string): string | null {
+  try {
+    const u = new URL(referer);
+    return u.protocol === 'http:' || u.protocol === 'https:' ? u.origin : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Whether a request may be answered. Browsers say where a request comes
  * from: `Origin` on requests made by scripts, `Sec-Fetch-Site` on all of
- * them (a picture or a link from another page carries no Origin). A page of
+ * them (a picture or a link from another page carries no Origin), and older
+ * ones (Safari before 16.4) only `Referer`, on a picture too. A page of
  * another origin is answered only when it is one of `allowed`; opening the
- * game from a link elsewhere (a navigation) is fine.
+ * game from a link elsewhere (a navigation) is fine. A request that names
+ * none of them comes from no browser (curl, scripts) and is answered.
  */
 export function judgeOrigin(
   headers: IncomingHttpHeaders,
@@ -68,14 +80,24 @@ export function judgeOrigin(
   navigationAllowed: boolean,
 ): OriginVerdict {
   const site = headers['sec-fetch-site'];
+  const mode = headers['sec-fetch-mode'];
   const header = headers.origin;
   const origin = header === undefined ? undefined : originOf(header);
   if (origin && allowed.has(origin)) return origin === own ? { ok: true } : { ok: true, allowed: origin };
   if (header !== undefined && (origin === null || origin !== own))
     return { ok: false, why: `request from another origin (${header.slice(0, 80)})` };
   if (site === 'cross-site' || site === 'same-site') {
-    if (navigationAllowed && headers['sec-fetch-mode'] === 'navigate') return { ok: true };
+    if (navigationAllowed && mode === 'navigate') return { ok: true };
     return { ok: false, why: `${site} request` };
+  }
+  const referer = headers.referer;
+  // A link followed from another page names that page too; without fetch metadata it cannot be
+  // told from a picture, so the game's files still open from it. The service's requests never do.
+  const mayBeLink = navigationAllowed && (mode === undefined || mode === 'navigate');
+  if (referer !== undefined && !mayBeLink) {
+    const from = refererOrigin(referer);
+    if (from === null || (from !== own && !allowed.has(from)))
+      return { ok: false, why: `request from a page of another origin (${referer.slice(0, 80)})` };
   }
   return { ok: true };
 }

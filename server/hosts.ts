@@ -38,9 +38,10 @@ function ownNames(): Set<string> {
  * Whether a request's `Host` names this computer: a loopback name or address, its host name, one
  * of its addresses, or the host of an origin it was told to answer. A request with no `Host` comes
  * from no browser and is let through. Addresses are looked at again (at most once a second) when
- * a name is not found, so a new Wi-Fi address is answered without a restart.
+ * a name is not found, so a new Wi-Fi address is answered without a restart; the second is
+ * counted by a clock that only goes forward, whatever the wall clock does.
  */
-export function hostGuard(allowOrigins: readonly string[], now: () => number = Date.now) {
+export function hostGuard(allowOrigins: readonly string[], now: () => number = () => performance.now()) {
   const extra = new Set<string>();
   for (const origin of allowOrigins) {
     const host = URL.canParse(origin) ? hostName(new URL(origin).host) : null;

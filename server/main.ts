@@ -11,11 +11,22 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { recordWriter } from './batch.ts';
 import { judgeOrigin, normalTarget, originOf } from './guard.ts';
-import { hostGuard } from './hosts.ts';
-import { lineBudget } from './loglimit.ts';
+import { hostGuard, hostName } from './hosts.ts';
+import { fitLine, lineBudget } from './loglimit.ts';
 import { parseQuery, type Query, type QueryValue } from './query.ts';
-import { DataFolderError, failureCause, isStoreFailure, openStore, prepareDataFolder } from './store.ts';
-import { loadCertificate } from './tls.ts';
+import {
+  DataFolderError,
+  DB_FILE,
+  failureCause,
+  holdDataFolder,
+  isDamage,
+  isStoreFailure,
+  openStore,
+  prepareDataFolder,
+  restoreSteps,
+  type FolderHold,
+} from './store.ts';
+import { answerPlainHttp, loadCertificate } from './tls.ts';
 import { staticFiles } from './static.ts';
 import { heardMatches } from './text.ts';
 import { DEFAULT_DATA_DIR, DEFAULT_STATIC_DIR, givenPath } from './paths.ts';
@@ -28,9 +39,9 @@ export const MAX_URL_LENGTH = 4096;
 /** Longest log line: a flood of long requests must not fill the disk with logs. */
 export const MAX_LOG_LINE = 200;
 
-// What each request answers when it cannot do its work. The game reads the
-// body whatever the status, so a failure must still read as "no player",
-// "not the word" and "not stored".
+// What each request answers when it is refused (a 4xx): "no player", "not the word", "not
+// stored". A failure of the service itself (a 5xx) answers none of them: "no player" would say
+// a child is not in the class.
 const FALLBACKS = new Map<string, unknown>([
   [`${PREFIX}jugador`, 0],
   [`${PREFIX}validar`, false],
@@ -38,12 +49,16 @@ const FALLBACKS = new Map<string, unknown>([
 ]);
 
 const SAVE = `${PREFIX}save`;
+const JUGADOR = `${PREFIX}jugador`;
 
 /**
  * A record the service could not store is answered with this and no number: -1 would tell the
  * game the record was refused for its form, and the game would let it go.
  */
 export const NOT_STORED = { error: 'not stored' };
+
+/** A lookup the database could not answer: 503 and no id, not the 0 of a name not in the class. */
+export const NOT_LOOKED_UP = { error: 'not looked up' };
 
 /** Lines of one kind written a second, past which they are only counted. */
 export const LOG_LINES_PER_SECOND = 5;
@@ -59,17 +74,38 @@ export interface ServerOptions {
   https?: { cert: string; key: string };
 }
 
-/** Each log line cut to MAX_LOG_LINE characters. */
+/** Each log line cut to MAX_LOG_LINE characters, and still a line of JSON. */
 export function cutLines(out: { write(line: string): unknown }) {
   return {
     write(line: string) {
       const text = line.endsWith('\n') ? line.slice(0, -1) : line;
-      out.write(`${text.length > MAX_LOG_LINE ? `${text.slice(0, MAX_LOG_LINE - 1)}…` : text}\n`);
+      out.write(`${fitLine(text, MAX_LOG_LINE)}\n`);
     },
   };
 }
 
+/** What a running service knows of itself, for the lines it prints at start and stop. */
+export interface ServiceState {
+  /** What is wrong with the database file at start, or null when it reads whole. */
+  damage: string | null;
+  /** Records stored since it started. */
+  stored(): number;
+}
+
+const STATES = new WeakMap<FastifyInstance, ServiceState>();
+
+export function serviceState(app: FastifyInstance): ServiceState {
+  const state = STATES.get(app);
+  if (!state) throw new Error('not a service of createServer');
+  return state;
+}
+
 const SAFE_HEADERS = 'Content-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\nCache-Control: no-store';
+const JSON_HEADERS = {
+  'Content-Type': 'application/json; charset=utf-8',
+  'X-Content-Type-Options': 'nosniff',
+  'Cache-Control': 'no-store',
+};
 
 /** A request the HTTP parser could not read: JSON, as for any other bad input. */
 function clientError(this: FastifyInstance, err: NodeJS.ErrnoException, socket: Socket) {
@@ -111,12 +147,17 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   const allowed = new Set((options.allowOrigins ?? []).map((o) => originOf(o) ?? o));
   const ownHost = hostGuard([...allowed]);
   const store = openStore(dataDir);
+  // a damaged file takes no records: they wait on the tablets, and none is lost when a backup is put back
+  const damage = store.damage();
+  const damaged = damage === null ? null : Object.assign(new Error(damage), { code: 'SQLITE_CORRUPT' });
   const writer = recordWriter(store);
+  let stored = 0;
   // Node answers a request without Host with a bare 400 of its own; ours are read like any other.
   const serverOptions = { requireHostHeader: false };
 
   const app = Fastify({
-    logger: options.log ? { level: 'warn', stream: cutLines(options.log) } : false,
+    // no pid and host name on each line: more of the message fits
+    logger: options.log ? { level: 'warn', stream: cutLines(options.log), base: null } : false,
     ...(options.https ? { https: { ...options.https, ...serverOptions } } : { http: serverOptions }),
     bodyLimit: 4096,
     requestTimeout: 30_000,
@@ -135,16 +176,21 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   // how a store failure is said: once for each cause, then counted
   const failures = lineBudget(1, (kind, held) => app.log.error(`${held} more ${kind} in the last second`));
 
-  /** A record that could not be stored: 503, no number, so the game keeps it and sends it again. */
-  function notStored(request: FastifyRequest, reply: FastifyReply, e: unknown) {
+  /**
+   * A request the database could not answer: 503 and no result (a record: so the game keeps it
+   * and sends it again). The cause is said first, the folder after it, as a long line is cut.
+   */
+  function storeFailed(request: FastifyRequest, reply: FastifyReply, e: unknown, what: 'record not stored' | 'player not looked up') {
+    const body = what === 'record not stored' ? NOT_STORED : NOT_LOOKED_UP;
     if (!isStoreFailure(e)) {
       request.log.error(e);
-      return reply.code(500).send(NOT_STORED);
+      return reply.code(500).send(body);
     }
     const cause = failureCause(e);
-    failures.note(`records not stored (${cause})`, () => request.log.error(`record not stored in ${dataDir}: ${cause}`));
-    return reply.code(503).send(NOT_STORED);
+    failures.note(`${what} (${cause})`, () => request.log.error(`${what}: ${cause} (data folder ${dataDir})`));
+    return reply.code(503).send(body);
   }
+  const notStored = (request: FastifyRequest, reply: FastifyReply, e: unknown) => storeFailed(request, reply, e, 'record not stored');
 
   app.addHook('onClose', () => {
     writer.flush();
@@ -195,21 +241,29 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
     const path = pathOf(request.raw.url ?? '');
     const status = typeof error.statusCode === 'number' && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500 && path === SAVE) return notStored(request, reply, error);
+    if (status >= 500 && path === JUGADOR) return storeFailed(request, reply, error, 'player not looked up');
     if (status >= 500) request.log.error(error);
     else request.log.warn({ err: error.message }, 'bad request');
     // the status's own words: an error's message may repeat what the request sent
-    return reply.code(status).send(FALLBACKS.get(path) ?? { error: STATUS_CODES[status] ?? 'error' });
+    const words = { error: STATUS_CODES[status] ?? 'error' };
+    return reply.code(status).send(status < 500 ? (FALLBACKS.get(path) ?? words) : words);
   });
 
   const service = { exposeHeadRoute: false };
 
-  app.get(`${PREFIX}jugador`, service, async (request, reply) => {
+  app.get(JUGADOR, service, async (request, reply) => {
     const user = read(request.query as Query, 'user');
     if (!user.ok) {
       request.log.warn(user.why);
       return reply.code(400).send(0);
     }
-    return reply.send(store.findPlayer(user.value));
+    let id: number;
+    try {
+      id = store.findPlayer(user.value);
+    } catch (e) {
+      return storeFailed(request, reply, e, 'player not looked up');
+    }
+    return reply.send(id);
   });
 
   app.get(`${PREFIX}validar`, service, async (request, reply) => {
@@ -228,6 +282,7 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
   });
 
   app.get(SAVE, service, async (request, reply) => {
+    if (damaged) return notStored(request, reply, damaged);
     const dato = read(request.query as Query, 'dato');
     if (!dato.ok) {
       budget.note('records refused', () => request.log.warn(dato.why));
@@ -245,10 +300,43 @@ export function createServer(options: ServerOptions = {}): FastifyInstance {
       budget.note('records refused', () => request.log.warn({ dato: dato.value.slice(0, 60) }, 'malformed record refused'));
       return reply.code(400).send(-1);
     }
+    stored++;
     return reply.send(id);
   });
 
   app.register(staticFiles, { root: staticDir });
+
+  if (options.https) {
+    // Plain HTTP on this port, an address typed without https://: sent to the same address over HTTPS.
+    const plain = answerPlainHttp(app.server, (req, res) => {
+      const target = normalTarget(req.url ?? '/');
+      const host = req.headers.host;
+      const send = (status: number, body: unknown, headers: Record<string, string> = {}) => {
+        const text = JSON.stringify(body);
+        res.writeHead(status, { ...headers, ...JSON_HEADERS, 'Content-Length': Buffer.byteLength(text), Connection: 'close' });
+        res.end(text);
+      };
+      const fallback = FALLBACKS.get(pathOf(target));
+      // only ever to a name of this computer: a Host of another site gets the refusal of any other request
+      if (host === undefined) return send(400, fallback ?? { error: 'this port answers HTTPS' });
+      if (!ownHost(host)) return send(403, fallback ?? { error: 'refused: the request names another host' });
+      const name = hostName(host)!;
+      const port = new URL(`http://${host}`).port || String(req.socket.localPort);
+      send(
+        307,
+        { error: 'this port answers HTTPS' },
+        {
+          Location: `https://${name}${port === '443' ? '' : `:${port}`}${target}`,
+        },
+      );
+    });
+    app.addHook('preClose', (done) => {
+      plain.close();
+      done();
+    });
+  }
+
+  STATES.set(app, { damage, stored: () => stored });
 
   app.setNotFoundHandler((request, reply) => {
     const path = pathOf(request.raw.url ?? '');
@@ -343,17 +431,21 @@ async function main(argv: string[]) {
   }
   let app: FastifyInstance;
   let certificate: string | undefined;
+  let hold: FolderHold;
   try {
     prepareDataFolder(args.dataDir);
+    hold = holdDataFolder(args.dataDir);
     let https: ServerOptions['https'];
     if (args.https) {
-      const made = await loadCertificate(args.dataDir, args).catch((e: Error) => fail(`cannot use the certificate: ${e.message}`));
+      const made = await loadCertificate(args.dataDir, args, args.allowOrigins).catch((e: Error) =>
+        fail(`cannot use the certificate: ${e.message}`),
+      );
       https = { cert: made.cert, key: made.key };
       certificate = made.note;
     }
     app = createServer({ dataDir: args.dataDir, log: process.stdout, allowOrigins: args.allowOrigins, https });
   } catch (e) {
-    if (e instanceof DataFolderError) fail(e.message);
+    if (e instanceof DataFolderError) fail(isDamage(e.cause) ? `${e.message}; ${restoreSteps(args.dataDir)}` : e.message);
     throw e;
   }
   try {
@@ -362,10 +454,12 @@ async function main(argv: string[]) {
     const err = e as NodeJS.ErrnoException;
     console.error(err.code === 'EADDRINUSE' ? `port ${args.port} is already in use (is the service running already?)` : err.message);
     await app.close();
+    hold.release();
     process.exit(1);
   }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : args.port;
+  hold.listening(port);
   const hosts = args.host === '0.0.0.0' ? ['127.0.0.1', ...lanAddresses()] : [args.host];
   const scheme = args.https ? 'https' : 'http';
   for (const host of hosts) console.log(`listening on ${scheme}://${host}:${port}/`);
@@ -377,11 +471,26 @@ async function main(argv: string[]) {
   console.log(`data: ${path.join(args.dataDir)}`);
   if (certificate) console.log(`certificate: ${certificate}`);
   for (const origin of args.allowOrigins) console.log(`also answers pages of ${origin}`);
+  const state = serviceState(app);
+  if (state.damage !== null) {
+    console.log(
+      `database damaged: ${path.join(args.dataDir, DB_FILE)} does not read whole, so no record is stored: ` +
+        `the tablets keep them and send them again once a sound database is in place; ${restoreSteps(args.dataDir)}`,
+    );
+  }
 
   const stop = () => {
     app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+      () => {
+        hold.release();
+        const n = state.stored();
+        console.log(`stopped: ${n} ${n === 1 ? 'record' : 'records'} stored in this run`);
+        process.exit(0);
+      },
+      (e: Error) => {
+        console.error(`stopped with an error: ${e.message}`);
+        process.exit(1);
+      },
     );
   };
   process.once('SIGINT', stop);

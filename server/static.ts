@@ -9,6 +9,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { percentDecode } from './query.ts';
 import { SERVED_BY_SERVICE } from '../src/shell/settings.ts';
+import { SERVICE_PATH } from '../src/services/client.ts';
 
 export const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -47,6 +48,32 @@ export const CACHE_REVALIDATE = 'no-cache';
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).send({ error: 'not found' });
+}
+
+/** What a tablet shows when the game was never built on the computer that serves it. */
+export const NOT_BUILT_PAGE = `<!doctype html>
+<html lang="es">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Aprendo jugando</title>
+</head>
+<body style="font-family: sans-serif; margin: 2em; line-height: 1.5">
+<h1>El juego todavía no está preparado</h1>
+<p>En la computadora que lo sirve, ejecute <code>npm run build</code> y vuelva a abrir esta página.</p>
+</body>
+</html>
+`;
+
+/** A request for a page (not for one of its files): "/", a folder, an .html, or what the browser opens as a document. */
+function asksForPage(request: FastifyRequest, urlPath: string): boolean {
+  if (urlPath.startsWith(SERVICE_PATH)) return false;
+  return (
+    urlPath.endsWith('/') ||
+    urlPath.toLowerCase().endsWith('.html') ||
+    request.headers['sec-fetch-dest'] === 'document' ||
+    /^text\/html/i.test(request.headers.accept ?? '')
+  );
 }
 
 /**
@@ -124,9 +151,11 @@ export async function staticFiles(app: FastifyInstance, opts: { root: string }) 
     threshold: 1024,
     customTypes: TEXT_TYPE,
   });
+  const root = path.resolve(opts.root);
   await app.register(fastifyStatic, {
-    // checked per request below, where a missing folder is a plain 404
-    root: path.resolve(opts.root),
+    // Only a default: each file is sent from the root it was found under (below), where a game
+    // not built yet is answered. A folder not there yet would be warned about in a line of its own.
+    root: fs.existsSync(root) ? root : process.cwd(),
     serve: false,
     // send's own ETag and Last-Modified answer revalidations with 304
     etag: true,
@@ -155,8 +184,19 @@ export async function staticFiles(app: FastifyInstance, opts: { root: string }) 
   app.get('/*', { errorHandler }, async (request, reply) => {
     const url = request.raw.url ?? '/';
     const q = url.indexOf('?');
-    const found = await resolveFile(opts.root, q < 0 ? url : url.slice(0, q));
-    if (!found) return notFound(reply);
+    const urlPath = q < 0 ? url : url.slice(0, q);
+    const found = await resolveFile(opts.root, urlPath);
+    if (!found) {
+      if (asksForPage(request, urlPath) && !fs.existsSync(path.join(root, 'index.html'))) {
+        return reply
+          .code(503)
+          .header('Content-Type', CONTENT_TYPES['.html']!)
+          .header('Cache-Control', 'no-store')
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(NOT_BUILT_PAGE);
+      }
+      return notFound(reply);
+    }
     if (found.rel === 'index.html') return sendPage(request, reply, path.join(found.root, found.rel));
     return reply.sendFile(found.rel, found.root);
   });

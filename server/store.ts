@@ -152,7 +152,19 @@ export function isStoreFailure(e: unknown): boolean {
 }
 
 export function folderError(dataDir: string, e: unknown): DataFolderError {
-  return new DataFolderError(`cannot use the data folder ${dataDir}: ${failureCause(e)}`);
+  return new DataFolderError(`cannot use the data folder ${dataDir}: ${failureCause(e)}`, { cause: e });
+}
+
+/** Whether an error says the database file is damaged or is no database. */
+export function isDamage(e: unknown): boolean {
+  const code = errorCode(e);
+  return code.startsWith('SQLITE_CORRUPT') || code === 'SQLITE_NOTADB';
+}
+
+/** How to put a backup back, as the README says it. */
+export function restoreSteps(dataDir: string): string {
+  const file = path.join(dataDir, DB_FILE);
+  return `to put a backup back: stop the service, copy the backup over ${file}, delete ${DB_FILE}-wal and ${DB_FILE}-shm beside it if they are there, start it again`;
 }
 
 /** The files of the data folder that hold children's names or the certificate's keys. */
@@ -165,6 +177,8 @@ const PRIVATE_FILES = [
   'https-ca-key.pem',
   'https-cert.pem',
   'https-key.pem',
+  'service.lock',
+  'service.running',
 ];
 
 /** Only this account may read the data: the folder 700, its files 600 (folders of older versions included). */
@@ -258,7 +272,8 @@ export function openStore(dataDir: string) {
       // gone
     }
     if (now?.ino === opened.ino && now.dev === opened.dev) return;
-    replaced = new FileReplacedError(`${file} was ${now ? 'replaced' : 'deleted'} while the service ran; restart the service`);
+    // the advice first: a log line is cut at its end
+    replaced = new FileReplacedError(`${DB_FILE} was ${now ? 'replaced' : 'deleted'} while the service ran; restart the service`);
     // The write-ahead log beside the file is still this database's: emptied, so that whoever
     // opens the file now there does not read this one's pages into it.
     try {
@@ -335,6 +350,20 @@ export function openStore(dataDir: string) {
 
   return {
     file,
+
+    /**
+     * What is wrong with the file, read through once (SQLite's quick check), or null when it reads
+     * whole. A class's database is a few megabytes: this takes a moment at start.
+     */
+    damage(): string | null {
+      try {
+        const first = (db.pragma('quick_check(1)') as { quick_check: string }[])[0]?.quick_check;
+        return first === undefined || first === 'ok' ? null : first;
+      } catch (e) {
+        if (isStoreFailure(e)) return (e as Error).message;
+        throw e;
+      }
+    },
 
     /** The id of the player with this name (however it is spelt), or 0. */
     findPlayer(name: string): number {
@@ -427,6 +456,65 @@ export function openStore(dataDir: string) {
         // emptied its log: closing does no harm to the file now in its place
       }
       db.close();
+    },
+  };
+}
+
+/** The file whose lock says a service runs on the data folder, and the one that says which. */
+export const LOCK_FILE = 'service.lock';
+export const RUNNING_FILE = 'service.running';
+
+export interface FolderHold {
+  /** Says which port the service listens on, for a second one to name. */
+  listening(port: number): void;
+  release(): void;
+}
+
+/**
+ * Holds the data folder for this service while it runs: two services on one folder would each
+ * believe they keep its records. The hold is a lock of the system's own on a file (SQLite's), so a
+ * service that was killed or lost its power holds nothing: the next one takes the folder over.
+ */
+export function holdDataFolder(dataDir: string): FolderHold {
+  const lockFile = path.join(dataDir, LOCK_FILE);
+  const runningFile = path.join(dataDir, RUNNING_FILE);
+  let lock: Database.Database;
+  try {
+    if (!fs.existsSync(lockFile)) fs.closeSync(fs.openSync(lockFile, 'a', 0o600));
+    lock = new Database(lockFile, { timeout: 0 });
+  } catch (e) {
+    throw folderError(dataDir, e);
+  }
+  try {
+    // kept open, never written: the lock lasts as long as this process
+    lock.exec('BEGIN EXCLUSIVE');
+  } catch (e) {
+    lock.close();
+    if (!errorCode(e).startsWith('SQLITE_BUSY')) throw folderError(dataDir, e);
+    let other: { pid?: unknown; port?: unknown } = {};
+    try {
+      other = JSON.parse(fs.readFileSync(runningFile, 'utf8')) as typeof other;
+    } catch {
+      // still starting: it says nothing yet
+    }
+    const who = typeof other.pid === 'number' ? `process ${other.pid}` : 'another process';
+    const where = typeof other.port === 'number' ? ` on port ${other.port}` : ' (starting)';
+    throw new DataFolderError(
+      `another service already uses the data folder ${dataDir}: ${who}${where}; stop it first (Ctrl+C in its terminal) or give another --data`,
+    );
+  }
+  const say = (port: number | null) => fs.writeFileSync(runningFile, `${JSON.stringify({ pid: process.pid, port })}\n`, { mode: 0o600 });
+  try {
+    say(null);
+  } catch (e) {
+    lock.close();
+    throw folderError(dataDir, e);
+  }
+  return {
+    listening: (port) => say(port),
+    release() {
+      fs.rmSync(runningFile, { force: true });
+      lock.close();
     },
   };
 }

@@ -2,9 +2,12 @@
 // of its own. Its own are made on first use and kept in the data folder: a
 // local authority, which a tablet is told to trust once, and the server's
 // certificate, signed by it and made again (by the same authority, so still
-// trusted) when this machine's names or addresses are no longer all in it.
+// trusted) when this machine's names or addresses, or the hosts it is told to
+// answer (--allow-origin), are no longer all in it.
 import { createPrivateKey, X509Certificate } from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { generate } from 'selfsigned';
@@ -32,14 +35,20 @@ interface Pair {
   key: string;
 }
 
-function localNames(): { dns: string[]; ips: string[] } {
+/** This machine's names and addresses, then the hosts of the origins it is told to answer. */
+function serverNames(allowOrigins: readonly string[]): { dns: string[]; ips: string[] } {
   const host = os.hostname();
   const dns = ['localhost', ...(host && host !== 'localhost' ? [host, `${host}.local`] : [])];
   const ips = Object.values(os.networkInterfaces())
     .flat()
     .filter((a) => a && (a.family === 'IPv4' || a.family === 'IPv6') && !a.address.toLowerCase().startsWith('fe80'))
     .map((a) => a!.address);
-  return { dns, ips: [...new Set(['127.0.0.1', '::1', ...ips])] };
+  for (const origin of allowOrigins) {
+    const name = URL.canParse(origin) ? new URL(origin).hostname.replace(/^\[(.*)\]$/, '$1') : '';
+    if (net.isIP(name)) ips.push(name);
+    else if (name) dns.push(name);
+  }
+  return { dns: [...new Set(dns)], ips: [...new Set(['127.0.0.1', '::1', ...ips])] };
 }
 
 function readPair(certFile: string, keyFile: string): Pair | null {
@@ -71,7 +80,8 @@ async function makeAuthority(): Promise<Pair> {
 }
 
 async function makeServerCertificate(authority: Pair, names: { dns: string[]; ips: string[] }): Promise<Pair> {
-  const pems = await generate([{ name: 'commonName', value: names.dns.at(-1)! }], {
+  const host = os.hostname();
+  const pems = await generate([{ name: 'commonName', value: host && host !== 'localhost' ? `${host}.local` : 'localhost' }], {
     keySize: 2048,
     algorithm: 'sha256',
     ...dates(SERVER_DAYS),
@@ -139,8 +149,15 @@ function checkedPair(certFile: string, keyFile: string): Pair {
   return { cert, key };
 }
 
-/** The given certificate and key files, or the data folder's own (made when missing or no longer fitting). */
-export async function loadCertificate(dataDir: string, given: { cert?: string; key?: string }): Promise<Certificate> {
+/**
+ * The given certificate and key files, or the data folder's own (made when missing or no longer
+ * fitting); its own names this machine and the hosts of `allowOrigins`.
+ */
+export async function loadCertificate(
+  dataDir: string,
+  given: { cert?: string; key?: string },
+  allowOrigins: readonly string[] = [],
+): Promise<Certificate> {
   if (given.cert && given.key) return { ...checkedPair(given.cert, given.key), note: given.cert };
   const caFile = path.join(dataDir, CA_FILE);
   const caKeyFile = path.join(dataDir, CA_KEY_FILE);
@@ -153,11 +170,58 @@ export async function loadCertificate(dataDir: string, given: { cert?: string; k
     writePair(caFile, caKeyFile, authority);
     made = ' (made now)';
   }
-  const names = localNames();
+  const names = serverNames(allowOrigins);
   let server = made ? null : readPair(certFile, keyFile);
   if (!server || !stillFits(server, names)) {
     server = await makeServerCertificate(authority, names);
     writePair(certFile, keyFile, server);
   }
   return { ...server, note: `made by the authority ${caFile}${made}; trust that file on tablets` };
+}
+
+/** The first byte of a TLS connection: a handshake record. */
+const TLS_HANDSHAKE = 0x16;
+
+/** How long a connection may stay silent before its first byte says what it speaks. */
+const FIRST_BYTE_MS = 30_000;
+
+/**
+ * Lets an HTTPS server answer plain HTTP on its own port: each connection's first byte says
+ * which it speaks, a TLS handshake going to the server as before and anything else to `plain`,
+ * answered one request at a time (each reply closes its connection). The connections handed to
+ * `plain` are ended by `close`, so stopping the server does not wait on them.
+ */
+export function answerPlainHttp(server: net.Server, plain: http.RequestListener): { close(): void } {
+  const secure = server.listeners('connection') as ((socket: net.Socket) => void)[];
+  server.removeAllListeners('connection');
+  const answer = http.createServer({ requireHostHeader: false }, plain);
+  answer.timeout = FIRST_BYTE_MS;
+  const open = new Set<net.Socket>();
+  server.on('connection', (socket: net.Socket) => {
+    open.add(socket);
+    const silent = () => socket.destroy();
+    const failed = () => socket.destroy();
+    socket.setTimeout(FIRST_BYTE_MS, silent);
+    socket.on('error', failed);
+    socket.once('close', () => open.delete(socket));
+    socket.once('data', (chunk: Buffer) => {
+      socket.pause();
+      socket.unshift(chunk);
+      socket.setTimeout(0);
+      socket.off('timeout', silent);
+      socket.off('error', failed);
+      if (chunk[0] === TLS_HANDSHAKE) {
+        open.delete(socket);
+        for (const listener of secure) listener.call(server, socket);
+      } else {
+        answer.emit('connection', socket);
+        socket.resume();
+      }
+    });
+  });
+  return {
+    close() {
+      for (const socket of open) socket.destroy();
+    },
+  };
 }

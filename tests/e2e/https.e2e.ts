@@ -57,3 +57,13 @@ test('EmocionesEc1 over HTTPS: each card named aloud, judged and recorded by the
   store.close();
   await context.close();
 });
+
+test('the address typed without https:// opens the game over HTTPS on the same port', async ({ browser }) => {
+  const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 1050, height: 600 } });
+  const page = await context.newPage();
+  const reply = await page.goto(`http://127.0.0.1:${server.port}/`);
+  expect(page.url()).toBe(`https://127.0.0.1:${server.port}/`);
+  expect(reply?.status()).toBe(200);
+  expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+  await context.close();
+});

@@ -3,9 +3,10 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { NOT_STORED } from '../../server/main.ts';
+import { MAX_LOG_LINE, NOT_LOOKED_UP, NOT_STORED, serviceState } from '../../server/main.ts';
 import { DB_FILE, openStore } from '../../server/store.ts';
-import { request, service, start, tempDir } from './helpers.ts';
+import { request, serve, service, SERVICE, start, tempDir } from './helpers.ts';
+import { stop } from './serve.ts';
 
 // A record the service could not keep is answered 5xx with no number, so the game keeps it and
 // sends it again; once the service can store again, it arrives once.
@@ -71,7 +72,7 @@ async function fillAndFree(disk: string): Promise<void> {
     const failed = answers.filter((a) => a.status !== 200);
     expect(failed.length).toBeGreaterThan(0);
     for (const a of failed) expect([a.status, a.body]).toEqual([503, NOT_STORED]);
-    expect(notStoredLines(lines)[0]).toMatch(/record not stored in .*: the disk is full/);
+    expect(notStoredLines(lines)[0]).toMatch(/record not stored: the disk is full \(data folder .*\)/);
 
     fs.rmSync(filler);
     // the game sends what it kept again
@@ -84,31 +85,95 @@ async function fillAndFree(disk: string): Promise<void> {
   }
 }
 
-describe('a damaged database', () => {
-  it('answers 503 and no number, and says so in the log', async () => {
-    const dataDir = tempDir('damaged');
-    const setup = openStore(dataDir);
-    for (let i = 0; i < 200; i++) setup.saveRecord(`3:${i}:acierto,1,0,null`);
-    setup.close();
-    // the records' pages overwritten with noise; the schema stays readable
-    const file = path.join(dataDir, DB_FILE);
-    const db = new Database(file, { readonly: true });
-    const pageSize = db.pragma('page_size', { simple: true }) as number;
-    const roots = db.prepare<[], { rootpage: number }>("SELECT rootpage FROM sqlite_master WHERE name IN ('records', 'entries')").all();
-    db.close();
-    const fd = fs.openSync(file, 'r+');
-    for (const { rootpage } of roots) fs.writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, (rootpage - 1) * pageSize);
-    fs.closeSync(fd);
+/** A class of 200 records whose tables' first pages are then overwritten with noise; the schema stays readable. */
+function damaged(label: string, tables: string[]): string {
+  const dataDir = tempDir(label);
+  const setup = openStore(dataDir);
+  for (let i = 0; i < 200; i++) setup.saveRecord(`3:${i}:acierto,1,0,null`);
+  for (let i = 0; i < 100; i++) setup.addPlayer(`Niño ${i}`);
+  setup.close();
+  const file = path.join(dataDir, DB_FILE);
+  const db = new Database(file, { readonly: true });
+  const pageSize = db.pragma('page_size', { simple: true }) as number;
+  const roots = db
+    .prepare<string[], { rootpage: number }>(`SELECT rootpage FROM sqlite_master WHERE name IN (${tables.map(() => '?').join(', ')})`)
+    .all(...tables);
+  db.close();
+  const fd = fs.openSync(file, 'r+');
+  for (const { rootpage } of roots) fs.writeSync(fd, Buffer.alloc(pageSize, 0x5a), 0, pageSize, (rootpage - 1) * pageSize);
+  fs.closeSync(fd);
+  return dataDir;
+}
 
+describe('a damaged database', () => {
+  it('is found at start; records are answered 503 and no number, and the log says why', async () => {
+    const dataDir = damaged('damaged', ['records', 'entries']);
     const { lines, log } = logger();
     const server = await start(dataDir, undefined, { log });
     try {
-      expect(await save(server.port, '3:4:arrastrar,1,null,4')).toEqual({ status: 503, body: NOT_STORED });
-      expect(notStoredLines(lines)).toEqual([expect.stringMatching(new RegExp(`: ${DB_FILE} in it is damaged`))]);
+      expect(serviceState(server.app).damage).not.toBeNull();
+      for (const dato of ['3:4:arrastrar,1,null,4', 'no es un registro']) {
+        expect(await save(server.port, dato)).toEqual({ status: 503, body: NOT_STORED });
+      }
+      expect(notStoredLines(lines)).toEqual([expect.stringMatching(new RegExp(`: ${DB_FILE} in it is damaged \\(data folder `))]);
+      // the sign-in still finds who it can, and the speech check needs no database
+      expect((await request(server.port, service('jugador', [['user', 'Ana']]))).text).toBe('1');
+      const word = await request(
+        server.port,
+        service('validar', [
+          ['str1', 'perro'],
+          ['str2', 'PERRO'],
+        ]),
+      );
+      expect([word.status, word.text]).toEqual([200, 'true']);
     } finally {
       await server.close();
     }
   });
+
+  it('a lookup the database cannot answer is 503 with no id, never the 0 of a name not in the class', async () => {
+    const dataDir = damaged('damaged-players', ['players', 'sqlite_autoindex_players_1']);
+    const { lines, log } = logger();
+    const server = await start(dataDir, undefined, { log });
+    try {
+      for (const name of ['Ana', 'Niño 7', 'Nadie']) {
+        const reply = await request(server.port, service('jugador', [['user', name]]));
+        expect([reply.status, JSON.parse(reply.text)]).toEqual([503, NOT_LOOKED_UP]);
+      }
+      expect(lines.filter((l) => l.includes('player not looked up'))).toEqual([
+        expect.stringMatching(new RegExp(`player not looked up: ${DB_FILE} in it is damaged`)),
+      ]);
+      // a name sent wrongly is still refused as before
+      const bad = await request(server.port, `${SERVICE}jugador?nombre=Ana`);
+      expect([bad.status, bad.text]).toEqual([400, '0']);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('serve says at start, in one line, that it is damaged, what follows and how to put a backup back', async () => {
+    const dataDir = damaged('damaged-serve', ['records', 'entries']);
+    const serving = await serve(['--data', dataDir], 'http', /^database damaged: .*$/m);
+    try {
+      const said = serving.out.split('\n').filter((l) => l.startsWith('database damaged'));
+      expect(said).toEqual([
+        `database damaged: ${path.join(dataDir, DB_FILE)} does not read whole, so no record is stored: ` +
+          'the tablets keep them and send them again once a sound database is in place; ' +
+          `to put a backup back: stop the service, copy the backup over ${path.join(dataDir, DB_FILE)}, ` +
+          `delete ${DB_FILE}-wal and ${DB_FILE}-shm beside it if they are there, start it again`,
+      ]);
+      expect(await save(serving.port, '3:4:arrastrar,1,null,4')).toEqual({ status: 503, body: NOT_STORED });
+    } finally {
+      await stop(serving);
+    }
+    // a sound class says nothing of the kind
+    const sound = await serve(['--data', tempDir('sound')], 'http', /^data: .*$/m);
+    let out = sound.out;
+    sound.child.stdout!.on('data', (c: string) => (out += c));
+    await stop(sound);
+    expect(out).toMatch(/^stopped: /m);
+    expect(out).not.toMatch(/^database damaged/m);
+  }, 30_000);
 });
 
 /** Another database moved in over the service's file, as a copy of an empty class would be. */
@@ -157,6 +222,19 @@ describe('the database file taken away while the service runs', () => {
       db.close();
     },
   );
+  it('says so in a line of JSON within the length, its advice kept, from a data folder of a long path', async () => {
+    const dataDir = path.join(tempDir('taken-long'), 'carpeta de datos de la escuela'.repeat(5));
+    const { lines, log } = logger();
+    const server = await start(dataDir, undefined, { log });
+    fs.rmSync(path.join(dataDir, DB_FILE));
+    expect((await save(server.port, '4:3:reconocimiento,2,0,null')).status).toBe(503);
+    await server.close();
+    const [line] = notStoredLines(lines);
+    expect(line!.length - 1).toBeLessThanOrEqual(MAX_LOG_LINE);
+    const { msg } = JSON.parse(line!) as { msg: string };
+    expect(msg).toMatch(/^record not stored: service\.sqlite was deleted while the service ran; restart the service \(data folder \/.*…$/);
+  });
+
   it('a command run on a file put in its place a second later, with no save in between, finds it sound and its own', async () => {
     const dataDir = tempDir('taken-quiet');
     const server = await start(dataDir);

@@ -114,6 +114,51 @@ describe('pages of other sites', () => {
   });
 });
 
+// Older browsers (Safari before 16.4, iPads kept on iPadOS 15) send neither Origin nor fetch
+// metadata with a picture of another page: only its Referer says where it comes from.
+describe('Referer', () => {
+  const own = () => `http://127.0.0.1:${port}`;
+  const cases: [string, () => Record<string, string>, 'answered' | 'refused'][] = [
+    ['another site’s page', () => ({ referer: 'https://evil.example/pagina?x=1' }), 'refused'],
+    ['another site on the same host, another port', () => ({ referer: 'http://127.0.0.1:5174/' }), 'refused'],
+    ['the service’s own host over another scheme', () => ({ referer: `https://127.0.0.1:${port}/` }), 'refused'],
+    ['a name of this computer that is not the Host asked for', () => ({ referer: `http://localhost:${port}/` }), 'refused'],
+    ['something that is no web address', () => ({ referer: 'no es una dirección' }), 'refused'],
+    ['a page that is no web page', () => ({ referer: 'file:///home/ana/juego.html' }), 'refused'],
+    ['another site’s page, a fetch mode and no site', () => ({ referer: 'https://evil.example/', 'sec-fetch-mode': 'no-cors' }), 'refused'],
+    ['the game’s own page', () => ({ referer: `${own()}/` }), 'answered'],
+    ['the game’s own page, deeper', () => ({ referer: `${own()}/index.html?v=2#x` }), 'answered'],
+    ['the game’s own page, with fetch metadata', () => ({ referer: `${own()}/`, 'sec-fetch-site': 'same-origin' }), 'answered'],
+    ['an allowed origin’s page', () => ({ referer: `${DEV}/` }), 'answered'],
+    [
+      'an allowed origin’s page, with its Origin',
+      () => ({ referer: 'https://juego.example/juego/', origin: 'https://juego.example' }),
+      'answered',
+    ],
+    ['neither Referer nor Origin (curl, scripts)', () => ({}), 'answered'],
+  ];
+
+  describe.each(TARGETS)('%s', (_, target, fallback) => {
+    it.each(cases)('%s: %s', async (_, headers, verdict) => {
+      const before = footprint();
+      const reply = await request(port, target, { headers: headers() });
+      if (verdict === 'refused') {
+        expect([reply.status, JSON.parse(reply.text)]).toEqual([403, fallback]);
+        expect(footprint()).toEqual(before);
+      } else {
+        expect(reply.status).not.toBe(403);
+      }
+    });
+  });
+
+  it('a link from another site still opens the game, but its files are not another page’s parts', async () => {
+    const link = await request(port, '/', { headers: { referer: 'https://escuela.example/enlaces' } });
+    expect([link.status, link.text.includes('juego')]).toEqual([200, true]);
+    const part = await request(port, '/index.html', { headers: { referer: 'https://evil.example/', 'sec-fetch-mode': 'no-cors' } });
+    expect(part.status).toBe(403);
+  });
+});
+
 describe('every form of a request, handled alike', () => {
   const host = 'Host: 127.0.0.1';
   const save = (n: number) => `${SERVICE}save?dato=${enc(`${n}:1:`)}`;
@@ -208,10 +253,14 @@ describe('the log', () => {
     await request(port, service('save', [['dato', '1:1:'.repeat(900)]]));
     await request(port, `${SERVICE}save?dato=${'%FF'.repeat(1000)}`);
     await request(port, service('jugador', [['user', 'Ana']]), { headers: { origin: `http://${'o'.repeat(1000)}.example` } });
-    expect(logged.length).toBeGreaterThanOrEqual(4);
+    await request(port, service('jugador', [['user', 'Ana']]), { headers: { host: `${'h'.repeat(500)}.example` } });
+    await request(port, service('jugador', [['user', 'Ana']]), { headers: { referer: `https://evil.example/${'"\\'.repeat(400)}` } });
+    expect(logged.length).toBeGreaterThanOrEqual(6);
     for (const line of logged) {
       expect(line.endsWith('\n')).toBe(true);
       expect(line.length - 1).toBeLessThanOrEqual(MAX_LOG_LINE);
+      // each one JSON, as a program reading the log expects
+      expect((JSON.parse(line) as { msg: string }).msg).toEqual(expect.any(String));
     }
   });
 });

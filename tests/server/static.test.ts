@@ -202,12 +202,56 @@ describe('the built game', () => {
     expect(reply.text).not.toContain(SECRET);
     expect(() => JSON.parse(reply.text) as unknown).not.toThrow();
   });
+});
 
-  it('answers 404 when the game is not built', async () => {
-    const bare = await start(path.join(root, 'data2'), path.join(root, 'missing'));
-    const reply = await request(bare.port, '/');
-    expect(reply.status).toBe(404);
-    expect(JSON.parse(reply.text)).toEqual({ error: 'not found' });
-    await bare.close();
+describe('a game not built yet', () => {
+  const pages: [string, string, Record<string, string>][] = [
+    ['the address itself', '/', {}],
+    ['the page by name', '/index.html', {}],
+    ['a page the browser opens', '/juego', { 'sec-fetch-dest': 'document', accept: 'text/html,application/xhtml+xml' }],
+  ];
+  const files: [string, string][] = [
+    ['a script', '/assets/index-BepC4NPI.js'],
+    ['a picture', '/assets/fondo.png'],
+  ];
+  const places: [string, () => string][] = [
+    ['no build folder', () => path.join(root, 'missing')],
+    [
+      'a build folder without its page',
+      () => {
+        const dir = path.join(root, 'half-built');
+        fs.mkdirSync(path.join(dir, 'assets'), { recursive: true });
+        return dir;
+      },
+    ],
+  ];
+
+  describe.each(places)('%s', (_, place) => {
+    let bare: Running;
+    const logged: string[] = [];
+    beforeAll(async () => {
+      bare = await start(tempDir('unbuilt'), place(), { log: { write: (l: string) => logged.push(l) } });
+    });
+    afterAll(() => bare.close());
+
+    it.each(pages)('%s: a short page in Spanish that says so, never kept', async (_, target, headers) => {
+      const reply = await request(bare.port, target, { headers });
+      expect(reply.status).toBe(503);
+      expect(reply.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(reply.headers['cache-control']).toBe('no-store');
+      expect(reply.text).toMatch(/<html lang="es">/);
+      expect(reply.text).toContain('El juego todavía no está preparado');
+      expect(reply.text).toContain('npm run build');
+    });
+
+    it.each(files)('%s: 404 as JSON', async (_, target) => {
+      const reply = await request(bare.port, target);
+      expect([reply.status, JSON.parse(reply.text)]).toEqual([404, { error: 'not found' }]);
+    });
+
+    it('the service answers as ever, and nothing is logged for the missing game', async () => {
+      expect((await request(bare.port, '/Zunaleo/rs/usuario/jugador?user=Ana')).text).toBe('1');
+      expect(logged).toEqual([]);
+    });
   });
 });
