@@ -1,21 +1,43 @@
 import { SCREEN } from '../game.ts';
-import { TEXT_LINE_HEIGHT, type Instance } from '../instance.ts';
+import { TEXT_LINE_HEIGHT } from '../instance.ts';
 import type { LaidOutText, RGB, TextDef } from '../layout.ts';
 import type { Scene } from '../scene.ts';
 import type { DotList, Pile } from '../pile.ts';
 import { BackingRatio, backingSize, fitScreen, type Fit } from './fit.ts';
-import { instanceMatrix, matrixOf, type Matrix } from './matrix.ts';
+import {
+  AT_ALPHA,
+  AT_MATRIX,
+  FrameSteps,
+  HEAD_BG,
+  HEAD_H,
+  HEAD_NUMS,
+  HEAD_SCALE,
+  HEAD_W,
+  PAINT,
+  SPRITE,
+  SPRITE_H,
+  SPRITE_NUMS,
+  SPRITE_W,
+  stepNums,
+  TEXT,
+  TEXT_CENTRED,
+  TEXT_COLOR,
+  TEXT_H,
+  TEXT_SIZE,
+  TEXT_UNDERLINE,
+  TEXT_W,
+  type Pictures,
+} from './drawSteps.ts';
+import { instanceMatrix, type Matrix } from './matrix.ts';
 import { ScaledCopies } from './scaledCopies.ts';
 
+export type { Pictures } from './drawSteps.ts';
 export { instanceMatrix, type Matrix } from './matrix.ts';
-
-/** Loaded pictures by file name; a file that failed to load is simply absent. */
-export type Pictures = ReadonlyMap<string, CanvasImageSource>;
 
 /** Time a frame with nothing to draw spends shaping texts ahead, ms. */
 const SHAPING_MS = 3;
 
-/** One matrix reused by every drawing step: a frame makes no garbage for its transforms. */
+/** Matrices reused by every frame: a frame makes no garbage for its transforms. */
 const M: Matrix = [0, 0, 0, 0, 0, 0];
 const C: Matrix = [0, 0, 0, 0, 0, 0];
 
@@ -40,54 +62,6 @@ export function cssFont(size: number, bold?: boolean, italic?: boolean, family?:
 
 export function cssColor(c: RGB): string {
   return `rgb(${c[0]},${c[1]},${c[2]})`;
-}
-
-/*
- * A frame is written as numbers: a header, then one step per thing drawn, each starting with its
- * kind. The offsets below name each number's place from the start of the header or of its step.
- */
-/** Header: the canvas's size, the scale and offset from logical to device pixels, the background colour. */
-const HEAD_W = 0;
-const HEAD_H = 1;
-const HEAD_SCALE = 2;
-const HEAD_BG = 5;
-const HEAD_NUMS = 8;
-
-/** Kinds of step. */
-const SPRITE = 0;
-const TEXT = 1;
-const PAINT = 2;
-
-/** A picture or a text: the kind, the six numbers of its transform, its opacity (0..1)... */
-const AT_MATRIX = 1;
-const AT_ALPHA = 7;
-/** ...then a picture's size in picture pixels, one reference (the picture). */
-const SPRITE_W = 8;
-const SPRITE_H = 9;
-const SPRITE_NUMS = 10;
-/** ...or a text's colour (three numbers), centred, underlined, box size and letter size; two references (its definition and its text). */
-const TEXT_COLOR = 8;
-const TEXT_CENTRED = 11;
-const TEXT_UNDERLINE = 12;
-const TEXT_W = 13;
-const TEXT_H = 14;
-const TEXT_SIZE = 15;
-const TEXT_NUMS = 16;
-/** The painted dots: the kind and their picture's version; one reference (the picture). */
-const PAINT_NUMS = 2;
-
-/** How many numbers a step of this kind writes; throws on a kind no step has. */
-function stepNums(kind: number | undefined): number {
-  switch (kind) {
-    case SPRITE:
-      return SPRITE_NUMS;
-    case TEXT:
-      return TEXT_NUMS;
-    case PAINT:
-      return PAINT_NUMS;
-    default:
-      throw new Error(`drawing step of unknown kind ${kind}`);
-  }
 }
 
 /** Past this share of the canvas changed, drawing it all costs no more than clipping. */
@@ -210,16 +184,8 @@ export class CanvasRenderer {
   private lastScene: Scene | null = null;
   /** The last scene whose first frame was held back a frame for its texts. */
   private heldScene: Scene | null = null;
-  /**
-   * This frame's drawing steps, written over those the canvas shows now: their numbers, and the
-   * pictures and texts they draw. A frame makes no garbage for them, and notes as it writes
-   * whether anything differs from what is shown.
-   */
-  private nums = new Float64Array(4096);
-  private n = 0;
-  private refs: unknown[] = [];
-  private r = 0;
-  private same = true;
+  /** This frame's drawing steps, written over those the canvas shows now. */
+  private readonly frame = new FrameSteps();
   /** How many numbers and values the shown frame had; -1 when the canvas must be drawn again. */
   private shownN = -1;
   private shownR = -1;
@@ -359,39 +325,25 @@ export class CanvasRenderer {
    */
   draw(scene: Scene): void {
     if (this.sizeStale || !this.sizeWatched || (window.devicePixelRatio || 1) !== this.dpr) this.resize();
-    this.n = 0;
-    this.r = 0;
-    this.same = true;
     this.drew = false;
     const f = this.fit;
     const k = f.scale * this.ratio;
     const ox = f.left * this.ratio;
     const oy = f.top * this.ratio;
-    const bg = scene.layout.background;
-    this.put(this.canvas.width);
-    this.put(this.canvas.height);
-    this.put(k);
-    this.put(ox);
-    this.put(oy);
-    this.put(bg[0]);
-    this.put(bg[1]);
-    this.put(bg[2]);
+    const steps = this.frame;
+    steps.header(this.canvas.width, this.canvas.height, k, ox, oy, scene.layout.background);
     let hidden: Set<string> | null = null;
     for (const l of scene.layers) if (l.visible === false) (hidden ??= new Set()).add(l.name);
     // the dots never walked here: only those new since the last frame are painted, once
     const { list, pileAt, piles } = scene.drawPlan();
-    const pile = () => {
-      this.put(PAINT);
-      this.ref(this.paintPiles(piles, k, ox, oy, hidden));
-      this.put(this.paintVersion);
-    };
+    const pile = () => steps.paint(this.paintPiles(piles, k, ox, oy, hidden), this.paintVersion);
     for (let i = 0; i < list.length; i++) {
       if (i === pileAt) pile();
       const inst = list[i]!;
       if (inst.deleted || inst.opacity <= 0) continue;
       if (hidden && hidden.has(inst.layer)) continue;
-      if (inst.isSprite) this.spriteSteps(inst, k, ox, oy);
-      else this.textSteps(inst, k, ox, oy);
+      if (inst.isSprite) steps.sprite(inst, this._pictures, k, ox, oy);
+      else steps.text(inst, k, ox, oy);
     }
     if (pileAt === list.length) pile();
     if (scene !== this.lastScene && this.holdFor(scene)) {
@@ -399,7 +351,7 @@ export class CanvasRenderer {
       this.shownN = -1;
       return;
     }
-    if (this.same && this.n === this.shownN && this.r === this.shownR) {
+    if (steps.same && steps.n === this.shownN && steps.r === this.shownR) {
       this.skipped++;
       this.copies.spare();
       this.shapeSome();
@@ -409,15 +361,15 @@ export class CanvasRenderer {
     this.ordinary =
       scene === this.lastScene &&
       this.shownSteps >= 0 &&
-      this.n >= HEAD_NUMS &&
-      this.lastSteps.nums[HEAD_W] === this.nums[HEAD_W] &&
-      this.lastSteps.nums[HEAD_SCALE] === this.nums[HEAD_SCALE];
+      steps.n >= HEAD_NUMS &&
+      this.lastSteps.nums[HEAD_W] === steps.nums[HEAD_W] &&
+      this.lastSteps.nums[HEAD_SCALE] === steps.nums[HEAD_SCALE];
     this.lastScene = scene;
     this.run();
     this.ordinary &&= !this.copies.madeThisFrame;
     this.drew = true;
-    this.shownN = this.n;
-    this.shownR = this.r;
+    this.shownN = steps.n;
+    this.shownR = steps.r;
   }
 
   /**
@@ -458,15 +410,15 @@ export class CanvasRenderer {
 
   /** Measures the frame's texts in their fonts, so that drawing them finds them shaped; whether there were any. */
   private shapeTexts(): boolean {
-    const s = this.nums;
+    const { nums: s, refs, n } = this.frame;
     const ctx = this.ctx;
     let any = false;
     let r = 0;
-    for (let i = HEAD_NUMS; i < this.n;) {
+    for (let i = HEAD_NUMS; i < n;) {
       const kind = s[i];
       if (kind === TEXT) {
-        const def = this.refs[r] as TextDef;
-        const text = this.refs[r + 1] as string;
+        const def = refs[r] as TextDef;
+        const text = refs[r + 1] as string;
         ctx.font = fontOf(def, s[i + TEXT_SIZE]!);
         for (const line of text.split('\n')) ctx.measureText(line);
         any = true;
@@ -475,29 +427,6 @@ export class CanvasRenderer {
       i += stepNums(kind);
     }
     return any;
-  }
-
-  private grow(): void {
-    const more = new Float64Array(this.nums.length * 2);
-    more.set(this.nums);
-    this.nums = more;
-  }
-
-  private put(v: number): void {
-    const i = this.n++;
-    if (i === this.nums.length) this.grow();
-    if (this.nums[i] !== v) {
-      this.nums[i] = v;
-      this.same = false;
-    }
-  }
-
-  private ref(v: unknown): void {
-    const i = this.r++;
-    if (this.refs[i] !== v) {
-      this.refs[i] = v;
-      this.same = false;
-    }
   }
 
   /**
@@ -581,70 +510,6 @@ export class CanvasRenderer {
     ctx.drawImage(img, -size.w / 2, -size.h / 2, size.w, size.h);
   }
 
-  private spriteSteps(inst: Instance, k: number, ox: number, oy: number): void {
-    const file = inst.picture;
-    if (!file) return;
-    const img = this._pictures.get(file);
-    if (!img) return;
-    const { w: bw, h: bh } = inst.baseSize;
-    if (bw <= 0 || bh <= 0) return;
-    const m = matrixOf(k, ox, oy, inst, bw, bh, M);
-    const alpha = inst.opacity / 255;
-    // the busiest step, written in one go
-    const i = this.n;
-    if (i + SPRITE_NUMS > this.nums.length) this.grow();
-    this.n += SPRITE_NUMS;
-    const s = this.nums;
-    // once the frame differs there is nothing left to compare
-    const t = i + AT_MATRIX;
-    if (
-      !this.same ||
-      s[i] !== SPRITE ||
-      s[t] !== m[0] ||
-      s[t + 1] !== m[1] ||
-      s[t + 2] !== m[2] ||
-      s[t + 3] !== m[3] ||
-      s[t + 4] !== m[4] ||
-      s[t + 5] !== m[5] ||
-      s[i + AT_ALPHA] !== alpha ||
-      s[i + SPRITE_W] !== bw ||
-      s[i + SPRITE_H] !== bh
-    ) {
-      s[i] = SPRITE;
-      for (let q = 0; q < 6; q++) s[t + q] = m[q]!;
-      s[i + AT_ALPHA] = alpha;
-      s[i + SPRITE_W] = bw;
-      s[i + SPRITE_H] = bh;
-      this.same = false;
-    }
-    this.ref(img);
-  }
-
-  private textSteps(inst: Instance, k: number, ox: number, oy: number): void {
-    const def = inst.textDef;
-    if (!def || inst.text === '') return;
-    const { w: bw, h: bh } = inst.baseSize;
-    const m = matrixOf(k, ox, oy, inst, bw, bh, M);
-    const c = inst.textColor;
-    this.put(TEXT);
-    this.matrix(m);
-    this.put(inst.opacity / 255);
-    this.put(c[0]);
-    this.put(c[1]);
-    this.put(c[2]);
-    this.put(def.align === 'center' ? 1 : 0);
-    this.put(def.underline === true ? 1 : 0);
-    this.put(bw);
-    this.put(bh);
-    this.put(inst.textSize);
-    this.ref(def);
-    this.ref(inst.text);
-  }
-
-  private matrix(m: Matrix): void {
-    for (let j = 0; j < 6; j++) this.put(m[j]!);
-  }
-
   /**
    * Draws the frame's steps. Where only a few upright or turned pictures changed since the frame
    * shown, only the rectangles they covered and cover now are painted again, clipped, with every
@@ -653,8 +518,7 @@ export class CanvasRenderer {
    * draws everything.
    */
   private run(): void {
-    const s = this.nums;
-    const refs = this.refs;
+    const { nums: s, refs } = this.frame;
     const ctx = this.ctx;
     this.copies.nextFrame();
     this.loadingShown = null;
@@ -733,18 +597,18 @@ export class CanvasRenderer {
    * picture or its copy at the size shown), with which transform, over which device pixels.
    */
   private plan(): Steps {
-    const s = this.nums;
+    const { nums: s, refs, n } = this.frame;
     const cur = this.spareSteps;
-    cur.nums = cur.nums.length >= this.n ? cur.nums : new Float64Array(this.nums.length);
-    cur.nums.set(s.subarray(0, this.n));
-    cur.refs.length = this.r;
-    for (let q = 0; q < this.r; q++) cur.refs[q] = this.refs[q];
-    cur.n = this.n;
+    cur.nums = cur.nums.length >= n ? cur.nums : new Float64Array(s.length);
+    cur.nums.set(s.subarray(0, n));
+    cur.refs.length = this.frame.r;
+    for (let q = 0; q < this.frame.r; q++) cur.refs[q] = refs[q];
+    cur.n = n;
     let j = 0;
     let r = 0;
     const W = this.canvas.width;
     const H = this.canvas.height;
-    for (let i = HEAD_NUMS; i < this.n; j++) {
+    for (let i = HEAD_NUMS; i < n; j++) {
       if (j === cur.at.length) growSteps(cur);
       cur.at[j] = i;
       cur.refAt[j] = r;
@@ -753,7 +617,7 @@ export class CanvasRenderer {
       if (kind === SPRITE) {
         const bw = s[i + SPRITE_W]!;
         const bh = s[i + SPRITE_H]!;
-        const img = this.refs[r++] as CanvasImageSource;
+        const img = refs[r++] as CanvasImageSource;
         // chosen only here, so that a copy never makes a frame differ from the one shown
         const copy = s[i + AT_MATRIX + 1] === 0 && s[i + AT_MATRIX + 2] === 0 ? this.copyFor(img, s, i + AT_MATRIX, bw, bh) : null;
         const t = cur.m;
