@@ -1,5 +1,4 @@
 import { SCREEN } from '../game.ts';
-import { TEXT_LINE_HEIGHT } from '../instance.ts';
 import type { LaidOutText, RGB, TextDef } from '../layout.ts';
 import type { Scene } from '../scene.ts';
 import type { DotList, Pile } from '../pile.ts';
@@ -30,12 +29,11 @@ import {
 } from './drawSteps.ts';
 import { instanceMatrix, type Matrix } from './matrix.ts';
 import { ScaledCopies } from './scaledCopies.ts';
+import { cssColor, cssFont, drawLines, fontOf, shapeFrameTexts, TextsAhead } from './texts.ts';
 
 export type { Pictures } from './drawSteps.ts';
 export { instanceMatrix, type Matrix } from './matrix.ts';
-
-/** Time a frame with nothing to draw spends shaping texts ahead, ms. */
-const SHAPING_MS = 3;
+export { cssColor, cssFont } from './texts.ts';
 
 /** Matrices reused by every frame: a frame makes no garbage for its transforms. */
 const M: Matrix = [0, 0, 0, 0, 0, 0];
@@ -53,15 +51,6 @@ export function onWholePixels(m: Matrix, bw: number, bh: number, w: number, h: n
   m[3] = (Math.sign(m[3]) * h) / bh;
   m[4] = left + w / 2;
   m[5] = top + h / 2;
-}
-
-export function cssFont(size: number, bold?: boolean, italic?: boolean, family?: string): string {
-  const name = family ? `"${family.replace(/["\\]/g, '')}", sans-serif` : 'sans-serif';
-  return `${italic ? 'italic ' : ''}${bold ? 'bold ' : ''}${size}px ${name}`;
-}
-
-export function cssColor(c: RGB): string {
-  return `rgb(${c[0]},${c[1]},${c[2]})`;
 }
 
 /** Past this share of the canvas changed, drawing it all costs no more than clipping. */
@@ -145,17 +134,6 @@ function meets(box: Float64Array, j: number, rects: number[]): boolean {
   return false;
 }
 
-/** A font's CSS, made once for each text object and size. */
-const fonts = new WeakMap<TextDef, Map<number, string>>();
-
-function fontOf(def: TextDef, size: number): string {
-  let sizes = fonts.get(def);
-  if (!sizes) fonts.set(def, (sizes = new Map<number, string>()));
-  let font = sizes.get(size);
-  if (font === undefined) sizes.set(size, (font = cssFont(size, def.bold, def.italic, def.font)));
-  return font;
-}
-
 /**
  * Draws the logical screen on a canvas that covers the whole window: letterboxed, sharp on dense
  * screens, everything outside the logical screen left black.
@@ -208,8 +186,7 @@ export class CanvasRenderer {
   private paintVersion = 0;
   /** Pictures shown upright at another size than their own, copied at the size they are shown at. */
   readonly copies = new ScaledCopies();
-  private toShape: LaidOutText[] = [];
-  private shaped = 0;
+  private readonly textsAhead = new TextsAhead();
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -354,7 +331,7 @@ export class CanvasRenderer {
     if (steps.same && steps.n === this.shownN && steps.r === this.shownR) {
       this.skipped++;
       this.copies.spare();
-      this.shapeSome();
+      this.textsAhead.shapeSome(this.ctx);
       return;
     }
     // a scene's first frame and one drawn whole after a change of screen cost what they do once
@@ -385,7 +362,7 @@ export class CanvasRenderer {
     const was = this.lastSteps.nums;
     const kept =
       was[HEAD_W] === this.canvas.width && was[HEAD_H] === this.canvas.height && (this.shownSteps >= 0 || this.loadingShown !== null);
-    return kept && this.shapeTexts();
+    return kept && shapeFrameTexts(this.ctx, this.frame);
   }
 
   /**
@@ -394,39 +371,7 @@ export class CanvasRenderer {
    * 23 ms of the frame before it was first drawn.
    */
   shapeAhead(texts: readonly LaidOutText[]): void {
-    this.toShape.push(...texts);
-  }
-
-  private shapeSome(): void {
-    if (this.shaped >= this.toShape.length) return;
-    const until = performance.now() + SHAPING_MS;
-    const ctx = this.ctx;
-    do {
-      const { def, text, size } = this.toShape[this.shaped++]!;
-      ctx.font = fontOf(def, size);
-      for (const line of text.split('\n')) ctx.measureText(line);
-    } while (this.shaped < this.toShape.length && performance.now() < until);
-  }
-
-  /** Measures the frame's texts in their fonts, so that drawing them finds them shaped; whether there were any. */
-  private shapeTexts(): boolean {
-    const { nums: s, refs, n } = this.frame;
-    const ctx = this.ctx;
-    let any = false;
-    let r = 0;
-    for (let i = HEAD_NUMS; i < n;) {
-      const kind = s[i];
-      if (kind === TEXT) {
-        const def = refs[r] as TextDef;
-        const text = refs[r + 1] as string;
-        ctx.font = fontOf(def, s[i + TEXT_SIZE]!);
-        for (const line of text.split('\n')) ctx.measureText(line);
-        any = true;
-      }
-      r += kind === TEXT ? 2 : 1;
-      i += stepNums(kind);
-    }
-    return any;
+    this.textsAhead.add(texts);
   }
 
   /**
@@ -571,7 +516,8 @@ export class CanvasRenderer {
           const text = refs[r + 1] as string;
           const color = cssColor([s[i + TEXT_COLOR]!, s[i + TEXT_COLOR + 1]!, s[i + TEXT_COLOR + 2]!]);
           const size = s[i + TEXT_SIZE]!;
-          this.drawLines(
+          drawLines(
+            ctx,
             fontOf(def, size),
             color,
             s[i + TEXT_CENTRED] === 1,
@@ -710,35 +656,6 @@ export class CanvasRenderer {
     C[5] = s[at + 5]!;
     onWholePixels(C, bw, bh, w, h);
     return copy;
-  }
-
-  private drawLines(
-    font: string,
-    color: string,
-    centred: boolean,
-    underline: boolean,
-    bw: number,
-    bh: number,
-    size: number,
-    text: string,
-  ): void {
-    const ctx = this.ctx;
-    ctx.font = font;
-    ctx.fillStyle = color;
-    ctx.textBaseline = 'top';
-    ctx.textAlign = centred ? 'center' : 'left';
-    const x = centred ? 0 : -bw / 2;
-    const lineH = size * TEXT_LINE_HEIGHT;
-    const lines = text.split('\n');
-    for (let i = 0; i < lines.length; i++) {
-      const line = lines[i]!;
-      const y = -bh / 2 + i * lineH + (lineH - size) / 2;
-      ctx.fillText(line, x, y);
-      if (underline && line !== '') {
-        const w = ctx.measureText(line).width;
-        ctx.fillRect(centred ? -w / 2 : x, y + size * 0.95, w, Math.max(1, size / 14));
-      }
-    }
   }
 
   /** The loading screen: how much of the resource list has arrived, as a percentage and a bar. Drawn only when it changes. */
