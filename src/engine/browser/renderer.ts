@@ -1,7 +1,6 @@
 import { SCREEN } from '../game.ts';
 import type { LaidOutText, RGB, TextDef } from '../layout.ts';
 import type { Scene } from '../scene.ts';
-import type { DotList, Pile } from '../pile.ts';
 import { BackingRatio, backingSize, fitScreen, type Fit } from './fit.ts';
 import {
   AT_ALPHA,
@@ -27,7 +26,8 @@ import {
   TEXT_W,
   type Pictures,
 } from './drawSteps.ts';
-import { instanceMatrix, type Matrix } from './matrix.ts';
+import type { Matrix } from './matrix.ts';
+import { PilePicture } from './pilePicture.ts';
 import { ScaledCopies } from './scaledCopies.ts';
 import { cssColor, cssFont, drawLines, fontOf, shapeFrameTexts, TextsAhead } from './texts.ts';
 
@@ -35,8 +35,7 @@ export type { Pictures } from './drawSteps.ts';
 export { instanceMatrix, type Matrix } from './matrix.ts';
 export { cssColor, cssFont } from './texts.ts';
 
-/** Matrices reused by every frame: a frame makes no garbage for its transforms. */
-const M: Matrix = [0, 0, 0, 0, 0, 0];
+/** The transform of a picture's copy, reused by every frame: a frame makes no garbage for it. */
 const C: Matrix = [0, 0, 0, 0, 0, 0];
 
 /**
@@ -178,12 +177,8 @@ export class CanvasRenderer {
   skipped = 0;
   /** Frames of which only the changed rectangles were painted again. */
   drawnInPart = 0;
-  /** Piled dots already painted on `paint`: for each pile, the list it had and how many of it. */
-  private paint: HTMLCanvasElement | null = null;
-  private painted = new Map<Pile, { dots: DotList; n: number }>();
-  /** The screen the pile's picture was painted for: size, fit and hidden layers. */
-  private paintFor: { W: number; H: number; k: number; ox: number; oy: number; hidden: string } | null = null;
-  private paintVersion = 0;
+  /** The piles' dots, painted onto a picture of their own. */
+  private readonly pile = new PilePicture();
   /** Pictures shown upright at another size than their own, copied at the size they are shown at. */
   readonly copies = new ScaledCopies();
   private readonly textsAhead = new TextsAhead();
@@ -215,7 +210,7 @@ export class CanvasRenderer {
   /** The next frame is drawn whatever it holds. */
   invalidate(): void {
     this.shownN = -1;
-    this.paintFor = null;
+    this.pile.forget();
     this.shownSteps = -1;
     this.loadingShown = null;
   }
@@ -313,7 +308,8 @@ export class CanvasRenderer {
     for (const l of scene.layers) if (l.visible === false) (hidden ??= new Set()).add(l.name);
     // the dots never walked here: only those new since the last frame are painted, once
     const { list, pileAt, piles } = scene.drawPlan();
-    const pile = () => steps.paint(this.paintPiles(piles, k, ox, oy, hidden), this.paintVersion);
+    const pile = () =>
+      steps.paint(this.pile.update(piles, this._pictures, this.canvas.width, this.canvas.height, k, ox, oy, hidden), this.pile.version);
     for (let i = 0; i < list.length; i++) {
       if (i === pileAt) pile();
       const inst = list[i]!;
@@ -372,87 +368,6 @@ export class CanvasRenderer {
    */
   shapeAhead(texts: readonly LaidOutText[]): void {
     this.textsAhead.add(texts);
-  }
-
-  /**
-   * Brings the picture of the piles up to date: new dots are painted onto it once, in the order
-   * they were made; when dots went away (the eraser) or the screen changed, it is painted again
-   * from scratch.
-   */
-  private paintPiles(piles: readonly Pile[], k: number, ox: number, oy: number, hidden: Set<string> | null): HTMLCanvasElement {
-    const W = this.canvas.width;
-    const H = this.canvas.height;
-    const hiddenKey = hidden ? [...hidden].join('|') : '';
-    const f = this.paintFor;
-    let paint = this.paint;
-    if (!paint) paint = this.paint = document.createElement('canvas');
-    // a pile moves to a new list when dots go; another scene has piles of its own
-    let fresh =
-      !f ||
-      f.W !== W ||
-      f.H !== H ||
-      f.k !== k ||
-      f.ox !== ox ||
-      f.oy !== oy ||
-      f.hidden !== hiddenKey ||
-      this.painted.size !== piles.length;
-    let behind = false;
-    for (const p of piles) {
-      const was = this.painted.get(p);
-      if (was?.dots !== p.dots) fresh = true;
-      else if (was.n < p.dots.n) behind = true;
-    }
-    // the frames with nothing new, most of them, stop here
-    if (!fresh && !behind) return paint;
-    const ctx = paint.getContext('2d')!;
-    if (fresh) {
-      if (paint.width !== W) paint.width = W;
-      if (paint.height !== H) paint.height = H;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, W, H);
-      this.painted.clear();
-      this.paintFor = { W, H, k, ox, oy, hidden: hiddenKey };
-      this.paintVersion++;
-    }
-    // from each pile the slots not painted yet, merged by creation
-    const at = piles.map((p) => this.painted.get(p)?.n ?? 0);
-    ctx.imageSmoothingEnabled = true;
-    let added = false;
-    for (;;) {
-      let best = -1;
-      for (let j = 0; j < piles.length; j++) {
-        const d = piles[j]!.dots;
-        if (at[j]! < d.n && (best < 0 || d.seq[at[j]!]! < piles[best]!.dots.seq[at[best]!]!)) best = j;
-      }
-      if (best < 0) break;
-      this.paintDot(ctx, piles[best]!, at[best]!++, k, ox, oy, hidden);
-      added = true;
-    }
-    for (let j = 0; j < piles.length; j++) this.painted.set(piles[j]!, { dots: piles[j]!.dots, n: at[j]! });
-    if (added && !fresh) this.paintVersion++;
-    return paint;
-  }
-
-  private paintDot(
-    ctx: CanvasRenderingContext2D,
-    pile: Pile,
-    i: number,
-    k: number,
-    ox: number,
-    oy: number,
-    hidden: Set<string> | null,
-  ): void {
-    const d = pile.dots;
-    if (d.opacity[i]! <= 0) return;
-    if (hidden && hidden.has(pile.layerName(d.layer[i]!))) return;
-    const file = pile.pictureOf(d, i);
-    const img = file ? this.pictures.get(file) : undefined;
-    const size = file ? pile.pictureSize(file) : undefined;
-    if (!img || !size || size.w <= 0 || size.h <= 0) return;
-    const m = instanceMatrix(k, ox, oy, d.x[i]!, d.y[i]!, size.w, size.h, d.scaleX[i]!, d.scaleY[i]!, d.angle[i]!, M);
-    ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
-    ctx.globalAlpha = d.opacity[i]! / 255;
-    ctx.drawImage(img, -size.w / 2, -size.h / 2, size.w, size.h);
   }
 
   /**
