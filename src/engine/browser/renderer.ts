@@ -26,31 +26,19 @@ import {
   TEXT_W,
   type Pictures,
 } from './drawSteps.ts';
+import { copyFor } from './copyChoice.ts';
 import type { Matrix } from './matrix.ts';
 import { PilePicture } from './pilePicture.ts';
 import { ScaledCopies } from './scaledCopies.ts';
 import { cssColor, cssFont, drawLines, fontOf, shapeFrameTexts, TextsAhead } from './texts.ts';
 
+export { onWholePixels } from './copyChoice.ts';
 export type { Pictures } from './drawSteps.ts';
 export { instanceMatrix, type Matrix } from './matrix.ts';
 export { cssColor, cssFont } from './texts.ts';
 
 /** The transform of a picture's copy, reused by every frame: a frame makes no garbage for it. */
 const C: Matrix = [0, 0, 0, 0, 0, 0];
-
-/**
- * Moves an upright picture's transform so that its copy made at `w` × `h` lands on whole device
- * pixels at its own size: the canvas then copies it without resampling, fifteen times faster.
- * Its edges move by under a pixel.
- */
-export function onWholePixels(m: Matrix, bw: number, bh: number, w: number, h: number): void {
-  const left = Math.round(m[4] - (Math.abs(m[0]) * bw) / 2);
-  const top = Math.round(m[5] - (Math.abs(m[3]) * bh) / 2);
-  m[0] = (Math.sign(m[0]) * w) / bw;
-  m[3] = (Math.sign(m[3]) * h) / bh;
-  m[4] = left + w / 2;
-  m[5] = top + h / 2;
-}
 
 /** Past this share of the canvas changed, drawing it all costs no more than clipping. */
 const REDRAW_SHARE = 0.4;
@@ -480,7 +468,8 @@ export class CanvasRenderer {
         const bh = s[i + SPRITE_H]!;
         const img = refs[r++] as CanvasImageSource;
         // chosen only here, so that a copy never makes a frame differ from the one shown
-        const copy = s[i + AT_MATRIX + 1] === 0 && s[i + AT_MATRIX + 2] === 0 ? this.copyFor(img, s, i + AT_MATRIX, bw, bh) : null;
+        const copy =
+          s[i + AT_MATRIX + 1] === 0 && s[i + AT_MATRIX + 2] === 0 ? copyFor(this.copies, img, s, i + AT_MATRIX, bw, bh, C) : null;
         const t = cur.m;
         const o = j * 6;
         if (copy) {
@@ -557,20 +546,6 @@ export class CanvasRenderer {
   /** Device pixels per logical pixel on this screen now. */
   get deviceScale(): number {
     return this.fit.scale * this.ratio;
-  }
-
-  /** A copy of an upright picture at the size it is shown, with its transform put in `C`; null to draw the picture. */
-  private copyFor(img: CanvasImageSource, s: Float64Array, at: number, bw: number, bh: number): CanvasImageSource | null {
-    const w = Math.round(Math.abs(s[at]!) * bw);
-    const h = Math.round(Math.abs(s[at + 3]!) * bh);
-    const copy = this.copies.pick(img, bw, bh, w, h);
-    if (!copy) return null;
-    C[0] = s[at]!;
-    C[3] = s[at + 3]!;
-    C[4] = s[at + 4]!;
-    C[5] = s[at + 5]!;
-    onWholePixels(C, bw, bh, w, h);
-    return copy;
   }
 
   /** The loading screen: how much of the resource list has arrived, as a percentage and a bar. Drawn only when it changes. */
