@@ -26,9 +26,10 @@ import {
   type Pictures,
 } from './drawSteps.ts';
 import { FrameChanges, meets } from './changes.ts';
+import { drawLoadingBar, LOADING_BACKGROUND, loadingPercent } from './loadingBar.ts';
 import { PilePicture } from './pilePicture.ts';
 import { ScaledCopies } from './scaledCopies.ts';
-import { cssColor, cssFont, drawLines, fontOf, shapeFrameTexts, TextsAhead } from './texts.ts';
+import { cssColor, drawLines, fontOf, shapeFrameTexts, TextsAhead } from './texts.ts';
 
 export { onWholePixels } from './copyChoice.ts';
 export type { Pictures } from './drawSteps.ts';
@@ -362,27 +363,14 @@ export class CanvasRenderer {
 
   /** The loading screen: how much of the resource list has arrived, as a percentage and a bar. Drawn only when it changes. */
   drawLoading(fraction: number): void {
-    const percent = Math.floor(Math.max(0, Math.min(1, fraction)) * 100);
+    const percent = loadingPercent(fraction);
     if (this.sizeStale || !this.sizeWatched || (window.devicePixelRatio || 1) !== this.dpr) this.resize();
     const key = `${percent} ${this.canvas.width} ${this.canvas.height}`;
     if (key === this.loadingShown) return;
     this.invalidate();
     this.loadingShown = key;
-    this.begin([24, 58, 110]);
-    const ctx = this.ctx;
-    const cx = SCREEN.width / 2;
-    const cy = SCREEN.height / 2;
-    ctx.fillStyle = '#fff';
-    ctx.font = cssFont(44, true);
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillText(`Cargando… ${percent} %`, cx, cy - 40);
-    const barW = 600;
-    const barH = 28;
-    ctx.fillStyle = 'rgba(255,255,255,0.25)';
-    ctx.fillRect(cx - barW / 2, cy + 20, barW, barH);
-    ctx.fillStyle = '#ffd23f';
-    ctx.fillRect(cx - barW / 2, cy + 20, (barW * percent) / 100, barH);
+    this.begin(LOADING_BACKGROUND);
+    drawLoadingBar(this.ctx, percent);
     this.end();
   }
 }
