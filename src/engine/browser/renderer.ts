@@ -1,7 +1,12 @@
+// Draws the scenes on the page's canvas. Each frame is first written as drawing steps
+// (drawSteps.ts): when they are those the canvas shows, nothing is drawn; when only a few pictures
+// changed (changes.ts), only the rectangles they cover are painted again; otherwise the frame is
+// drawn whole. The canvas follows the window's size and pixel density, the logical screen
+// letterboxed in it.
 import { SCREEN } from '../game.ts';
 import type { LaidOutText, RGB, TextDef } from '../layout.ts';
 import type { Scene } from '../scene.ts';
-import { BackingRatio, backingSize, fitScreen, type Fit } from './fit.ts';
+import { FrameChanges, meets } from './changes.ts';
 import {
   AT_ALPHA,
   AT_MATRIX,
@@ -25,7 +30,7 @@ import {
   TEXT_W,
   type Pictures,
 } from './drawSteps.ts';
-import { FrameChanges, meets } from './changes.ts';
+import { BackingRatio, backingSize, fitScreen, type Fit } from './fit.ts';
 import { drawLoadingBar, LOADING_BACKGROUND, loadingPercent } from './loadingBar.ts';
 import { PilePicture } from './pilePicture.ts';
 import { ScaledCopies } from './scaledCopies.ts';
@@ -261,11 +266,7 @@ export class CanvasRenderer {
     return kept && shapeFrameTexts(this.ctx, this.frame);
   }
 
-  /**
-   * Texts the scenes will show, shaped a few at a time on frames with nothing to draw (the title
-   * waiting for its tap): shaping a new text costs a slow tablet 2–5 ms, and the sign-in's took
-   * 23 ms of the frame before it was first drawn.
-   */
+  /** Texts the scenes will show, shaped a few at a time on frames with nothing to draw (`TextsAhead`). */
   shapeAhead(texts: readonly LaidOutText[]): void {
     this.textsAhead.add(texts);
   }

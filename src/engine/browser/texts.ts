@@ -1,6 +1,6 @@
 // Texts on the canvas: their fonts and colours as CSS, their lines laid out in their box, and
-// their shaping ahead of drawing. Shaping a new text costs a slow tablet 2–5 ms the first time it
-// is measured or drawn, so it is done where a frame has the time.
+// their shaping (the browser's first measuring of a text in its font, a cost paid once) done
+// ahead, on frames that have the time, so that the frame that first draws a text finds it shaped.
 import { TEXT_LINE_HEIGHT } from '../instance.ts';
 import type { LaidOutText, RGB, TextDef } from '../layout.ts';
 import { HEAD_NUMS, stepNums, TEXT, TEXT_SIZE, type FrameSteps } from './drawSteps.ts';
@@ -83,7 +83,8 @@ export function shapeFrameTexts(ctx: CanvasRenderingContext2D, frame: FrameSteps
 
 /**
  * Texts the scenes will show, shaped a few at a time on frames with nothing to draw (the title
- * waiting for its tap): the sign-in's took 23 ms of the frame before it was first drawn.
+ * waiting for its tap): shaping a new text costs a slow tablet 2–5 ms, and the sign-in's took
+ * 23 ms of the frame before it was first drawn.
  */
 export class TextsAhead {
   private readonly queue: LaidOutText[] = [];
