@@ -1,257 +1,45 @@
+// Draws the scenes on the page's canvas. Each frame is first written as drawing steps
+// (drawSteps.ts): when they are those the canvas shows, nothing is drawn; when only a few pictures
+// changed (changes.ts), only the rectangles they cover are painted again; otherwise the frame is
+// drawn whole. The canvas follows the window's size and pixel density, the logical screen
+// letterboxed in it.
 import { SCREEN } from '../game.ts';
-import { TEXT_LINE_HEIGHT, type Instance } from '../instance.ts';
 import type { LaidOutText, RGB, TextDef } from '../layout.ts';
 import type { Scene } from '../scene.ts';
-import type { DotList, Pile } from '../pile.ts';
+import { FrameChanges, meets } from './changes.ts';
+import {
+  AT_ALPHA,
+  AT_MATRIX,
+  FrameSteps,
+  HEAD_BG,
+  HEAD_H,
+  HEAD_NUMS,
+  HEAD_SCALE,
+  HEAD_W,
+  PAINT,
+  SPRITE,
+  SPRITE_H,
+  SPRITE_W,
+  stepNums,
+  TEXT,
+  TEXT_CENTRED,
+  TEXT_COLOR,
+  TEXT_H,
+  TEXT_SIZE,
+  TEXT_UNDERLINE,
+  TEXT_W,
+  type Pictures,
+} from './drawSteps.ts';
 import { BackingRatio, backingSize, fitScreen, type Fit } from './fit.ts';
+import { drawLoadingBar, LOADING_BACKGROUND, loadingPercent } from './loadingBar.ts';
+import { PilePicture } from './pilePicture.ts';
 import { ScaledCopies } from './scaledCopies.ts';
+import { cssColor, drawLines, fontOf, shapeFrameTexts, TextsAhead } from './texts.ts';
 
-/** Loaded pictures by file name; a file that failed to load is simply absent. */
-export type Pictures = ReadonlyMap<string, CanvasImageSource>;
-
-export type Matrix = [number, number, number, number, number, number];
-
-/**
- * The canvas transform for a picture of `bw` × `bh` drawn centred on the origin: scaled, turned by
- * `angle` degrees about its centre, and placed so that its displayed rectangle has its top-left
- * corner at (x, y) in logical pixels; `k`, `ox`, `oy` map logical pixels to canvas pixels.
- */
-export function instanceMatrix(
-  k: number,
-  ox: number,
-  oy: number,
-  x: number,
-  y: number,
-  bw: number,
-  bh: number,
-  sx: number,
-  sy: number,
-  angle: number,
-  into: Matrix = [0, 0, 0, 0, 0, 0],
-): Matrix {
-  // most pictures stand upright: no trigonometry for them
-  const r = (angle * Math.PI) / 180;
-  const cos = angle === 0 ? 1 : Math.cos(r);
-  const sin = angle === 0 ? 0 : Math.sin(r);
-  return turnedMatrix(k, ox, oy, x, y, bw, bh, sx, sy, cos, sin, into);
-}
-
-/**
- * Cosines and sines of the angles drawn lately, by a hash of the angle: the instances of an
- * object are mostly turned alike, so a frame works out few of them.
- */
-const TRIG_SLOTS = 256;
-const trigAngle = new Float64Array(TRIG_SLOTS).fill(NaN);
-const trigCos = new Float64Array(TRIG_SLOTS);
-const trigSin = new Float64Array(TRIG_SLOTS);
-
-/** `instanceMatrix`, with the cosine and sine of the angle looked up first. */
-function matrixOf(k: number, ox: number, oy: number, inst: Instance, bw: number, bh: number, into: Matrix): Matrix {
-  const angle = inst.angle;
-  if (angle === 0) return turnedMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, 1, 0, into);
-  const h = (angle * 2654435.761) & (TRIG_SLOTS - 1);
-  if (trigAngle[h] !== angle) {
-    const r = (angle * Math.PI) / 180;
-    trigAngle[h] = angle;
-    trigCos[h] = Math.cos(r);
-    trigSin[h] = Math.sin(r);
-  }
-  return turnedMatrix(k, ox, oy, inst.x, inst.y, bw, bh, inst.scaleX, inst.scaleY, trigCos[h]!, trigSin[h]!, into);
-}
-
-/** `instanceMatrix` with the angle's cosine and sine already worked out. */
-function turnedMatrix(
-  k: number,
-  ox: number,
-  oy: number,
-  x: number,
-  y: number,
-  bw: number,
-  bh: number,
-  sx: number,
-  sy: number,
-  cos: number,
-  sin: number,
-  into: Matrix,
-): Matrix {
-  into[0] = k * cos * sx;
-  into[1] = k * sin * sx;
-  into[2] = -k * sin * sy;
-  into[3] = k * cos * sy;
-  into[4] = ox + k * (x + (bw * Math.abs(sx)) / 2);
-  into[5] = oy + k * (y + (bh * Math.abs(sy)) / 2);
-  return into;
-}
-
-/** Time a frame with nothing to draw spends shaping texts ahead, ms. */
-const SHAPING_MS = 3;
-
-/** One matrix reused by every drawing step: a frame makes no garbage for its transforms. */
-const M: Matrix = [0, 0, 0, 0, 0, 0];
-const C: Matrix = [0, 0, 0, 0, 0, 0];
-
-/**
- * Moves an upright picture's transform so that its copy made at `w` × `h` lands on whole device
- * pixels at its own size: the canvas then copies it without resampling, fifteen times faster.
- * Its edges move by under a pixel.
- */
-export function onWholePixels(m: Matrix, bw: number, bh: number, w: number, h: number): void {
-  const left = Math.round(m[4] - (Math.abs(m[0]) * bw) / 2);
-  const top = Math.round(m[5] - (Math.abs(m[3]) * bh) / 2);
-  m[0] = (Math.sign(m[0]) * w) / bw;
-  m[3] = (Math.sign(m[3]) * h) / bh;
-  m[4] = left + w / 2;
-  m[5] = top + h / 2;
-}
-
-export function cssFont(size: number, bold?: boolean, italic?: boolean, family?: string): string {
-  const name = family ? `"${family.replace(/["\\]/g, '')}", sans-serif` : 'sans-serif';
-  return `${italic ? 'italic ' : ''}${bold ? 'bold ' : ''}${size}px ${name}`;
-}
-
-export function cssColor(c: RGB): string {
-  return `rgb(${c[0]},${c[1]},${c[2]})`;
-}
-
-/*
- * A frame is written as numbers: a header, then one step per thing drawn, each starting with its
- * kind. The offsets below name each number's place from the start of the header or of its step.
- */
-/** Header: the canvas's size, the scale and offset from logical to device pixels, the background colour. */
-const HEAD_W = 0;
-const HEAD_H = 1;
-const HEAD_SCALE = 2;
-const HEAD_BG = 5;
-const HEAD_NUMS = 8;
-
-/** Kinds of step. */
-const SPRITE = 0;
-const TEXT = 1;
-const PAINT = 2;
-
-/** A picture or a text: the kind, the six numbers of its transform, its opacity (0..1)... */
-const AT_MATRIX = 1;
-const AT_ALPHA = 7;
-/** ...then a picture's size in picture pixels, one reference (the picture). */
-const SPRITE_W = 8;
-const SPRITE_H = 9;
-const SPRITE_NUMS = 10;
-/** ...or a text's colour (three numbers), centred, underlined, box size and letter size; two references (its definition and its text). */
-const TEXT_COLOR = 8;
-const TEXT_CENTRED = 11;
-const TEXT_UNDERLINE = 12;
-const TEXT_W = 13;
-const TEXT_H = 14;
-const TEXT_SIZE = 15;
-const TEXT_NUMS = 16;
-/** The painted dots: the kind and their picture's version; one reference (the picture). */
-const PAINT_NUMS = 2;
-
-/** How many numbers a step of this kind writes; throws on a kind no step has. */
-function stepNums(kind: number | undefined): number {
-  switch (kind) {
-    case SPRITE:
-      return SPRITE_NUMS;
-    case TEXT:
-      return TEXT_NUMS;
-    case PAINT:
-      return PAINT_NUMS;
-    default:
-      throw new Error(`drawing step of unknown kind ${kind}`);
-  }
-}
-
-/** Past this share of the canvas changed, drawing it all costs no more than clipping. */
-const REDRAW_SHARE = 0.4;
-/** Rectangles painted again in one frame; more are drawn as a whole frame. */
-const MAX_RECTS = 12;
-
-/** A drawn frame's steps: its numbers and values, where each step starts, and what it drew where. */
-interface Steps {
-  nums: Float64Array;
-  refs: unknown[];
-  n: number;
-  steps: number;
-  at: Int32Array;
-  refAt: Int32Array;
-  /** Device-pixel rectangle of each step: x0, y0, x1, y1. */
-  box: Float64Array;
-  /** Transform each picture was drawn with, six numbers a step. */
-  m: Float64Array;
-  src: unknown[];
-}
-
-function newSteps(size = 256): Steps {
-  return {
-    nums: new Float64Array(4096),
-    refs: [],
-    n: 0,
-    steps: 0,
-    at: new Int32Array(size),
-    refAt: new Int32Array(size),
-    box: new Float64Array(size * 4),
-    m: new Float64Array(size * 6),
-    src: [],
-  };
-}
-
-function growSteps(s: Steps): void {
-  const size = s.at.length * 2;
-  const more = newSteps(size);
-  more.at.set(s.at);
-  more.refAt.set(s.refAt);
-  more.box.set(s.box);
-  more.m.set(s.m);
-  s.at = more.at;
-  s.refAt = more.refAt;
-  s.box = more.box;
-  s.m = more.m;
-}
-
-/** Adds step j's rectangle, merged into one it overlaps; gives the pixels it added. */
-function addRect(rects: number[], box: Float64Array, j: number): number {
-  let x0 = box[j * 4]!;
-  let y0 = box[j * 4 + 1]!;
-  let x1 = box[j * 4 + 2]!;
-  let y1 = box[j * 4 + 3]!;
-  if (x1 <= x0 || y1 <= y0) return 0;
-  let before = 0;
-  for (let q = 0; q < rects.length; q += 4) {
-    if (rects[q]! < x1 && x0 < rects[q + 2]! && rects[q + 1]! < y1 && y0 < rects[q + 3]!) {
-      x0 = Math.min(x0, rects[q]!);
-      y0 = Math.min(y0, rects[q + 1]!);
-      x1 = Math.max(x1, rects[q + 2]!);
-      y1 = Math.max(y1, rects[q + 3]!);
-      before += (rects[q + 2]! - rects[q]!) * (rects[q + 3]! - rects[q + 1]!);
-      rects.splice(q, 4);
-      q -= 4;
-    }
-  }
-  rects.push(x0, y0, x1, y1);
-  return (x1 - x0) * (y1 - y0) - before;
-}
-
-/** Whether step j's rectangle reaches into any of the rectangles. */
-function meets(box: Float64Array, j: number, rects: number[]): boolean {
-  const x0 = box[j * 4]!;
-  const y0 = box[j * 4 + 1]!;
-  const x1 = box[j * 4 + 2]!;
-  const y1 = box[j * 4 + 3]!;
-  for (let q = 0; q < rects.length; q += 4)
-    if (rects[q]! < x1 && x0 < rects[q + 2]! && rects[q + 1]! < y1 && y0 < rects[q + 3]!) return true;
-  return false;
-}
-
-/** A font's CSS, made once for each text object and size. */
-const fonts = new WeakMap<TextDef, Map<number, string>>();
-
-function fontOf(def: TextDef, size: number): string {
-  let sizes = fonts.get(def);
-  if (!sizes) fonts.set(def, (sizes = new Map<number, string>()));
-  let font = sizes.get(size);
-  if (font === undefined) sizes.set(size, (font = cssFont(size, def.bold, def.italic, def.font)));
-  return font;
-}
+export { onWholePixels } from './copyChoice.ts';
+export type { Pictures } from './drawSteps.ts';
+export { instanceMatrix, type Matrix } from './matrix.ts';
+export { cssColor, cssFont } from './texts.ts';
 
 /**
  * Draws the logical screen on a canvas that covers the whole window: letterboxed, sharp on dense
@@ -281,40 +69,24 @@ export class CanvasRenderer {
   private lastScene: Scene | null = null;
   /** The last scene whose first frame was held back a frame for its texts. */
   private heldScene: Scene | null = null;
-  /**
-   * This frame's drawing steps, written over those the canvas shows now: their numbers, and the
-   * pictures and texts they draw. A frame makes no garbage for them, and notes as it writes
-   * whether anything differs from what is shown.
-   */
-  private nums = new Float64Array(4096);
-  private n = 0;
-  private refs: unknown[] = [];
-  private r = 0;
-  private same = true;
+  /** This frame's drawing steps, written over those the canvas shows now. */
+  private readonly frame = new FrameSteps();
   /** How many numbers and values the shown frame had; -1 when the canvas must be drawn again. */
   private shownN = -1;
   private shownR = -1;
-  /** The steps the canvas shows, to find what a frame changed; -1 when it must be drawn whole. */
-  private lastSteps: Steps = newSteps();
-  private spareSteps: Steps = newSteps();
-  private shownSteps = -1;
-  private readonly rects: number[] = [];
+  /** The steps the canvas shows, and what a new frame changed of them. */
+  private readonly changes = new FrameChanges();
   /** What the loading screen shows now, or null when it is not on the canvas. */
   private loadingShown: string | null = null;
   /** Frames not drawn again because nothing visible changed. */
   skipped = 0;
   /** Frames of which only the changed rectangles were painted again. */
   drawnInPart = 0;
-  /** Piled dots already painted on `paint`: for each pile, the list it had and how many of it. */
-  private paint: HTMLCanvasElement | null = null;
-  private painted = new Map<Pile, { dots: DotList; n: number }>();
-  /** The screen the pile's picture was painted for: size, fit and hidden layers. */
-  private paintFor: { W: number; H: number; k: number; ox: number; oy: number; hidden: string } | null = null;
-  private paintVersion = 0;
+  /** The piles' dots, painted onto a picture of their own. */
+  private readonly pile = new PilePicture();
   /** Pictures shown upright at another size than their own, copied at the size they are shown at. */
   readonly copies = new ScaledCopies();
-  private toShape: LaidOutText[] = [];
-  private shaped = 0;
+  private readonly textsAhead = new TextsAhead();
 
   constructor(
     readonly canvas: HTMLCanvasElement,
@@ -343,8 +115,8 @@ export class CanvasRenderer {
   /** The next frame is drawn whatever it holds. */
   invalidate(): void {
     this.shownN = -1;
-    this.paintFor = null;
-    this.shownSteps = -1;
+    this.pile.forget();
+    this.changes.forget();
     this.loadingShown = null;
   }
 
@@ -430,39 +202,26 @@ export class CanvasRenderer {
    */
   draw(scene: Scene): void {
     if (this.sizeStale || !this.sizeWatched || (window.devicePixelRatio || 1) !== this.dpr) this.resize();
-    this.n = 0;
-    this.r = 0;
-    this.same = true;
     this.drew = false;
     const f = this.fit;
     const k = f.scale * this.ratio;
     const ox = f.left * this.ratio;
     const oy = f.top * this.ratio;
-    const bg = scene.layout.background;
-    this.put(this.canvas.width);
-    this.put(this.canvas.height);
-    this.put(k);
-    this.put(ox);
-    this.put(oy);
-    this.put(bg[0]);
-    this.put(bg[1]);
-    this.put(bg[2]);
+    const steps = this.frame;
+    steps.header(this.canvas.width, this.canvas.height, k, ox, oy, scene.layout.background);
     let hidden: Set<string> | null = null;
     for (const l of scene.layers) if (l.visible === false) (hidden ??= new Set()).add(l.name);
     // the dots never walked here: only those new since the last frame are painted, once
     const { list, pileAt, piles } = scene.drawPlan();
-    const pile = () => {
-      this.put(PAINT);
-      this.ref(this.paintPiles(piles, k, ox, oy, hidden));
-      this.put(this.paintVersion);
-    };
+    const pile = () =>
+      steps.paint(this.pile.update(piles, this._pictures, this.canvas.width, this.canvas.height, k, ox, oy, hidden), this.pile.version);
     for (let i = 0; i < list.length; i++) {
       if (i === pileAt) pile();
       const inst = list[i]!;
       if (inst.deleted || inst.opacity <= 0) continue;
       if (hidden && hidden.has(inst.layer)) continue;
-      if (inst.isSprite) this.spriteSteps(inst, k, ox, oy);
-      else this.textSteps(inst, k, ox, oy);
+      if (inst.isSprite) steps.sprite(inst, this._pictures, k, ox, oy);
+      else steps.text(inst, k, ox, oy);
     }
     if (pileAt === list.length) pile();
     if (scene !== this.lastScene && this.holdFor(scene)) {
@@ -470,25 +229,25 @@ export class CanvasRenderer {
       this.shownN = -1;
       return;
     }
-    if (this.same && this.n === this.shownN && this.r === this.shownR) {
+    if (steps.same && steps.n === this.shownN && steps.r === this.shownR) {
       this.skipped++;
       this.copies.spare();
-      this.shapeSome();
+      this.textsAhead.shapeSome(this.ctx);
       return;
     }
     // a scene's first frame and one drawn whole after a change of screen cost what they do once
     this.ordinary =
       scene === this.lastScene &&
-      this.shownSteps >= 0 &&
-      this.n >= HEAD_NUMS &&
-      this.lastSteps.nums[HEAD_W] === this.nums[HEAD_W] &&
-      this.lastSteps.nums[HEAD_SCALE] === this.nums[HEAD_SCALE];
+      this.changes.shown &&
+      steps.n >= HEAD_NUMS &&
+      this.changes.lastNums[HEAD_W] === steps.nums[HEAD_W] &&
+      this.changes.lastNums[HEAD_SCALE] === steps.nums[HEAD_SCALE];
     this.lastScene = scene;
     this.run();
     this.ordinary &&= !this.copies.madeThisFrame;
     this.drew = true;
-    this.shownN = this.n;
-    this.shownR = this.r;
+    this.shownN = steps.n;
+    this.shownR = steps.r;
   }
 
   /**
@@ -501,219 +260,15 @@ export class CanvasRenderer {
     if (this.heldScene === scene) return false;
     this.heldScene = scene;
     // a canvas sized again since was cleared: nothing to keep on it
-    const was = this.lastSteps.nums;
+    const was = this.changes.lastNums;
     const kept =
-      was[HEAD_W] === this.canvas.width && was[HEAD_H] === this.canvas.height && (this.shownSteps >= 0 || this.loadingShown !== null);
-    return kept && this.shapeTexts();
+      was[HEAD_W] === this.canvas.width && was[HEAD_H] === this.canvas.height && (this.changes.shown || this.loadingShown !== null);
+    return kept && shapeFrameTexts(this.ctx, this.frame);
   }
 
-  /**
-   * Texts the scenes will show, shaped a few at a time on frames with nothing to draw (the title
-   * waiting for its tap): shaping a new text costs a slow tablet 2–5 ms, and the sign-in's took
-   * 23 ms of the frame before it was first drawn.
-   */
+  /** Texts the scenes will show, shaped a few at a time on frames with nothing to draw (`TextsAhead`). */
   shapeAhead(texts: readonly LaidOutText[]): void {
-    this.toShape.push(...texts);
-  }
-
-  private shapeSome(): void {
-    if (this.shaped >= this.toShape.length) return;
-    const until = performance.now() + SHAPING_MS;
-    const ctx = this.ctx;
-    do {
-      const { def, text, size } = this.toShape[this.shaped++]!;
-      ctx.font = fontOf(def, size);
-      for (const line of text.split('\n')) ctx.measureText(line);
-    } while (this.shaped < this.toShape.length && performance.now() < until);
-  }
-
-  /** Measures the frame's texts in their fonts, so that drawing them finds them shaped; whether there were any. */
-  private shapeTexts(): boolean {
-    const s = this.nums;
-    const ctx = this.ctx;
-    let any = false;
-    let r = 0;
-    for (let i = HEAD_NUMS; i < this.n;) {
-      const kind = s[i];
-      if (kind === TEXT) {
-        const def = this.refs[r] as TextDef;
-        const text = this.refs[r + 1] as string;
-        ctx.font = fontOf(def, s[i + TEXT_SIZE]!);
-        for (const line of text.split('\n')) ctx.measureText(line);
-        any = true;
-      }
-      r += kind === TEXT ? 2 : 1;
-      i += stepNums(kind);
-    }
-    return any;
-  }
-
-  private grow(): void {
-    const more = new Float64Array(this.nums.length * 2);
-    more.set(this.nums);
-    this.nums = more;
-  }
-
-  private put(v: number): void {
-    const i = this.n++;
-    if (i === this.nums.length) this.grow();
-    if (this.nums[i] !== v) {
-      this.nums[i] = v;
-      this.same = false;
-    }
-  }
-
-  private ref(v: unknown): void {
-    const i = this.r++;
-    if (this.refs[i] !== v) {
-      this.refs[i] = v;
-      this.same = false;
-    }
-  }
-
-  /**
-   * Brings the picture of the piles up to date: new dots are painted onto it once, in the order
-   * they were made; when dots went away (the eraser) or the screen changed, it is painted again
-   * from scratch.
-   */
-  private paintPiles(piles: readonly Pile[], k: number, ox: number, oy: number, hidden: Set<string> | null): HTMLCanvasElement {
-    const W = this.canvas.width;
-    const H = this.canvas.height;
-    const hiddenKey = hidden ? [...hidden].join('|') : '';
-    const f = this.paintFor;
-    let paint = this.paint;
-    if (!paint) paint = this.paint = document.createElement('canvas');
-    // a pile moves to a new list when dots go; another scene has piles of its own
-    let fresh =
-      !f ||
-      f.W !== W ||
-      f.H !== H ||
-      f.k !== k ||
-      f.ox !== ox ||
-      f.oy !== oy ||
-      f.hidden !== hiddenKey ||
-      this.painted.size !== piles.length;
-    let behind = false;
-    for (const p of piles) {
-      const was = this.painted.get(p);
-      if (was?.dots !== p.dots) fresh = true;
-      else if (was.n < p.dots.n) behind = true;
-    }
-    // the frames with nothing new, most of them, stop here
-    if (!fresh && !behind) return paint;
-    const ctx = paint.getContext('2d')!;
-    if (fresh) {
-      if (paint.width !== W) paint.width = W;
-      if (paint.height !== H) paint.height = H;
-      ctx.setTransform(1, 0, 0, 1, 0, 0);
-      ctx.clearRect(0, 0, W, H);
-      this.painted.clear();
-      this.paintFor = { W, H, k, ox, oy, hidden: hiddenKey };
-      this.paintVersion++;
-    }
-    // from each pile the slots not painted yet, merged by creation
-    const at = piles.map((p) => this.painted.get(p)?.n ?? 0);
-    ctx.imageSmoothingEnabled = true;
-    let added = false;
-    for (;;) {
-      let best = -1;
-      for (let j = 0; j < piles.length; j++) {
-        const d = piles[j]!.dots;
-        if (at[j]! < d.n && (best < 0 || d.seq[at[j]!]! < piles[best]!.dots.seq[at[best]!]!)) best = j;
-      }
-      if (best < 0) break;
-      this.paintDot(ctx, piles[best]!, at[best]!++, k, ox, oy, hidden);
-      added = true;
-    }
-    for (let j = 0; j < piles.length; j++) this.painted.set(piles[j]!, { dots: piles[j]!.dots, n: at[j]! });
-    if (added && !fresh) this.paintVersion++;
-    return paint;
-  }
-
-  private paintDot(
-    ctx: CanvasRenderingContext2D,
-    pile: Pile,
-    i: number,
-    k: number,
-    ox: number,
-    oy: number,
-    hidden: Set<string> | null,
-  ): void {
-    const d = pile.dots;
-    if (d.opacity[i]! <= 0) return;
-    if (hidden && hidden.has(pile.layerName(d.layer[i]!))) return;
-    const file = pile.pictureOf(d, i);
-    const img = file ? this.pictures.get(file) : undefined;
-    const size = file ? pile.pictureSize(file) : undefined;
-    if (!img || !size || size.w <= 0 || size.h <= 0) return;
-    const m = instanceMatrix(k, ox, oy, d.x[i]!, d.y[i]!, size.w, size.h, d.scaleX[i]!, d.scaleY[i]!, d.angle[i]!, M);
-    ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
-    ctx.globalAlpha = d.opacity[i]! / 255;
-    ctx.drawImage(img, -size.w / 2, -size.h / 2, size.w, size.h);
-  }
-
-  private spriteSteps(inst: Instance, k: number, ox: number, oy: number): void {
-    const file = inst.picture;
-    if (!file) return;
-    const img = this._pictures.get(file);
-    if (!img) return;
-    const { w: bw, h: bh } = inst.baseSize;
-    if (bw <= 0 || bh <= 0) return;
-    const m = matrixOf(k, ox, oy, inst, bw, bh, M);
-    const alpha = inst.opacity / 255;
-    // the busiest step, written in one go
-    const i = this.n;
-    if (i + SPRITE_NUMS > this.nums.length) this.grow();
-    this.n += SPRITE_NUMS;
-    const s = this.nums;
-    // once the frame differs there is nothing left to compare
-    const t = i + AT_MATRIX;
-    if (
-      !this.same ||
-      s[i] !== SPRITE ||
-      s[t] !== m[0] ||
-      s[t + 1] !== m[1] ||
-      s[t + 2] !== m[2] ||
-      s[t + 3] !== m[3] ||
-      s[t + 4] !== m[4] ||
-      s[t + 5] !== m[5] ||
-      s[i + AT_ALPHA] !== alpha ||
-      s[i + SPRITE_W] !== bw ||
-      s[i + SPRITE_H] !== bh
-    ) {
-      s[i] = SPRITE;
-      for (let q = 0; q < 6; q++) s[t + q] = m[q]!;
-      s[i + AT_ALPHA] = alpha;
-      s[i + SPRITE_W] = bw;
-      s[i + SPRITE_H] = bh;
-      this.same = false;
-    }
-    this.ref(img);
-  }
-
-  private textSteps(inst: Instance, k: number, ox: number, oy: number): void {
-    const def = inst.textDef;
-    if (!def || inst.text === '') return;
-    const { w: bw, h: bh } = inst.baseSize;
-    const m = matrixOf(k, ox, oy, inst, bw, bh, M);
-    const c = inst.textColor;
-    this.put(TEXT);
-    this.matrix(m);
-    this.put(inst.opacity / 255);
-    this.put(c[0]);
-    this.put(c[1]);
-    this.put(c[2]);
-    this.put(def.align === 'center' ? 1 : 0);
-    this.put(def.underline === true ? 1 : 0);
-    this.put(bw);
-    this.put(bh);
-    this.put(inst.textSize);
-    this.ref(def);
-    this.ref(inst.text);
-  }
-
-  private matrix(m: Matrix): void {
-    for (let j = 0; j < 6; j++) this.put(m[j]!);
+    this.textsAhead.add(texts);
   }
 
   /**
@@ -724,15 +279,17 @@ export class CanvasRenderer {
    * draws everything.
    */
   private run(): void {
-    const s = this.nums;
-    const refs = this.refs;
+    const { nums: s, refs } = this.frame;
     const ctx = this.ctx;
     this.copies.nextFrame();
     this.loadingShown = null;
-    const cur = this.plan();
-    const rects = this.changedRects(cur);
+    const changes = this.changes;
+    const W = this.canvas.width;
+    const H = this.canvas.height;
+    const cur = changes.plan(this.frame, this.copies, W, H);
+    const rects = changes.changedRects(cur, W, H);
     if (rects && rects.length === 0) {
-      this.keep(cur);
+      changes.keep(cur);
       return;
     }
     if (rects) {
@@ -778,7 +335,8 @@ export class CanvasRenderer {
           const text = refs[r + 1] as string;
           const color = cssColor([s[i + TEXT_COLOR]!, s[i + TEXT_COLOR + 1]!, s[i + TEXT_COLOR + 2]!]);
           const size = s[i + TEXT_SIZE]!;
-          this.drawLines(
+          drawLines(
+            ctx,
             fontOf(def, size),
             color,
             s[i + TEXT_CENTRED] === 1,
@@ -796,108 +354,7 @@ export class CanvasRenderer {
     }
     this.end();
     if (rects) ctx.restore();
-    this.keep(cur);
-  }
-
-  /**
-   * Splits the frame's numbers into steps, and works out for each picture what is drawn (the
-   * picture or its copy at the size shown), with which transform, over which device pixels.
-   */
-  private plan(): Steps {
-    const s = this.nums;
-    const cur = this.spareSteps;
-    cur.nums = cur.nums.length >= this.n ? cur.nums : new Float64Array(this.nums.length);
-    cur.nums.set(s.subarray(0, this.n));
-    cur.refs.length = this.r;
-    for (let q = 0; q < this.r; q++) cur.refs[q] = this.refs[q];
-    cur.n = this.n;
-    let j = 0;
-    let r = 0;
-    const W = this.canvas.width;
-    const H = this.canvas.height;
-    for (let i = HEAD_NUMS; i < this.n; j++) {
-      if (j === cur.at.length) growSteps(cur);
-      cur.at[j] = i;
-      cur.refAt[j] = r;
-      const b = j * 4;
-      const kind = s[i];
-      if (kind === SPRITE) {
-        const bw = s[i + SPRITE_W]!;
-        const bh = s[i + SPRITE_H]!;
-        const img = this.refs[r++] as CanvasImageSource;
-        // chosen only here, so that a copy never makes a frame differ from the one shown
-        const copy = s[i + AT_MATRIX + 1] === 0 && s[i + AT_MATRIX + 2] === 0 ? this.copyFor(img, s, i + AT_MATRIX, bw, bh) : null;
-        const t = cur.m;
-        const o = j * 6;
-        if (copy) {
-          t[o] = C[0];
-          t[o + 1] = 0;
-          t[o + 2] = 0;
-          t[o + 3] = C[3];
-          t[o + 4] = C[4];
-          t[o + 5] = C[5];
-        } else for (let q = 0; q < 6; q++) t[o + q] = s[i + AT_MATRIX + q]!;
-        cur.src[j] = copy ?? img;
-        // the rectangle it covers, with a pixel to spare for smoothed edges
-        const ex = (Math.abs(t[o]!) * bw + Math.abs(t[o + 2]!) * bh) / 2 + 2;
-        const ey = (Math.abs(t[o + 1]!) * bw + Math.abs(t[o + 3]!) * bh) / 2 + 2;
-        cur.box[b] = Math.max(0, Math.floor(t[o + 4]! - ex));
-        cur.box[b + 1] = Math.max(0, Math.floor(t[o + 5]! - ey));
-        cur.box[b + 2] = Math.min(W, Math.ceil(t[o + 4]! + ex));
-        cur.box[b + 3] = Math.min(H, Math.ceil(t[o + 5]! + ey));
-        i += SPRITE_NUMS;
-      } else {
-        // a text may reach past its box, and the dots cover the screen: drawn wherever anything is
-        cur.src[j] = null;
-        cur.box[b] = 0;
-        cur.box[b + 1] = 0;
-        cur.box[b + 2] = W;
-        cur.box[b + 3] = H;
-        r += kind === TEXT ? 2 : 1;
-        i += stepNums(kind);
-      }
-    }
-    cur.steps = j;
-    return cur;
-  }
-
-  /**
-   * The device-pixel rectangles (x0, y0, x1, y1 in turn) to paint again, from what differs between
-   * the shown frame's steps and these; empty when nothing does, null to draw everything.
-   */
-  private changedRects(cur: Steps): number[] | null {
-    const was = this.shownSteps >= 0 ? this.lastSteps : null;
-    if (!was || was.steps !== cur.steps) return null;
-    const a = was.nums;
-    const b = cur.nums;
-    for (let q = 0; q < HEAD_NUMS; q++) if (a[q] !== b[q]) return null;
-    const rects = this.rects;
-    rects.length = 0;
-    let area = 0;
-    for (let j = 0; j < cur.steps; j++) {
-      const i = cur.at[j]!;
-      if (was.at[j] !== i || a[i] !== b[i]) return null;
-      const r = cur.refAt[j]!;
-      if (b[i] !== SPRITE) {
-        const nums = stepNums(b[i]);
-        for (let q = 1; q < nums; q++) if (a[i + q] !== b[i + q]) return null;
-        if (was.refs[r] !== cur.refs[r] || (b[i] === TEXT && was.refs[r + 1] !== cur.refs[r + 1])) return null;
-        continue;
-      }
-      let same = was.src[j] === cur.src[j] && was.refs[r] === cur.refs[r];
-      for (let q = 1; same && q < SPRITE_NUMS; q++) same = a[i + q] === b[i + q];
-      if (same) continue;
-      area += addRect(rects, was.box, j) + addRect(rects, cur.box, j);
-      if (area > REDRAW_SHARE * this.canvas.width * this.canvas.height || rects.length > 4 * MAX_RECTS) return null;
-    }
-    return rects;
-  }
-
-  /** These steps become the shown ones; the old ones are written over next frame. */
-  private keep(cur: Steps): void {
-    this.spareSteps = this.lastSteps;
-    this.lastSteps = cur;
-    this.shownSteps = cur.steps;
+    changes.keep(cur);
   }
 
   /** Device pixels per logical pixel on this screen now. */
@@ -905,72 +362,16 @@ export class CanvasRenderer {
     return this.fit.scale * this.ratio;
   }
 
-  /** A copy of an upright picture at the size it is shown, with its transform put in `C`; null to draw the picture. */
-  private copyFor(img: CanvasImageSource, s: Float64Array, at: number, bw: number, bh: number): CanvasImageSource | null {
-    const w = Math.round(Math.abs(s[at]!) * bw);
-    const h = Math.round(Math.abs(s[at + 3]!) * bh);
-    const copy = this.copies.pick(img, bw, bh, w, h);
-    if (!copy) return null;
-    C[0] = s[at]!;
-    C[3] = s[at + 3]!;
-    C[4] = s[at + 4]!;
-    C[5] = s[at + 5]!;
-    onWholePixels(C, bw, bh, w, h);
-    return copy;
-  }
-
-  private drawLines(
-    font: string,
-    color: string,
-    centred: boolean,
-    underline: boolean,
-    bw: number,
-    bh: number,
-    size: number,
-    text: string,
-  ): void {
-    const ctx = this.ctx;
-    ctx.font = font;
-    ctx.fillStyle = color;
-    ctx.textBaseline = 'top';
-    ctx.textAlign = centred ? 'center' : 'left';
-    const x = centred ? 0 : -bw / 2;
-    const lineH = size * TEXT_LINE_HEIGHT;
-    const lines = text.split('\n');
-    for (let i = 0; i < lines.length; i++) {
-      const line = lines[i]!;
-      const y = -bh / 2 + i * lineH + (lineH - size) / 2;
-      ctx.fillText(line, x, y);
-      if (underline && line !== '') {
-        const w = ctx.measureText(line).width;
-        ctx.fillRect(centred ? -w / 2 : x, y + size * 0.95, w, Math.max(1, size / 14));
-      }
-    }
-  }
-
   /** The loading screen: how much of the resource list has arrived, as a percentage and a bar. Drawn only when it changes. */
   drawLoading(fraction: number): void {
-    const percent = Math.floor(Math.max(0, Math.min(1, fraction)) * 100);
+    const percent = loadingPercent(fraction);
     if (this.sizeStale || !this.sizeWatched || (window.devicePixelRatio || 1) !== this.dpr) this.resize();
     const key = `${percent} ${this.canvas.width} ${this.canvas.height}`;
     if (key === this.loadingShown) return;
     this.invalidate();
     this.loadingShown = key;
-    this.begin([24, 58, 110]);
-    const ctx = this.ctx;
-    const cx = SCREEN.width / 2;
-    const cy = SCREEN.height / 2;
-    ctx.fillStyle = '#fff';
-    ctx.font = cssFont(44, true);
-    ctx.textAlign = 'center';
-    ctx.textBaseline = 'middle';
-    ctx.fillText(`Cargando… ${percent} %`, cx, cy - 40);
-    const barW = 600;
-    const barH = 28;
-    ctx.fillStyle = 'rgba(255,255,255,0.25)';
-    ctx.fillRect(cx - barW / 2, cy + 20, barW, barH);
-    ctx.fillStyle = '#ffd23f';
-    ctx.fillRect(cx - barW / 2, cy + 20, (barW * percent) / 100, barH);
+    this.begin(LOADING_BACKGROUND);
+    drawLoadingBar(this.ctx, percent);
     this.end();
   }
 }
