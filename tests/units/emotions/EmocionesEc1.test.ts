@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { TestHost } from '../../host/host.ts';
-import { CUE, PRAISE, TRY_AGAIN, answerInTurn, clockWhen, enter, expectNear, heardSince, records, timesOf } from './speechCycleSupport.ts';
+import {
+  CUE,
+  PRAISE,
+  TRY_AGAIN,
+  answerInTurn,
+  clockWhen,
+  enter,
+  expectNear,
+  heardSince,
+  records,
+  timesOf,
+} from '../shared/speechCycleSupport.ts';
 
 const START_CLIP = 'Audio 04_355.wav';
 const INSTRUCTION = 'Audio 04_366.wav';

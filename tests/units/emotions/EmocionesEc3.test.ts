@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { TestHost } from '../../host/host.ts';
-import { PRAISE, TRY_AGAIN, answerInTurn, clockWhen, enter, expectNear, heardSince, records, timesOf } from './speechCycleSupport.ts';
+import {
+  PRAISE,
+  TRY_AGAIN,
+  answerInTurn,
+  clockWhen,
+  enter,
+  expectNear,
+  heardSince,
+  records,
+  timesOf,
+} from '../shared/speechCycleSupport.ts';
 
 const START_CLIP = 'Audio 04_49.wav';
 const CUE_OF: Record<string, string> = {

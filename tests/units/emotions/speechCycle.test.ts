@@ -15,7 +15,7 @@ import {
   type CycleValues,
 } from '../../../src/units/shared/speechCycle.ts';
 import { hostFor, sceneDef } from '../../engine/fixtures.ts';
-import { CUE, PRAISE, TRY_AGAIN, clockWhen, expectNear, timesOf } from './speechCycleSupport.ts';
+import { CUE, PRAISE, TRY_AGAIN, clockWhen, expectNear, timesOf } from '../shared/speechCycleSupport.ts';
 
 const ITEMS: CycleItem[] = [
   { object: 'gato', word: 'GATO', clip: 'gato.wav' },

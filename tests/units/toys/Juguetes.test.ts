@@ -11,7 +11,7 @@ import {
   heardSince,
   records,
   timesOf,
-} from '../emotions/speechCycleSupport.ts';
+} from '../shared/speechCycleSupport.ts';
 
 const START_CLIP = 'Audio 04_52.wav';
 const INSTRUCTION = 'Audio 04_56.wav';

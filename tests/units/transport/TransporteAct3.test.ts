@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TestHost } from '../../host/host.ts';
-import { PRAISE, TRY_AGAIN, answer, clockWhen, enter, expectNear, heardSince, records, timesOf } from '../emotions/speechCycleSupport.ts';
+import { PRAISE, TRY_AGAIN, answer, clockWhen, enter, expectNear, heardSince, records, timesOf } from '../shared/speechCycleSupport.ts';
 
 const CUE = 'repite.wav';
 const START_CLIP = 'Audio 65_5.wav';
