@@ -182,13 +182,14 @@ export const PartesCaraAct1: SceneDef = {
       // nose and mouth inside the chin's curve
       { object: 'cnariz', x: 500, y: 300, z: 4, width: 50, height: 55 },
       { object: 'cBoca', x: 478, y: 362, z: 4, width: 94, height: 40 },
-      // the pieces, left and right of the face, clear of the places and the buttons
+      // the pieces, left and right of the face, clear of the places and the buttons, each at least
+      // 80 px each way for a small finger
       { object: 'pelo', x: 140, y: 140, z: 10, width: 190, height: 80 },
-      { object: 'cejas', x: 160, y: 260, z: 10, width: 150, height: 45 },
-      { object: 'ojo1', x: 195, y: 350, z: 10, width: 80, height: 65 },
+      { object: 'cejas', x: 155, y: 243, z: 10, width: 160, height: 80 },
+      { object: 'ojo1', x: 195, y: 343, z: 10, width: 80, height: 80 },
       { object: 'orejas', x: 740, y: 140, z: 10, width: 190, height: 90 },
-      { object: 'nariz', x: 800, y: 275, z: 10, width: 70, height: 85 },
-      { object: 'boca', x: 770, y: 410, z: 10, width: 130, height: 55 },
+      { object: 'nariz', x: 795, y: 275, z: 10, width: 80, height: 85 },
+      { object: 'boca', x: 770, y: 398, z: 10, width: 130, height: 80 },
       button('menu', 8),
       button('start', 8),
       { object: 'siguiente', x: 940, y: 20, z: 8, width: 90, height: 90 },
