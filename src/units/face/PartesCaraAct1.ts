@@ -3,7 +3,7 @@
  * named aloud on a timeline quiz. Both phases run on the activity clock "pAct1" from the anchors
  * `tiempoPregunta` and `limiteRespuesta` that the start press (or the all-placed celebration) sets.
  */
-import { picture, type SpriteDef } from '../../engine/layout.ts';
+import { SCREEN, picture, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
@@ -11,7 +11,7 @@ import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBann
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { menuButton, nextButton, startButton } from '../shared/buttons.ts';
 
 /** The pieces in the order their placed tests run; a piece counts once, at its first landing. */
 export const PIEZAS_CARA1: DragTable = {
@@ -159,9 +159,9 @@ export const PartesCaraAct1: SceneDef = {
       ...BANNER_OBJECTS,
     },
     instances: [
-      { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      { object: 'fondo', x: 0, y: 0, z: 0, width: SCREEN.width, height: SCREEN.height },
       // the hills overlay is a whole screen of its own, transparent above the hills
-      { object: 'fondo2', x: 0, y: 0, z: 1, width: 1050, height: 600 },
+      { object: 'fondo2', x: 0, y: 0, z: 1, width: SCREEN.width, height: SCREEN.height },
       // scenery in the sky at the sides, clear of the title and of everything a child drags
       { object: 'nube1', x: 10, y: 235, z: 2, width: 120, height: 60 },
       { object: 'nube2', x: 935, y: 130, z: 2, width: 105, height: 55 },
@@ -190,9 +190,9 @@ export const PartesCaraAct1: SceneDef = {
       { object: 'orejas', x: 740, y: 140, z: 10, width: 190, height: 90 },
       { object: 'nariz', x: 795, y: 275, z: 10, width: 80, height: 85 },
       { object: 'boca', x: 770, y: 398, z: 10, width: 130, height: 80 },
-      button('menu', 8),
-      button('start', 8),
-      { object: 'siguiente', x: 940, y: 20, z: 8, width: 90, height: 90 },
+      menuButton('menu', 8),
+      startButton('start', 8),
+      nextButton('siguiente', 8),
     ],
   },
 
