@@ -337,7 +337,7 @@ describe('TransporteAct2: leaving and the record', () => {
     h.tap(spot(h, 'helicoptero'));
     h.frame();
     h.tap(spot(h, 'carro'));
-    h.tap('siguiente');
+    h.press('siguiente');
     expect(records(h)).toEqual(['12:14:acierto,3,2,null']);
   });
 
