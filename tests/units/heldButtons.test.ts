@@ -110,6 +110,7 @@ describe('every button that leaves a scene, pressed as a finger presses it', () 
       h.hold(start!, 0.3);
       h.wait(PLAY(scene));
       if (h.sceneName !== scene) throw new Error(`${scene}: left by itself for ${h.sceneName}`);
+      expect(h.sent('save')).toEqual([]);
       h.press(button);
       h.frame(20);
       expect(h.sceneName).toBe(target);
