@@ -1,8 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SCREEN } from '../../src/engine/layout.ts';
-import { Pick } from '../../src/engine/pick.ts';
-import { Scene } from '../../src/engine/scene.ts';
 import { SCENES } from '../../src/shell/scenes.ts';
 import { TestHost } from '../host/host.ts';
 import { shellSizes } from '../shell/helpers.ts';
@@ -90,9 +88,13 @@ function spy<T extends object>(proto: T, method: keyof T & string, names: (self:
 }
 
 beforeAll(() => {
+  // the scene and the picks it hands out, as every scene has them
+  const scene = new TestHost({ start: 'Menu', images: shellSizes }).scene;
+  const pick = scene.all(Object.keys(scene.layout.objects)[0]!);
   for (const m of ['pressed', 'pressBegan', 'underPointer', 'rightPressed'] as const)
-    spy(Pick.prototype, m, (p: Pick) => p.items.map((i) => i.object));
-  for (const m of ['pressed', 'pressBegan'] as const) spy(Scene.prototype, m, (_s, [object]) => [object as string]);
+    spy(Object.getPrototypeOf(pick) as typeof pick, m, (p: typeof pick) => p.items.map((i) => i.object));
+  for (const m of ['pressed', 'pressBegan'] as const)
+    spy(Object.getPrototypeOf(scene) as typeof scene, m, (_s, [object]) => [object as string]);
 });
 afterAll(() => {
   for (const r of restore) r();
@@ -105,7 +107,7 @@ function touchables(name: string): { h: TestHost; objects: string[] } {
   const probe = new TestHost({ start: name, images: shellSizes, vars: { idJugador: 3, nombreJugador: 'Ana' } });
   probe.frame(60);
   for (const start of ['start', 'btnStart'])
-    if (probe.sceneName === name && probe.instances(start).length > 0) {
+    if (probe.sceneName === name && start in layout.objects) {
       probe.press(start);
       probe.wait(2);
     }
