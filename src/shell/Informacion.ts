@@ -1,4 +1,4 @@
-import { picture } from '../engine/layout.ts';
+import { SCREEN, picture } from '../engine/layout.ts';
 import type { SceneDef } from '../units/sceneNames.ts';
 
 /** The page for parents and teachers; the lines are kept short because texts do not wrap. */
@@ -28,7 +28,7 @@ export const Informacion: SceneDef = {
       datos: { kind: 'text', text: INFO_TEXT, size: 24, color: [30, 30, 50] },
     },
     instances: [
-      { object: 'portada', x: 0, y: 0, width: 1050, height: 600, z: 0 },
+      { object: 'portada', x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 0 },
       { object: 'atras', x: 20, y: 20, width: 96, height: 96, z: 3 },
       // under the cover's title, which stays readable through the dimmed picture
       { object: 'datos', x: 60, y: 124, z: 2 },

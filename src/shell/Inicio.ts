@@ -1,4 +1,4 @@
-import { picture } from '../engine/layout.ts';
+import { SCREEN, picture } from '../engine/layout.ts';
 import type { SceneDef } from '../units/sceneNames.ts';
 import type { Scene } from '../units/sceneNames.ts';
 import { LOOKUP_OUT, loguear } from '../services/signin.ts';
@@ -95,7 +95,7 @@ export const Inicio: SceneDef = {
       ...keyObjects(),
     },
     instances: [
-      { object: 'portada', x: 0, y: 0, width: 1050, height: 600, z: 0 },
+      { object: 'portada', x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 0 },
       // back to the title, in the corner beside the cover's greeting, as big as a key
       { object: 'atras', x: 16, y: 12, width: KEY, height: KEY, z: 4 },
       // between the cover's greeting and its light panel: the label, the name and the state line

@@ -1,5 +1,5 @@
 import { textBoxSize } from '../engine/instance.ts';
-import { picture } from '../engine/layout.ts';
+import { SCREEN, picture } from '../engine/layout.ts';
 import type { SceneDef } from '../units/sceneNames.ts';
 
 const FOR_WHOM = 'Para niñas y niños de 3 a 6 años';
@@ -21,10 +21,10 @@ export const Principal: SceneDef = {
       estado: { kind: 'text', text: '', size: 24, color: [74, 20, 140], align: 'center' },
     },
     instances: [
-      { object: 'portada', x: 0, y: 0, width: 1050, height: 600, z: 0 },
-      { object: 'nome', x: 525, y: 104, z: 2 },
-      { object: 'us', x: 525 - textBoxSize(FOR_WHOM, 28).w / 2, y: 112, z: 2 },
-      { object: 'estado', x: 525, y: 160, z: 2 },
+      { object: 'portada', x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 0 },
+      { object: 'nome', x: SCREEN.width / 2, y: 104, z: 2 },
+      { object: 'us', x: SCREEN.width / 2 - textBoxSize(FOR_WHOM, 28).w / 2, y: 112, z: 2 },
+      { object: 'estado', x: SCREEN.width / 2, y: 160, z: 2 },
       // play on the hills below the pictures, information in the corner for the grown-ups
       { object: 'jugar', x: 435, y: 410, width: 180, height: 180, z: 3 },
       { object: 'inform', x: 900, y: 455, width: 135, height: 135, z: 3 },

@@ -1,5 +1,5 @@
 import { textBoxSize } from '../engine/instance.ts';
-import type { InstanceDef, ObjectDef, SpriteDef, TextDef } from '../engine/layout.ts';
+import { SCREEN, type InstanceDef, type ObjectDef, type SpriteDef, type TextDef } from '../engine/layout.ts';
 
 /** What a key does to the name being typed. */
 export type KeyAction =
@@ -21,7 +21,7 @@ export const KEY = 80;
 const GAP = 8;
 const PITCH = KEY + GAP;
 /** Left edge of a full row of ten keys, so that the keyboard sits centred. */
-export const LEFT = Math.round((1050 - (10 * KEY + 9 * GAP)) / 2);
+export const LEFT = Math.round((SCREEN.width - (10 * KEY + 9 * GAP)) / 2);
 /** Four rows on the light panel of the cover picture. */
 export const ROW_Y = [220, 220 + PITCH, 220 + 2 * PITCH, 220 + 3 * PITCH] as const;
 /** Where keys of the other page wait, out of reach. */

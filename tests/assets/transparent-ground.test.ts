@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import type { SceneDef } from '../../src/engine/layout.ts';
 import { SCENES } from '../../src/shell/scenes.ts';
 import { ASSETS_DIR } from '../host/host.ts';
-import { enter } from '../units/emotions/speechCycleSupport.ts';
+import { enter } from '../units/shared/speechCycleSupport.ts';
 
 // Pictures that stand on the scene by themselves: garments and drinks whose given boxes touch or
 // overlap, and the face parts once placed. A card behind them would cover its neighbour.

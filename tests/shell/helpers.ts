@@ -20,6 +20,6 @@ export function host(opts: HostOptions = {}): TestHost {
 export function typeOnKeys(h: TestHost, text: string): void {
   for (const ch of text) {
     const key = ch === ' ' ? 'ESPAC' : ch.toLowerCase();
-    h.tap(key);
+    h.press(key);
   }
 }

@@ -57,7 +57,7 @@ describe('typing on the on-screen keys', () => {
     ['a name may begin with ñ', ['ñ', 'u', 'ñ', 'o'], 'Ñuño'],
   ])('%s', (_what, keys, expected) => {
     const h = signIn();
-    for (const k of keys) h.tap(k);
+    for (const k of keys) h.press(k);
     expect(h.v('digitanome').str).toBe(expected);
   });
 
@@ -73,11 +73,11 @@ describe('typing on the on-screen keys', () => {
     typeOnKeys(h, 'ana');
     h.hold('NUMEROS', 0.5);
     expect(h.v('pagina').num).toBe(1);
-    h.tap('2');
+    h.press('2');
     expect(h.v('digitanome').str).toBe('Ana2');
-    h.tap('LETRAS');
+    h.press('LETRAS');
     expect(h.v('pagina').num).toBe(0);
-    h.tap('b');
+    h.press('b');
     expect(h.v('digitanome').str).toBe('Ana2b');
   });
 
@@ -88,20 +88,20 @@ describe('typing on the on-screen keys', () => {
     h.hold('ESCONDE', 0.5);
     expect(h.v('pagina').num).toBe(2);
     // nothing types where the keys were, and the name stays
-    h.tap(letterA);
+    h.press(letterA);
     expect(h.v('digitanome').str).toBe('Eva');
     expect(h.inst('us').text).toBe('Eva');
     const shown = h.instances('EDCONDE1')[0]!;
     expect(shown.x).toBeGreaterThanOrEqual(0);
     h.hold('EDCONDE1', 0.5);
     expect(h.v('pagina').num).toBe(0);
-    h.tap('a');
+    h.press('a');
     expect(h.v('digitanome').str).toBe('Evaa');
   });
 
   it('a name stops growing at 24 characters', () => {
     const h = signIn();
-    for (let k = 0; k < 30; k++) h.tap('e');
+    for (let k = 0; k < 30; k++) h.press('e');
     expect(h.v('digitanome').str).toHaveLength(24);
   });
 
@@ -148,7 +148,7 @@ describe('typing on the on-screen keys', () => {
 describe('signing in', () => {
   it('an empty name sends nothing and says so', () => {
     const h = signIn();
-    h.tap('ESPAC').tap('ENTER').frame(10);
+    h.press('ESPAC').tap('ENTER').frame(10);
     expect(h.sent('jugador')).toHaveLength(0);
     expect(estado(h)).toBe(MENSAJES.vacio);
   });
@@ -164,15 +164,15 @@ describe('signing in', () => {
 
   it('the name reaches the service whole, accent and space included', () => {
     const h = signIn();
-    for (const k of ['m', 'a', 'r', 'i', 'TILDE', 'a', 'ESPAC', 'j', 'o', 's', 'e', 'TILDE']) h.tap(k);
-    h.tap('ENTER');
+    for (const k of ['m', 'a', 'r', 'i', 'TILDE', 'a', 'ESPAC', 'j', 'o', 's', 'e', 'TILDE']) h.press(k);
+    h.press('ENTER');
     expect(h.sent('jugador')[0]!.url).toContain('user=Mar%C3%ADa%20Jos%C3%A9');
   });
 
   it('an answer of 37 signs the player in under the typed name and opens the menu', () => {
     const h = signIn();
     typeOnKeys(h, 'ana');
-    h.tap('ENTER');
+    h.press('ENTER');
     h.sent('jugador')[0]!.reply(37);
     h.frame();
     expect(h.g('idJugador').num).toBe(37);
@@ -183,7 +183,7 @@ describe('signing in', () => {
   it('an answer of 0 keeps the scene and tells the grown-up; they can try again', () => {
     const h = signIn();
     typeOnKeys(h, 'zoe');
-    h.tap('ENTER');
+    h.press('ENTER');
     h.sent('jugador')[0]!.reply(0);
     h.frame(30);
     expect(h.sceneName).toBe('Inicio');
@@ -191,9 +191,9 @@ describe('signing in', () => {
     expect(h.g('idJugador').num).toBe(0);
     expect(estado(h)).toBe(MENSAJES.noEncontrado);
     // typing again clears the message
-    h.tap('BORRAR');
+    h.press('BORRAR');
     expect(estado(h)).toBe(MENSAJES.escribir);
-    h.tap('e').tap('ENTER');
+    h.press('e').tap('ENTER');
     expect(h.sent('jugador')).toHaveLength(2);
     h.sent('jugador')[1]!.reply(4);
     h.frame();
@@ -204,7 +204,7 @@ describe('signing in', () => {
   it('no answer: the scene waits, says the server is out of reach after a few seconds, and can ask again', () => {
     const h = signIn();
     typeOnKeys(h, 'ana');
-    h.tap('ENTER');
+    h.press('ENTER');
     expect(h.v('usuario').num).toBe(0);
     h.wait(ESPERA_MAXIMA - 0.5);
     expect(estado(h)).toBe(MENSAJES.buscando);
@@ -214,7 +214,7 @@ describe('signing in', () => {
     h.wait(20);
     expect(h.sent('jugador')).toHaveLength(1);
     expect(estado(h)).toBe(MENSAJES.sinConexion);
-    h.tap('ENTER');
+    h.press('ENTER');
     expect(h.sent('jugador')).toHaveLength(2);
     expect(estado(h)).toBe(MENSAJES.buscando);
     // the message comes again for the second try
@@ -229,7 +229,7 @@ describe('signing in', () => {
   it('a failed request changes nothing', () => {
     const h = signIn();
     typeOnKeys(h, 'ana');
-    h.tap('ENTER');
+    h.press('ENTER');
     h.sent('jugador')[0]!.fail();
     h.frame(10);
     expect(h.sceneName).toBe('Inicio');
@@ -239,10 +239,10 @@ describe('signing in', () => {
   it('a late answer for an earlier name signs in under that name, not the one typed since', () => {
     const h = signIn();
     typeOnKeys(h, 'ana');
-    h.tap('ENTER');
-    for (let k = 0; k < 3; k++) h.tap('BORRAR');
+    h.press('ENTER');
+    for (let k = 0; k < 3; k++) h.press('BORRAR');
     typeOnKeys(h, 'luis');
-    h.tap('ENTER');
+    h.press('ENTER');
     const [first, second] = h.sent('jugador');
     expect([first!.params.user, second!.params.user]).toEqual(['Ana', 'Luis']);
     second!.reply(0);
@@ -260,12 +260,12 @@ describe('signing in', () => {
   it('an answer that comes in the frame ENTER is pressed again keeps its own name', () => {
     const h = signIn();
     typeOnKeys(h, 'ana');
-    h.tap('ENTER');
+    h.press('ENTER');
     typeOnKeys(h, 'x');
     // typing while the lookup is out keeps the waiting message
     expect(estado(h)).toBe(MENSAJES.buscando);
     h.sent('jugador')[0]!.reply(8);
-    h.tap('ENTER');
+    h.press('ENTER');
     expect(h.sceneName).toBe('Menu');
     // the press that came with the answer asks nothing more
     expect(h.sent('jugador')).toHaveLength(1);
@@ -277,10 +277,10 @@ describe('signing in', () => {
     const h = host({ responder: (r) => (r.path === 'jugador' ? (r.params.user === 'Ana' ? 5 : 0) : undefined) });
     h.frame().tap('jugar').frame();
     typeOnKeys(h, 'ana');
-    h.tap('ENTER').frame(3);
+    h.press('ENTER').frame(3);
     expect(h.sceneName).toBe('Menu');
     expect([h.g('idJugador').num, h.g('nombreJugador').str]).toEqual([5, 'Ana']);
-    h.tap('atras').frame().tap('jugar').frame();
+    h.press('atras').frame().tap('jugar').frame();
     expect(h.sceneName).toBe('Inicio');
     expect(h.v('digitanome').str).toBe('');
     expect(estado(h)).toBe(MENSAJES.escribir);
@@ -317,7 +317,7 @@ describe('going back to the title', () => {
   ])('a lookup still out when the child goes back signs no one in when it %s', (_when, comeBack) => {
     const h = signIn();
     typeOnKeys(h, 'ana');
-    h.tap('ENTER');
+    h.press('ENTER');
     expect(estado(h)).toBe(MENSAJES.buscando);
     h.press('atras').frame();
     expect(h.sceneName).toBe('Principal');

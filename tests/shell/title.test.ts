@@ -25,7 +25,7 @@ describe('title scene', () => {
     const inform = h.inst('inform');
     inform.x = jugar.x;
     inform.y = jugar.y;
-    h.tap({ x: jugar.x + 10, y: jugar.y + 10 });
+    h.press({ x: jugar.x + 10, y: jugar.y + 10 });
     expect(h.sceneName).toBe('Inicio');
   });
 

@@ -4,14 +4,14 @@
  * runs on the activity clock "aDact1": the presentation from `tiempoInicio`, the naming
  * instruction and the turns from `tiempoPregunta` and `limiteRespuesta`.
  */
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { menuButton, nextButton, startButton } from '../shared/buttons.ts';
 
 const CLOCK = 'aDact1';
 
@@ -132,7 +132,7 @@ export const AnimalsDomesticAct1: SceneDef = {
       ...BANNER_OBJECTS,
     },
     instances: [
-      { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      { object: 'fondo', x: 0, y: 0, z: 0, width: SCREEN.width, height: SCREEN.height },
       { object: 'nombre', x: 345, y: 515, z: 1, width: 400, height: 75 },
       { object: 'avatar', x: 20, y: 390, z: 2, width: 140, height: 190 },
       ...ANIMALES.map((a, k) => ({
@@ -145,9 +145,9 @@ export const AnimalsDomesticAct1: SceneDef = {
       })),
       // never shown
       { object: 'pato', x: 870, y: 330, z: 3, width: 130, height: 130 },
-      button('menu', 5),
-      button('start', 5),
-      { object: 'siguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
+      menuButton('menu', 5),
+      startButton('start', 5),
+      nextButton('siguiente', 5),
     ],
   },
 

@@ -4,14 +4,14 @@
  * later start press brings the count back to the pieces already placed, which never count again,
  * so the record always holds every piece on its place.
  */
-import { picture, type SpriteDef } from '../../engine/layout.ts';
+import { SCREEN, picture, type SpriteDef } from '../../engine/layout.ts';
 import type { SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, isCounted, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { backButton, menuButton, startButton } from '../shared/buttons.ts';
 
 const CLOCK = 'aDact2';
 const LIMITE = 50;
@@ -98,13 +98,13 @@ export const AnimalsDomesticAct2: SceneDef = {
       ...BANNER_OBJECTS,
     },
     instances: [
-      { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      { object: 'fondo', x: 0, y: 0, z: 0, width: SCREEN.width, height: SCREEN.height },
       { object: 'avatar', x: 20, y: 400, z: 1, width: 120, height: 180 },
       ...Object.entries(PLACES).map(([object, at]) => ({ object, ...at, z: 2, width: PLACE, height: PLACE })),
       ...PIECE_ROW.map((object, k) => ({ object, x: 148 + 127 * k, y: 450, z: 10, width: PIECE, height: PIECE })),
-      button('menu', 5),
-      button('start', 5),
-      { object: 'atras', x: 940, y: 20, z: 5, width: 90, height: 90 },
+      menuButton('menu', 5),
+      startButton('start', 5),
+      backButton('atras', 5, 'alone'),
     ],
   },
 

@@ -5,12 +5,12 @@
  */
 import type { InstanceDef, ObjectDef, SpriteDef } from '../../engine/layout.ts';
 import type { SceneDef } from '../sceneNames.ts';
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import { exerciseStart, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type NamedKind, type TapNamed } from '../shared/tapNamed.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { menuButton, nextButton, startButton } from '../shared/buttons.ts';
 
 /** The balloons, in spawn order, with their spawn timers and periods. */
 export const BALLOONS = [
@@ -96,13 +96,13 @@ const objects: Record<string, ObjectDef> = {
 for (const b of BALLOONS) objects[b.object] = balloon(b.object);
 
 const instances: InstanceDef[] = [
-  { object: 'fondo', x: 0, y: 0, width: 1050, height: 600, z: 0 },
+  { object: 'fondo', x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 0 },
   { object: 'avatar', x: 880, y: 440, width: 150, height: 109, z: 1 },
   // the spawn line, just below the bottom edge, so balloons rise into view
-  { object: 'suelo', x: 0, y: 600, width: 1050, height: 30, z: 1 },
-  button('menu', 5),
-  button('start', 5),
-  { object: 'next', x: 940, y: 20, width: 90, height: 90, z: 5 },
+  { object: 'suelo', x: 0, y: SCREEN.height, width: SCREEN.width, height: 30, z: 1 },
+  menuButton('menu', 5),
+  startButton('start', 5),
+  nextButton('next', 5),
   // at the top, either side of the middle
   { object: 'aciertos', x: 240, y: 22, z: 6 },
   { object: 'fallos', x: 770, y: 22, z: 6 },

@@ -4,12 +4,12 @@
  */
 import type { InstanceDef, ObjectDef } from '../../engine/layout.ts';
 import type { SceneDef } from '../sceneNames.ts';
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import { exerciseStart, exitPair, exits, startedExits, startPress, type ExerciseFrame, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { backButton, menuButton, nextButton, startButton } from '../shared/buttons.ts';
 
 export const START_CLIP = 'Audio 04_101_co.wav';
 export const INTRO = 'Audio 04_114.wav';
@@ -81,8 +81,8 @@ const objects: Record<string, ObjectDef> = {
 for (const p of PICTURES) objects[p.object] = picture(p.file);
 
 const instances: InstanceDef[] = [
-  { object: 'fondo', x: 0, y: 0, width: 1050, height: 600, z: 0 },
-  { object: 'suelo', x: 0, y: 570, width: 1050, height: 30, z: 1 },
+  { object: 'fondo', x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 0 },
+  { object: 'suelo', x: 0, y: SCREEN.height - 30, width: SCREEN.width, height: 30, z: 1 },
   { object: 'avatar', x: 20, y: 420, width: 140, height: 160, z: 1 },
   // two rows of three, in question order
   ...PICTURES.map((p, k): InstanceDef => ({
@@ -93,11 +93,11 @@ const instances: InstanceDef[] = [
     height: 190,
     z: 2,
   })),
-  button('menu', 5),
-  button('start', 5),
+  menuButton('menu', 5),
+  startButton('start', 5),
   // the microphone icon shows at (854, 15), between back and next
-  { object: 'atras', x: 745, y: 20, width: 90, height: 90, z: 5 },
-  { object: 'siguiente', x: 945, y: 20, width: 90, height: 90, z: 5 },
+  backButton('atras', 5, 'beside next'),
+  nextButton('siguiente', 5),
 ];
 
 export const ColoresAct2: SceneDef = {

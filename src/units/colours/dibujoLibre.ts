@@ -5,9 +5,9 @@
  */
 import type { InstanceDef, ObjectDef } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import type { Point } from '../../engine/input.ts';
-import { button } from '../shared/buttons.ts';
+import { backButton, menuButton } from '../shared/buttons.ts';
 
 /** Palette objects in the order their taps run (the later one wins), with the brush word and its dots. */
 export const PALETTE = [
@@ -43,15 +43,15 @@ for (const p of PALETTE) {
 // palette and eraser along the bottom, above the dots, so they always show and can be reached
 const TOOL_Y = 480;
 const instances: InstanceDef[] = [
-  { object: 'fondo', x: 0, y: 0, width: 1050, height: 600, z: 0 },
+  { object: 'fondo', x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 0 },
   { object: 'nube2', x: 380, y: 130, width: 200, height: 120, z: 1 },
-  { object: 'Dirt', x: 0, y: 540, width: 1050, height: 60, z: 1 },
-  { object: 'suelo', x: 0, y: 570, width: 1050, height: 30, z: 1 },
+  { object: 'Dirt', x: 0, y: SCREEN.height - 60, width: SCREEN.width, height: 60, z: 1 },
+  { object: 'suelo', x: 0, y: SCREEN.height - 30, width: SCREEN.width, height: 30, z: 1 },
   { object: 'avatar', x: 900, y: 470, width: 130, height: 95, z: 2 },
   ...PALETTE.map((p, k): InstanceDef => ({ object: p.object, x: 170 + k * 115, y: TOOL_Y, width: 85, height: 109, z: 5 })),
   { object: 'eraser', x: 770, y: 490, width: 95, height: 95, z: 5 },
-  button('menu', 6),
-  { object: 'atras', x: 940, y: 20, width: 90, height: 90, z: 6 },
+  menuButton('menu', 6),
+  backButton('atras', 6, 'alone'),
 ];
 
 /**

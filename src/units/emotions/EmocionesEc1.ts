@@ -1,4 +1,4 @@
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
@@ -15,7 +15,7 @@ import {
   type CycleItem,
   type CycleValues,
 } from '../shared/speechCycle.ts';
-import { button } from '../shared/buttons.ts';
+import { menuButton, nextButton, startButton } from '../shared/buttons.ts';
 
 /** The cards, in the order their taps run within a frame. */
 export const CARDS: readonly CycleItem[] = [
@@ -59,14 +59,14 @@ export const EmocionesEc1: SceneDef = {
       microfono: picture('microfono.png'),
     },
     instances: [
-      { object: 'fondoEmocionesEc1', x: 0, y: 0, width: 1050, height: 600, z: 1 },
+      { object: 'fondoEmocionesEc1', x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 1 },
       { object: 'avatar', x: 20, y: 330, width: 170, height: 250, z: 2 },
       { object: 'emocionAlegria', x: 230, y: CARD_Y, width: CARD_SIZE, height: CARD_SIZE, z: 3 },
       { object: 'emocionEnojo', x: 500, y: CARD_Y, width: CARD_SIZE, height: CARD_SIZE, z: 4 },
       { object: 'emocionTristeza', x: 770, y: CARD_Y, width: CARD_SIZE, height: CARD_SIZE, z: 5 },
-      button('btnMenu', 6),
-      button('start', 7),
-      button('btnSiguiente', 8),
+      menuButton('btnMenu', 6),
+      startButton('start', 7),
+      nextButton('btnSiguiente', 8),
     ],
   },
 

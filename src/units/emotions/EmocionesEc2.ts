@@ -2,7 +2,7 @@
  * Emotion faces and spoken turns (activity 21): the child taps the three faces, then names the
  * emotion of the face left on view in three timed spoken turns on the activity clock "pAct1".
  */
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import {
   countSeconds,
@@ -18,7 +18,7 @@ import {
 } from '../shared/exerciseFrame.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { backButton, menuButton, nextButton, startButton } from '../shared/buttons.ts';
 
 const QUIZ_INTRO = 'Audio 04_44.wav';
 
@@ -130,15 +130,15 @@ export const EmocionesEc2: SceneDef = {
       microfono: picture('microfono.png'),
     },
     instances: [
-      { object: 'fondoEmocionesEc2', x: 0, y: 0, width: 1050, height: 600, z: 0 },
+      { object: 'fondoEmocionesEc2', x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 0 },
       { object: 'avatar', x: 905, y: 400, width: 125, height: 180, z: 1 },
       { object: 'emocionEnfadadoEc2', x: 160, y: 190, width: 230, height: 230, z: 2 },
       { object: 'emocionFelicidadEc2', x: 410, y: 190, width: 230, height: 230, z: 2 },
       { object: 'emocionTristezaEc2', x: 660, y: 190, width: 230, height: 230, z: 2 },
-      button('btnMenu', 5),
-      button('start', 5),
-      { object: 'btnAtras', x: 830, y: 20, width: 90, height: 90, z: 5 },
-      { object: 'btnSiguiente', x: 940, y: 20, width: 90, height: 90, z: 5 },
+      menuButton('btnMenu', 5),
+      startButton('start', 5),
+      backButton('btnAtras', 5, 'beside next'),
+      nextButton('btnSiguiente', 5),
     ],
   },
 

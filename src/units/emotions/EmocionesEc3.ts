@@ -1,4 +1,4 @@
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { exerciseStart, exitPair, exits, gate, gatedExits, running, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
@@ -12,7 +12,7 @@ import {
   type CycleValues,
 } from '../shared/speechCycle.ts';
 import { HEARD } from '../../services/dictation.ts';
-import { button } from '../shared/buttons.ts';
+import { backButton, menuButton, startButton } from '../shared/buttons.ts';
 
 /** The wheel's cycle: no cue-pending flag, a cue per emotion, a longer wait before listening, and the listening state drops as it starts. */
 export const CYCLE: CycleValues = {
@@ -109,15 +109,15 @@ export const EmocionesEc3: SceneDef = {
       btnAtras: picture('btnAtras.png'),
     },
     instances: [
-      { object: 'fondoEmocionesEc3', x: 0, y: 0, width: 1050, height: 600, z: 1 },
+      { object: 'fondoEmocionesEc3', x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 1 },
       { object: 'avatar', x: 20, y: 330, width: 170, height: 250, z: 2 },
       // the arrow stands over the top of the wheel and points down at the sector the spin picks
       { object: 'ruleta', x: 335, y: 215, width: 380, height: 380, z: 3, angle: 0 },
       { object: 'flecha', x: 475, y: 100, width: 100, height: 120, z: 4 },
       { object: 'estado', x: 750, y: 375, z: 5 },
-      button('btnMenu', 6),
-      button('start', 7),
-      { object: 'btnAtras', x: 934, y: 16, width: 96, height: 96, z: 8 },
+      menuButton('btnMenu', 6),
+      startButton('start', 7),
+      backButton('btnAtras', 8, 'alone'),
     ],
   },
 

@@ -1,8 +1,8 @@
 import type { SpriteDef } from '../../engine/layout.ts';
 import type { SceneDef } from '../sceneNames.ts';
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { backButton, menuButton, startButton } from '../shared/buttons.ts';
 
 /** The seven keys, left to right, and the note each one plays. */
 export const NOTE_KEYS: ReadonlyArray<readonly [string, string]> = [
@@ -94,7 +94,7 @@ const looks = (...frames: string[]): SpriteDef => ({ kind: 'sprite', animations:
 
 const KEY_W = 120;
 const KEY_GAP = 10;
-const KEYS_X = (1050 - (NOTE_KEYS.length * KEY_W + (NOTE_KEYS.length - 1) * KEY_GAP)) / 2;
+const KEYS_X = (SCREEN.width - (NOTE_KEYS.length * KEY_W + (NOTE_KEYS.length - 1) * KEY_GAP)) / 2;
 
 export const CancionNotas: SceneDef = {
   layout: {
@@ -140,8 +140,8 @@ export const CancionNotas: SceneDef = {
     },
     instances: [
       // both backgrounds are whole stages; the one titled with the song's name is on view
-      { object: 'fondo2', x: 0, y: 0, z: 0, width: 1050, height: 600 },
-      { object: 'fondo', x: 0, y: 0, z: 1, width: 1050, height: 600 },
+      { object: 'fondo2', x: 0, y: 0, z: 0, width: SCREEN.width, height: SCREEN.height },
+      { object: 'fondo', x: 0, y: 0, z: 1, width: SCREEN.width, height: SCREEN.height },
       { object: 'globo1', x: 20, y: 240, z: 2, width: 90, height: 130 },
       { object: 'globo2', x: 940, y: 130, z: 2, width: 90, height: 130 },
       { object: 'estrellas', x: 120, y: 100, z: 2, width: 80, height: 88 },
@@ -171,9 +171,9 @@ export const CancionNotas: SceneDef = {
         height: 120,
       })),
       ...NOTE_KEYS.map(([object], k) => ({ object, x: KEYS_X + k * (KEY_W + KEY_GAP), y: 480, z: 6, width: KEY_W, height: 110 })),
-      button('menu', 7),
-      button('start', 7),
-      { object: 'atras', x: 940, y: 20, z: 7, width: 90, height: 90 },
+      menuButton('menu', 7),
+      startButton('start', 7),
+      backButton('atras', 7, 'alone'),
     ],
   },
 

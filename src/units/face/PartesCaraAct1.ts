@@ -3,7 +3,7 @@
  * named aloud on a timeline quiz. Both phases run on the activity clock "pAct1" from the anchors
  * `tiempoPregunta` and `limiteRespuesta` that the start press (or the all-placed celebration) sets.
  */
-import { picture, type SpriteDef } from '../../engine/layout.ts';
+import { SCREEN, picture, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
@@ -11,7 +11,7 @@ import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBann
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { menuButton, nextButton, startButton } from '../shared/buttons.ts';
 
 /** The pieces in the order their placed tests run; a piece counts once, at its first landing. */
 export const PIEZAS_CARA1: DragTable = {
@@ -159,9 +159,9 @@ export const PartesCaraAct1: SceneDef = {
       ...BANNER_OBJECTS,
     },
     instances: [
-      { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      { object: 'fondo', x: 0, y: 0, z: 0, width: SCREEN.width, height: SCREEN.height },
       // the hills overlay is a whole screen of its own, transparent above the hills
-      { object: 'fondo2', x: 0, y: 0, z: 1, width: 1050, height: 600 },
+      { object: 'fondo2', x: 0, y: 0, z: 1, width: SCREEN.width, height: SCREEN.height },
       // scenery in the sky at the sides, clear of the title and of everything a child drags
       { object: 'nube1', x: 10, y: 235, z: 2, width: 120, height: 60 },
       { object: 'nube2', x: 935, y: 130, z: 2, width: 105, height: 55 },
@@ -182,16 +182,17 @@ export const PartesCaraAct1: SceneDef = {
       // nose and mouth inside the chin's curve
       { object: 'cnariz', x: 500, y: 300, z: 4, width: 50, height: 55 },
       { object: 'cBoca', x: 478, y: 362, z: 4, width: 94, height: 40 },
-      // the pieces, left and right of the face, clear of the places and the buttons
+      // the pieces, left and right of the face, clear of the places and the buttons, each at least
+      // 80 px each way for a small finger
       { object: 'pelo', x: 140, y: 140, z: 10, width: 190, height: 80 },
-      { object: 'cejas', x: 160, y: 260, z: 10, width: 150, height: 45 },
-      { object: 'ojo1', x: 195, y: 350, z: 10, width: 80, height: 65 },
+      { object: 'cejas', x: 155, y: 243, z: 10, width: 160, height: 80 },
+      { object: 'ojo1', x: 195, y: 343, z: 10, width: 80, height: 80 },
       { object: 'orejas', x: 740, y: 140, z: 10, width: 190, height: 90 },
-      { object: 'nariz', x: 800, y: 275, z: 10, width: 70, height: 85 },
-      { object: 'boca', x: 770, y: 410, z: 10, width: 130, height: 55 },
-      button('menu', 8),
-      button('start', 8),
-      { object: 'siguiente', x: 940, y: 20, z: 8, width: 90, height: 90 },
+      { object: 'nariz', x: 795, y: 275, z: 10, width: 80, height: 85 },
+      { object: 'boca', x: 770, y: 398, z: 10, width: 130, height: 80 },
+      menuButton('menu', 8),
+      startButton('start', 8),
+      nextButton('siguiente', 8),
     ],
   },
 

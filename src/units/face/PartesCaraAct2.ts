@@ -1,12 +1,12 @@
 import type { SpriteDef } from '../../engine/layout.ts';
 import type { SceneDef } from '../sceneNames.ts';
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, plainExit, savingExit, startedExits, type ExitRow } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, resetMarks, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { backButton, menuButton, nextButton, startButton } from '../shared/buttons.ts';
 
 /** Four faces, each onto its own place; the next button shares the back button's guard. */
 export const PIEZAS_CARA2: DragTable = {
@@ -90,7 +90,7 @@ export const PartesCaraAct2: SceneDef = {
       ...BANNER_OBJECTS,
     },
     instances: [
-      { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      { object: 'fondo', x: 0, y: 0, z: 0, width: SCREEN.width, height: SCREEN.height },
       // scenery in the sky at the sides, clear of the title and of the faces
       { object: 'nube', x: 10, y: 240, z: 1, width: 120, height: 60 },
       { object: 'nube2', x: 915, y: 150, z: 1, width: 120, height: 60 },
@@ -105,10 +105,10 @@ export const PartesCaraAct2: SceneDef = {
       { object: 'face2', x: 190, y: 330, z: 10, width: PIECE, height: PIECE },
       { object: 'face3', x: 760, y: 150, z: 10, width: PIECE, height: PIECE },
       { object: 'face4', x: 190, y: 150, z: 10, width: PIECE, height: PIECE },
-      button('menu', 5),
-      button('start', 5),
-      { object: 'atras', x: 830, y: 20, z: 5, width: 90, height: 90 },
-      { object: 'siguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
+      menuButton('menu', 5),
+      startButton('start', 5),
+      backButton('atras', 5, 'beside next'),
+      nextButton('siguiente', 5),
     ],
   },
 

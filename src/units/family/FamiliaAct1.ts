@@ -3,14 +3,14 @@
  * picture, then the child names seven members aloud on a timeline quiz. The presentation counts
  * from the 1-s counter at the press, the quiz from the activity clock "fact1" at the press.
  */
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord, save } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { menuButton, nextButton, startButton } from '../shared/buttons.ts';
 
 export const START_CLIP = 'Audio 04_14.wav';
 export const QUIZ_INSTRUCTION = 'Audio 04_23.wav';
@@ -120,7 +120,7 @@ export const FamiliaAct1: SceneDef = {
       ...BANNER_OBJECTS,
     },
     instances: [
-      { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      { object: 'fondo', x: 0, y: 0, z: 0, width: SCREEN.width, height: SCREEN.height },
       // grandparents and parents above, the children below
       { object: 'abuelo', x: 160, y: 110, z: 2, width: W, height: H },
       { object: 'abuela', x: 350, y: 110, z: 2, width: W, height: H },
@@ -129,9 +129,9 @@ export const FamiliaAct1: SceneDef = {
       { object: 'hija', x: 255, y: 320, z: 2, width: W, height: H },
       { object: 'hermano', x: 445, y: 320, z: 2, width: W, height: H },
       { object: 'bebe', x: 635, y: 320, z: 2, width: W, height: H },
-      button('menu', 5),
-      button('start', 5),
-      { object: 'siguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
+      menuButton('menu', 5),
+      startButton('start', 5),
+      nextButton('siguiente', 5),
       { object: 'save', x: 940, y: 490, z: 5, width: 90, height: 90 },
     ],
   },

@@ -4,7 +4,7 @@
  * the tap arms the listening, which comes when "escuchaNa" (running from the scene start) passes
  * the 1-s counter at the tap by 5 s. Words failed twice are counted in `errores`.
  */
-import { picture, type SpriteDef } from '../../engine/layout.ts';
+import { SCREEN, picture, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
@@ -20,7 +20,7 @@ import {
   type CycleValues,
 } from '../shared/speechCycle.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { backButton, menuButton, nextButton, startButton } from '../shared/buttons.ts';
 
 export const START_CLIP = 'Audio 39_9.wav';
 export const INTRO = [
@@ -112,7 +112,7 @@ export const FamiliaAct2: SceneDef = {
       microfono: picture('microfono.png'),
     },
     instances: [
-      { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      { object: 'fondo', x: 0, y: 0, z: 0, width: SCREEN.width, height: SCREEN.height },
       // grandparents and parents above, the children below, well apart
       { object: 'abuelo', x: 160, y: 150, z: 2, width: W, height: H },
       { object: 'abuela', x: 360, y: 150, z: 2, width: W, height: H },
@@ -121,10 +121,10 @@ export const FamiliaAct2: SceneDef = {
       { object: 'hijo', x: 260, y: 370, z: 2, width: W, height: H },
       { object: 'hija', x: 460, y: 370, z: 2, width: W, height: H },
       { object: 'bebe', x: 660, y: 370, z: 2, width: W, height: H },
-      button('menu', 5),
-      button('start', 5),
-      { object: 'atras', x: 830, y: 20, z: 5, width: 90, height: 90 },
-      { object: 'sig', x: 940, y: 20, z: 5, width: 90, height: 90 },
+      menuButton('menu', 5),
+      startButton('start', 5),
+      backButton('atras', 5, 'beside next'),
+      nextButton('sig', 5),
     ],
   },
 

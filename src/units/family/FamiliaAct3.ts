@@ -2,14 +2,14 @@
  * The family, spoken questions (activity 3): beside a board of pictures, six recorded questions are
  * answered aloud on a timeline quiz on the activity clock "fact1". The questions show no picture.
  */
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import type { SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { micIconRemoval, runTimelineQuiz, setAnchors, type QuizItem, type TimelineQuiz } from '../shared/timelineQuiz.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { backButton, menuButton, startButton } from '../shared/buttons.ts';
 
 export const START_CLIP = 'Audio 44_4.wav';
 
@@ -80,7 +80,7 @@ export const FamiliaAct3: SceneDef = {
       ...BANNER_OBJECTS,
     },
     instances: [
-      { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      { object: 'fondo', x: 0, y: 0, z: 0, width: SCREEN.width, height: SCREEN.height },
       // the board: two rows of three
       { object: 'naranja', x: 195, y: 130, z: 2, width: SIDE, height: SIDE },
       { object: 'sandia', x: 435, y: 130, z: 2, width: SIDE, height: SIDE },
@@ -92,9 +92,9 @@ export const FamiliaAct3: SceneDef = {
       { object: 'papa', x: 900, y: 230, z: 1, width: 100, height: 115 },
       { object: 'abuela', x: 900, y: 350, z: 1, width: 100, height: 115 },
       { object: 'abuelo', x: 900, y: 470, z: 1, width: 100, height: 115 },
-      button('menu', 5),
-      button('start', 5),
-      { object: 'atras', x: 830, y: 20, z: 5, width: 90, height: 90 },
+      menuButton('menu', 5),
+      startButton('start', 5),
+      backButton('atras', 5, 'alone'),
     ],
   },
 

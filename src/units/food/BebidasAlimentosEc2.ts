@@ -1,4 +1,4 @@
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
@@ -15,7 +15,7 @@ import {
   type CycleItem,
   type CycleValues,
 } from '../shared/speechCycle.ts';
-import { button } from '../shared/buttons.ts';
+import { backButton, menuButton, nextButton, startButton } from '../shared/buttons.ts';
 
 /** The foods, in the order their taps run within a frame. */
 export const FOODS: readonly CycleItem[] = [
@@ -66,7 +66,7 @@ export const BebidasAlimentosEc2: SceneDef = {
       microfono: picture('microfono.png'),
     },
     instances: [
-      { object: 'fondoAlimentosEc1', x: 0, y: 0, width: 1050, height: 600, z: 1 },
+      { object: 'fondoAlimentosEc1', x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 1 },
       { object: 'avatar', x: 20, y: 330, width: 170, height: 250, z: 2 },
       ...FOODS.map((f, k) => ({
         object: f.object,
@@ -76,10 +76,10 @@ export const BebidasAlimentosEc2: SceneDef = {
         height: FOOD_SIZE,
         z: 3 + k,
       })),
-      button('btnMenu', 10),
-      button('start', 11),
-      button('btnAtras', 12),
-      button('btnSiguiente', 13),
+      menuButton('btnMenu', 10),
+      startButton('start', 11),
+      backButton('btnAtras', 12, 'beside next'),
+      nextButton('btnSiguiente', 13),
     ],
   },
 

@@ -1,4 +1,4 @@
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import {
   exerciseStart,
@@ -14,7 +14,7 @@ import {
   type ExitRow,
 } from '../shared/exerciseFrame.ts';
 import { TAP_QUIZ, pictureTap, rightAnswer, wrongAnswer, type QuizValues } from '../shared/pictureQuiz.ts';
-import { button } from '../shared/buttons.ts';
+import { backButton, menuButton, startButton } from '../shared/buttons.ts';
 
 export type Side = 'right' | 'wrong';
 
@@ -104,7 +104,7 @@ export const BebidasAlimentosEc3: SceneDef = {
       cubosEc3: picture('dados-ec3.png'),
     },
     instances: [
-      { object: 'fondoAlimentosEc3', x: 0, y: 0, width: 1050, height: 600, z: 1 },
+      { object: 'fondoAlimentosEc3', x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 1 },
       // foods and toys mixed, so that no row is all one side
       { object: 'cafeEc3', x: 160, y: 140, width: PIC, height: PIC, z: 2 },
       { object: 'pelotaEc3', x: 380, y: 140, width: PIC, height: PIC, z: 3 },
@@ -113,9 +113,9 @@ export const BebidasAlimentosEc3: SceneDef = {
       { object: 'polloEc3', x: 270, y: 380, width: PIC, height: PIC, z: 6 },
       { object: 'chinescoEc3', x: 490, y: 380, width: PIC, height: PIC, z: 7 },
       { object: 'sopaEc3', x: 710, y: 380, width: PIC, height: PIC, z: 8 },
-      button('btnMenu', 9),
-      button('start', 10),
-      button('btnAtras', 11), // where the previous scene has it
+      menuButton('btnMenu', 9),
+      startButton('start', 10),
+      backButton('btnAtras', 11, 'alone'),
     ],
   },
 

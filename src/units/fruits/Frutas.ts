@@ -1,7 +1,7 @@
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import type { SceneDef } from '../sceneNames.ts';
 import { SHOWN } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { menuButton, nextButton } from '../shared/buttons.ts';
 
 export interface PresentationStep {
   /** Seconds on timer "fruta". */
@@ -58,10 +58,10 @@ export const Frutas: SceneDef = {
       siguiente: picture('siguiente.png'),
     },
     instances: [
-      { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      { object: 'fondo', x: 0, y: 0, z: 0, width: SCREEN.width, height: SCREEN.height },
       ...STEPS.map((st, k) => ({ object: st.fruit, x: SLOTS[k]![0], y: SLOTS[k]![1], z: 2, width: FRUIT, height: FRUIT })),
-      button('menu', 5),
-      { object: 'siguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
+      menuButton('menu', 5),
+      nextButton('siguiente', 5),
     ],
   },
 

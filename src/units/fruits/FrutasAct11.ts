@@ -1,11 +1,11 @@
-import { picture, type SpriteDef } from '../../engine/layout.ts';
+import { SCREEN, picture, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
 import { NOT_YET_TEXT, SHOWN } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { menuButton, nextButton, startButton } from '../shared/buttons.ts';
 
 const END_BANNER: EndBanner = {
   z: 27,
@@ -102,7 +102,7 @@ export const FrutasAct11: SceneDef = {
       ...BANNER_OBJECTS,
     },
     instances: [
-      { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      { object: 'fondo', x: 0, y: 0, z: 0, width: SCREEN.width, height: SCREEN.height },
       spot(0, 'manzana', 2),
       spot(1, 'sandia', 2),
       spot(2, 'guineo', 2),
@@ -112,9 +112,9 @@ export const FrutasAct11: SceneDef = {
       spot(0, 'foto1', 4),
       spot(1, 'foto2', 4),
       spot(2, 'foto3', 4),
-      button('menu', 5),
-      button('start', 5),
-      { object: 'siguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
+      menuButton('menu', 5),
+      startButton('start', 5),
+      nextButton('siguiente', 5),
     ],
   },
 

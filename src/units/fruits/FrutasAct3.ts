@@ -1,11 +1,11 @@
-import { picture, type SpriteDef } from '../../engine/layout.ts';
+import { SCREEN, picture, type SpriteDef } from '../../engine/layout.ts';
 import type { SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { backButton, menuButton, startButton } from '../shared/buttons.ts';
 
 /** Five fruits, each onto its silhouette, in the order the placed tests run. */
 export const PIEZAS_FRUTAS: DragTable = {
@@ -82,7 +82,7 @@ export const FrutasAct3: SceneDef = {
       ...BANNER_OBJECTS,
     },
     instances: [
-      { object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      { object: 'fondo', x: 0, y: 0, z: 0, width: SCREEN.width, height: SCREEN.height },
       { object: 'cfresa', x: column(0), y: PLACE_Y, z: 2, width: PLACE, height: PLACE },
       { object: 'cpina', x: column(1), y: PLACE_Y, z: 2, width: PLACE, height: PLACE },
       { object: 'cuva', x: column(2), y: PLACE_Y, z: 2, width: PLACE, height: PLACE },
@@ -93,9 +93,9 @@ export const FrutasAct3: SceneDef = {
       { object: 'fresa', x: column(2) + 5, y: PIECE_Y, z: 10, width: PIECE, height: PIECE },
       { object: 'uva', x: column(3) + 5, y: PIECE_Y, z: 10, width: PIECE, height: PIECE },
       { object: 'pina', x: column(4) + 5, y: PIECE_Y, z: 10, width: PIECE, height: PIECE },
-      button('menu', 5),
-      button('start', 5),
-      { object: 'atras', x: 940, y: 20, z: 5, width: 90, height: 90 },
+      menuButton('menu', 5),
+      startButton('start', 5),
+      backButton('atras', 5, 'alone'),
     ],
   },
 

@@ -1,8 +1,8 @@
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits } from '../shared/exerciseFrame.ts';
-import { BUTTON_PICTURES, button } from '../shared/buttons.ts';
+import { BUTTON_PICTURES, backButton, menuButton, startButton } from '../shared/buttons.ts';
 import { OPEN, SHOWN, flag } from '../shared/states.ts';
 import { NOTION_EXIT_RULES, QUESTION_TIMERS, QUESTION_VARIABLES, askQuestion1, runQuestions, type NotionQuestions } from './notionsQuiz.ts';
 
@@ -52,16 +52,16 @@ export const NocionesEc3: SceneDef = {
       btnAtras: picture(BUTTON_PICTURES.btnAtras!),
     },
     instances: [
-      { object: 'fondoNocionEc3', x: 0, y: 0, width: 1050, height: 600, z: 1 },
+      { object: 'fondoNocionEc3', x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 1 },
       { object: 'avatar', x: 20, y: 430, width: 130, height: 149, z: 2 },
       { object: 'mago', x: 160, y: 150, width: 225, height: 300, z: 3 },
       { object: 'varita', x: 400, y: 280, width: 140, height: 140, z: 4 },
       { object: 'conejo1', x: 565, y: 170, width: RABBIT, height: RABBIT, z: 5 },
       { object: 'conejo', x: 805, y: 170, width: RABBIT, height: RABBIT, z: 6 },
-      button('btnMenu', 7),
-      button('btnStart', 8),
+      menuButton('btnMenu', 7),
+      startButton('btnStart', 8),
       // no next button: back takes the top-right corner
-      button('btnAtras', 9, { x: 934, y: 16 }),
+      backButton('btnAtras', 9, 'alone'),
     ],
   },
 

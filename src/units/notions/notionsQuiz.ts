@@ -1,9 +1,9 @@
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture, type InstanceDef } from '../../engine/layout.ts';
 import type { Scene, SceneDef, SceneName } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { countSeconds, exitPair, exits, type ExitRules } from '../shared/exerciseFrame.ts';
 import { TAP_QUIZ, answerTap, type QuizSound, type QuizValues } from '../shared/pictureQuiz.ts';
-import { BUTTON_PICTURES, button } from '../shared/buttons.ts';
+import { BUTTON_PICTURES, backButton, menuButton, nextButton, startButton } from '../shared/buttons.ts';
 import { NOT_YET, NOT_YET_TEXT, OPEN, flag } from '../shared/states.ts';
 
 /**
@@ -217,6 +217,12 @@ export function notionsQuizScene(t: NotionScene): SceneDef {
   const variables: Array<readonly [string, string]> = [['play2', '0'], ...QUESTION_VARIABLES];
   if (t.intro) variables.push(['pregunta1Pendiente', '0']);
   const exitRows = t.exits.flatMap((e) => exitPair(e.button, e.target));
+  const placed = (b: string, z: number): InstanceDef => {
+    if (b === 'btnMenu') return menuButton(b, z);
+    if (b === 'btnSiguiente') return nextButton(b, z);
+    if (b === 'btnAtras') return backButton(b, z, buttons.includes('btnSiguiente') ? 'beside next' : 'alone');
+    return startButton(b, z);
+  };
 
   return {
     layout: {
@@ -233,11 +239,11 @@ export function notionsQuizScene(t: NotionScene): SceneDef {
         ...Object.fromEntries(buttons.map((b) => [b, picture(BUTTON_PICTURES[b]!)])),
       },
       instances: [
-        { object: t.background, x: 0, y: 0, width: 1050, height: 600, z: 1 },
+        { object: t.background, x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 1 },
         { object: 'avatar', x: 20, y: 430, width: 130, height: 149, z: 2 },
         { object: q.first, x: 235, y: 170, width: PICTURE, height: PICTURE, z: 3 },
         { object: q.second, x: 585, y: 170, width: PICTURE, height: PICTURE, z: 4 },
-        ...buttons.map((b, k) => button(b, 5 + k)),
+        ...buttons.map((b, k) => placed(b, 5 + k)),
       ],
     },
 

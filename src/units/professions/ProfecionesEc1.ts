@@ -1,6 +1,6 @@
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import type { SceneDef } from '../sceneNames.ts';
-import { button } from '../shared/buttons.ts';
+import { menuButton, nextButton } from '../shared/buttons.ts';
 
 /** Taps in the order their events run: with two at once, the later row wins. */
 export const DOORS = [
@@ -34,12 +34,12 @@ export const ProfecionesEc1: SceneDef = {
       btnSiguiente: picture('btnSiguiente.png'),
     },
     instances: [
-      { object: 'fondoProfecionesEc1', x: 0, y: 0, z: 0, width: 1050, height: 600 },
+      { object: 'fondoProfecionesEc1', x: 0, y: 0, z: 0, width: SCREEN.width, height: SCREEN.height },
       spot('bombero', 175),
       spot('police', 525),
       spot('doctor', 875),
-      button('btnMenu', 5),
-      { object: 'btnSiguiente', x: 940, y: 20, z: 5, width: 90, height: 90 },
+      menuButton('btnMenu', 5),
+      nextButton('btnSiguiente', 5),
     ],
   },
 

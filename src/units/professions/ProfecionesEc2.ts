@@ -1,10 +1,10 @@
-import { picture, type InstanceDef, type SpriteDef } from '../../engine/layout.ts';
+import { SCREEN, picture, type InstanceDef, type SpriteDef } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, type ExitRow, type ExitRules } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
 import { DRAG_BEHAVIOUR, HUB } from './dressing.ts';
-import { button } from '../shared/buttons.ts';
+import { backButton, menuButton, startButton } from '../shared/buttons.ts';
 
 /** Each professional, its vehicle or place, the picture shown when it lands there, and its clip. */
 export const PROFESSIONALS = [
@@ -52,7 +52,7 @@ const objects: Record<string, SpriteDef> = {
   btnAtras: picture('btnAtras.png'),
   btnMenu: picture('main.png'),
 };
-const instances: InstanceDef[] = [{ object: 'fondo', x: 0, y: 0, z: 0, width: 1050, height: 600 }];
+const instances: InstanceDef[] = [{ object: 'fondo', x: 0, y: 0, z: 0, width: SCREEN.width, height: SCREEN.height }];
 PROFESSIONALS.forEach((p, k) => {
   objects[p.figure] = figure(p.figure);
   objects[p.target] = picture(`${p.target}.png`);
@@ -63,7 +63,7 @@ PROFESSIONALS.forEach((p, k) => {
   instances.push({ object: p.placed, x: tx, y: TGT_Y, z: 12, width: TGT_W, height: TGT_H });
   instances.push({ object: p.figure, x: FIG_X[k]!, y: FIG_Y, z: 10, width: FIG_W, height: FIG_H });
 });
-instances.push(button('btnMenu', 5), button('start', 5), { object: 'btnAtras', x: 940, y: 20, z: 5, width: 90, height: 90 });
+instances.push(menuButton('btnMenu', 5), startButton('start', 5), backButton('btnAtras', 5, 'alone'));
 
 const started = (s: Scene) => s.v('iniciado').eq(1);
 

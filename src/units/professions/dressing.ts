@@ -3,12 +3,12 @@
  * a praise one second after the last one, and 20 s after the last start press the scene saves and
  * moves on to the next scene of the chain by itself. The three scenes differ only in their table.
  */
-import { picture, type InstanceDef, type SpriteDef } from '../../engine/layout.ts';
+import { SCREEN, picture, type InstanceDef, type SpriteDef } from '../../engine/layout.ts';
 import type { SceneDef } from '../sceneNames.ts';
 import { beginRecord, saveAndLeave } from '../../services/record.ts';
 import { exitPair, exits, type ExitRules } from '../shared/exerciseFrame.ts';
 import { hidePlaces, placedTests, setDrag, updateGuards, type DragTable } from '../shared/dragTarget.ts';
-import { button } from '../shared/buttons.ts';
+import { backButton, startButton } from '../shared/buttons.ts';
 
 export interface Box {
   x: number;
@@ -47,8 +47,6 @@ export const PRAISE = 'Audio 04_64.wav';
 export const LIMIT = 20;
 export const DRAG_BEHAVIOUR = 'Draggable';
 
-const BUTTON = 90;
-
 const EXIT_RULES: ExitRules = { saving: (s) => s.v('iniciado').eq(1) };
 
 function garmentSprite(name: string): SpriteDef {
@@ -82,7 +80,7 @@ export function dressingScene(d: Dressing): SceneDef {
     start: picture('start.png'),
     btnAtras: picture('btnAtras.png'),
   };
-  const instances: InstanceDef[] = [{ object: d.background, x: 0, y: 0, z: 0, width: 1050, height: 600 }];
+  const instances: InstanceDef[] = [{ object: d.background, x: 0, y: 0, z: 0, width: SCREEN.width, height: SCREEN.height }];
   // a shown worn picture is drawn over the garments, so the dressed figure shows rather than the
   // garment card let go on it
   for (const g of d.garments) {
@@ -92,8 +90,8 @@ export function dressingScene(d: Dressing): SceneDef {
     instances.push({ object: g.garment, z: 10, ...g.at });
   }
   // no menu button here: start keeps the place it has in the other exercises, back sits top right
-  instances.push(button('start', 5));
-  instances.push({ object: 'btnAtras', x: 940, y: 20, z: 5, width: BUTTON, height: BUTTON });
+  instances.push(startButton('start', 5));
+  instances.push(backButton('btnAtras', 5, 'alone'));
 
   const backExit = exitPair('btnAtras', HUB, d.guarded ? 'atrasLibre' : undefined);
 

@@ -1,20 +1,27 @@
-import type { InstanceDef } from '../../engine/layout.ts';
+import { SCREEN, type InstanceDef } from '../../engine/layout.ts';
 
 /** A navigation button's side: big enough for a small finger on a phone. */
-export const BUTTON = 96;
+const BUTTON = 96;
+
+const MARGIN = 20;
+const TOP = 16;
+/** Between back and next. */
+const GAP = 12;
+/** Between menu and start, a little more: a finger going for start must not catch menu. */
+const START_GAP = 18;
 
 /**
- * Where the buttons stand: menu and start on the left, back and next on the right. "menu" is the
- * menu button's object name in the scenes that call it so.
+ * Where each kind of button stands, whatever a scene calls it: menu top left with start below it,
+ * next top right with back beside it; a back button with no next beside it takes the corner.
  */
-export const BUTTON_PLACES: Readonly<Record<string, { x: number; y: number }>> = {
-  btnMenu: { x: 20, y: 16 },
-  menu: { x: 20, y: 16 },
-  start: { x: 20, y: 130 },
-  btnStart: { x: 20, y: 130 },
-  btnAtras: { x: 826, y: 16 },
-  btnSiguiente: { x: 934, y: 16 },
-};
+const BUTTON_PLACES = {
+  menu: { x: MARGIN, y: TOP },
+  start: { x: MARGIN, y: TOP + BUTTON + START_GAP },
+  back: { x: SCREEN.width - MARGIN - 2 * BUTTON - GAP, y: TOP },
+  next: { x: SCREEN.width - MARGIN - BUTTON, y: TOP },
+} as const;
+
+type ButtonKind = keyof typeof BUTTON_PLACES;
 
 export const BUTTON_PICTURES: Readonly<Record<string, string>> = {
   btnMenu: 'main.png',
@@ -24,7 +31,17 @@ export const BUTTON_PICTURES: Readonly<Record<string, string>> = {
   btnSiguiente: 'btnSiguiente.png',
 };
 
-/** A button at its place, at `z`. */
-export function button(name: string, z: number, at = BUTTON_PLACES[name]!): InstanceDef {
-  return { object: name, x: at.x, y: at.y, width: BUTTON, height: BUTTON, z };
+function at(kind: ButtonKind, object: string, z: number): InstanceDef {
+  const p = BUTTON_PLACES[kind];
+  return { object, x: p.x, y: p.y, width: BUTTON, height: BUTTON, z };
 }
+
+/** The scene's menu button, under whatever name it has, at `z`. */
+export const menuButton = (object: string, z: number): InstanceDef => at('menu', object, z);
+/** The scene's start button. */
+export const startButton = (object: string, z: number): InstanceDef => at('start', object, z);
+/** The scene's back button: beside the next button, or alone in the corner where next would be. */
+export const backButton = (object: string, z: number, where: 'beside next' | 'alone'): InstanceDef =>
+  at(where === 'alone' ? 'next' : 'back', object, z);
+/** The scene's next button. */
+export const nextButton = (object: string, z: number): InstanceDef => at('next', object, z);

@@ -1,4 +1,4 @@
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { exerciseStart, exitPair, exits, gate, gatedExits, instruction, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
@@ -15,7 +15,7 @@ import {
   type CycleItem,
   type CycleValues,
 } from '../shared/speechCycle.ts';
-import { button } from '../shared/buttons.ts';
+import { menuButton, startButton } from '../shared/buttons.ts';
 
 /** The toys, in the order their taps run within a frame. */
 export const TOYS: readonly CycleItem[] = [
@@ -63,15 +63,15 @@ export const Juguetes: SceneDef = {
       microfono: picture('microfono.png'),
     },
     instances: [
-      { object: 'fondoJuguetes', x: 0, y: 0, width: 1050, height: 600, z: 1 },
+      { object: 'fondoJuguetes', x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 1 },
       { object: 'avatar', x: 870, y: 380, width: 150, height: 171, z: 2 },
       { object: 'juguetePelota', x: 190, y: 115, width: TOY, height: TOY, z: 3 },
       { object: 'jugueteOso', x: 475, y: 115, width: TOY, height: TOY, z: 4 },
       { object: 'jugueteMuneca', x: 760, y: 115, width: TOY, height: TOY, z: 5 },
       { object: 'jugueteCarro', x: 330, y: 355, width: TOY, height: TOY, z: 6 },
       { object: 'jugueteFichas', x: 615, y: 355, width: TOY, height: TOY, z: 7 },
-      button('btnMenu', 8),
-      button('start', 9),
+      menuButton('btnMenu', 8),
+      startButton('start', 9),
     ],
   },
 

@@ -3,14 +3,14 @@
  * boats drift across the screen; the narrator names one kind after another and every tap on a
  * vehicle is judged against the kind named last. Tapped aircraft fly off.
  */
-import { picture, type InstanceDef } from '../../engine/layout.ts';
+import { SCREEN, picture, type InstanceDef } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { beginRecord } from '../../services/record.ts';
 import { exitPair, exits, startedExits } from '../shared/exerciseFrame.ts';
 import { BANNER_OBJECTS, showEndBanner, type EndBanner } from '../shared/endBanner.ts';
 import { judgeNamed, namedStartPress, runNamedCalls, type TapNamed } from '../shared/tapNamed.ts';
 import { NOT_YET_TEXT } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { menuButton, nextButton, startButton } from '../shared/buttons.ts';
 
 export const YES = 'Audio 04_97_si.wav';
 export const NO = 'Audio 04_98_no.wav';
@@ -143,13 +143,13 @@ export const TransporteAct2: SceneDef = {
       ...BANNER_OBJECTS,
     },
     instances: [
-      { object: 'fondo', x: 0, y: 0, width: 1050, height: 600, z: 0 },
+      { object: 'fondo', x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 0 },
       // in the top band, where no lane passes, right of the title
       { object: 'avatar', x: 680, y: 6, width: 150, height: 109, z: 1 },
       ...MARKERS,
-      button('menu', 5),
-      button('start', 5),
-      { object: 'siguiente', x: 934, y: 16, width: 96, height: 96, z: 5 },
+      menuButton('menu', 5),
+      startButton('start', 5),
+      nextButton('siguiente', 5),
     ],
   },
 

@@ -1,4 +1,4 @@
-import { picture } from '../../engine/layout.ts';
+import { SCREEN, picture } from '../../engine/layout.ts';
 import type { Scene, SceneDef } from '../sceneNames.ts';
 import { exerciseStart, exitPair, exits, gatedExits, startPress, type ExerciseFrame } from '../shared/exerciseFrame.ts';
 import {
@@ -16,7 +16,7 @@ import {
 } from '../shared/speechCycle.ts';
 import { TRY_AGAIN_CLIP } from '../shared/spoken.ts';
 import { OPEN } from '../shared/states.ts';
-import { button } from '../shared/buttons.ts';
+import { backButton, menuButton, startButton } from '../shared/buttons.ts';
 
 /** The vehicles, in the order their taps run within a frame. Words carry no accent marks. */
 export const VEHICLES: readonly CycleItem[] = [
@@ -86,15 +86,15 @@ export const TransporteAct3: SceneDef = {
       microfono: picture('microfono.png'),
     },
     instances: [
-      { object: 'fondo', x: 0, y: 0, width: 1050, height: 600, z: 0 },
+      { object: 'fondo', x: 0, y: 0, width: SCREEN.width, height: SCREEN.height, z: 0 },
       // one row across the middle, centred, below the start button
       { object: 'carro', x: 50, y: ROW_Y, width: 200, height: 210, z: 1 },
       { object: 'barco', x: 300, y: ROW_Y, width: 200, height: 213, z: 1 },
       { object: 'avion', x: 550, y: ROW_Y, width: 200, height: 210, z: 1 },
       { object: 'helicoptero', x: 800, y: ROW_Y, width: 200, height: 217, z: 1 },
-      button('menu', 5),
-      button('start', 5),
-      { object: 'atras', x: 934, y: 16, width: 96, height: 96, z: 5 },
+      menuButton('menu', 5),
+      startButton('start', 5),
+      backButton('atras', 5, 'alone'),
     ],
   },
 

@@ -182,7 +182,7 @@ describe('AnimalsDomesticAct1 quiz, whole roads', () => {
     expect(mine(h).length).toBe(n);
     expect(h.listenings).toHaveLength(6);
     expect([h.instances('finish').length, h.instances('activity').length]).toEqual([1, 1]);
-    h.tap('siguiente');
+    h.press('siguiente');
     expect(h.sceneName).toBe('AnimalsDomesticAct2');
     expect(records(h)).toEqual(['12:6:reconocimiento,6,null,7']);
   });
@@ -209,7 +209,7 @@ describe('AnimalsDomesticAct1 quiz, whole roads', () => {
     expect(h.g('puntaje').num).toBe(0);
     expect(opacities(h)).toEqual([255, 255, 255, 255, 255, 255]);
     expect([h.instances('finish').length, h.instances('activity').length]).toEqual([1, 1]);
-    h.tap('menu');
+    h.press('menu');
     expect(h.sceneName).toBe('Menu');
     expect(records(h)).toEqual(['12:6:reconocimiento,0,null,7']);
   });
@@ -441,7 +441,7 @@ describe('AnimalsDomesticAct1 exits and record', () => {
     h.say('perro');
     h.frame();
     h.pending('validar')[0]!.reply(true);
-    h.tap('siguiente');
+    h.press('siguiente');
     expect(h.sceneName).toBe('AnimalsDomesticAct2');
     expect(records(h)).toEqual(['12:6:reconocimiento,1,null,7']);
   });

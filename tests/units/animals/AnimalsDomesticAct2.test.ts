@@ -101,7 +101,7 @@ describe('AnimalsDomesticAct2 start, instruction and time limit', () => {
     expect(at(h, 'AnimalGato')).toEqual(before);
     h.wait(60);
     expect(banners(h)).toEqual([1, 1]);
-    h.tap('menu');
+    h.press('menu');
     expect(records(h)).toEqual(['12:7:arrastrar,0,null,7']);
   });
 
@@ -195,7 +195,7 @@ describe('AnimalsDomesticAct2 placed pieces', () => {
     expect(mine(h).length).toBe(n);
     expect(banners(h)).toEqual([0, 0]);
     expect(h.sceneName).toBe(SCENE);
-    h.tap('atras');
+    h.press('atras');
     expect(h.sceneName).toBe('AnimalsDomesticAct1');
     expect(records(h)).toEqual(['12:7:arrastrar,7,null,7']);
   });
@@ -300,7 +300,7 @@ describe('AnimalsDomesticAct2 button guards', () => {
     const h = enter();
     h.hold('AnimalPerro', 0.5);
     expect([h.v('atrasLibre').num, h.v('menuLibre').num]).toEqual([1, 1]);
-    h.tap('menu');
+    h.press('menu');
     expect(h.sceneName).toBe('Menu');
   });
 });

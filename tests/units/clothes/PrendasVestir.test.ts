@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestHost } from '../../host/host.ts';
-import { CUE, PRAISE, TRY_AGAIN, clockWhen, enter, expectNear, heardSince, records, timesOf } from '../emotions/speechCycleSupport.ts';
+import { CUE, PRAISE, TRY_AGAIN, clockWhen, enter, expectNear, heardSince, records, timesOf } from '../shared/speechCycleSupport.ts';
 
 const START_CLIP = 'Audio 04_355.wav';
 const INSTRUCTION = 'Audio 04_3666.wav';
@@ -252,7 +252,7 @@ describe('PrendasVestir: leaving and the record', () => {
     h.until(() => h.listenings.length === 3 && !!h.openListening, 10);
     h.say('vestido');
     h.until(() => h.g('puntaje').num === 2, 1);
-    h.tap('btnMenu');
+    h.press('btnMenu');
     expect(h.sceneName).toBe('Menu');
     expect(records(h)).toEqual(['12:8:reconocimiento,2,1,null']);
   });
@@ -266,7 +266,7 @@ describe('PrendasVestir: leaving and the record', () => {
     const h = enter('PrendasVestir', { vars: { idJugador: 25 } });
     pressStartAt(h, presses, leaveAt);
     const dato = h.v('dato').str;
-    h.tap('btnMenu');
+    h.press('btnMenu');
     expect(h.sceneName).toBe('Menu');
     h.frame(3);
     expect(records(h)).toEqual(sent);
@@ -287,7 +287,7 @@ describe('PrendasVestir: leaving and the record', () => {
     h.say('gorra');
     h.frame(2);
     h.pending('validar')[0]!.reply(true);
-    h.tap('btnMenu'); // the verdict lands between frames, just before this one
+    h.press('btnMenu'); // the verdict lands between frames, just before this one
     expect(records(h)).toEqual(['12:8:reconocimiento,0,0,null']);
     expect(h.g('puntaje').num).toBe(1);
   });
@@ -303,7 +303,7 @@ describe('PrendasVestir: leaving and the record', () => {
     );
     expect(timesOf(h, START_CLIP)).toEqual([]);
     pressStartAt(h, [1], 14.1);
-    h.tap('btnMenu');
+    h.press('btnMenu');
     expect(h.sceneName).toBe('Menu');
     h.frame();
     h.tap('btnPrendasVestir');

@@ -454,7 +454,7 @@ describe('ColoresAct1 exits and the record', () => {
     toAfter(h, s, 100);
     h.tap(place(h, ['blue', 400, 200])[0]!.centre);
     h.frame();
-    h.tap('next');
+    h.press('next');
     expect(h.sent('save').map((r) => r.params.dato)).toEqual(['12:18:acierto,1,0,null']);
   });
 });

@@ -235,7 +235,7 @@ describe('ColoresAct2 the whole quiz and the record', () => {
     const r = run(1, 115, script);
     expectNear(questionTimes(r), [10, 32, 47, 62, 87, 102]);
     expect(r.ended).toBeDefined();
-    r.h.tap('menu');
+    r.h.press('menu');
     expect(r.h.sceneName).toBe('Menu');
     expect(r.h.sent('save').map((q) => q.params.dato)).toEqual(['7:19:reconocimiento,4,null,6']);
   });

@@ -189,9 +189,9 @@ describe('dibujoLibre', () => {
     const h = host();
     h.tap('red');
     h.hold(BOARD, 1);
-    h.tap('atras');
+    h.press('atras');
     h.frame(3);
-    h.tap('siguiente');
+    h.press('siguiente');
     h.frame(3);
     expect(h.sceneName).toBe('dibujoLibre');
     expect(dots(h)).toHaveLength(0);

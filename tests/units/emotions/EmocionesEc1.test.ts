@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import type { TestHost } from '../../host/host.ts';
-import { CUE, PRAISE, TRY_AGAIN, answerInTurn, clockWhen, enter, expectNear, heardSince, records, timesOf } from './speechCycleSupport.ts';
+import {
+  CUE,
+  PRAISE,
+  TRY_AGAIN,
+  answerInTurn,
+  clockWhen,
+  enter,
+  expectNear,
+  heardSince,
+  records,
+  timesOf,
+} from '../shared/speechCycleSupport.ts';
 
 const START_CLIP = 'Audio 04_355.wav';
 const INSTRUCTION = 'Audio 04_366.wav';
@@ -151,7 +162,7 @@ describe('EmocionesEc1: one card, one answer', () => {
       expect(timesOf(h, TRY_AGAIN, 'ch0')).toHaveLength(tries);
       expect(timesOf(h, PRAISE, 'ch0')).toHaveLength(puntaje);
       expect([h.g('puntaje').num, h.g('recoF').num]).toEqual([puntaje, recoF]);
-      h.tap('btnMenu');
+      h.press('btnMenu');
       expect(h.sceneName).toBe('Menu');
       expect(records(h)).toEqual([`12:20:reconocimiento,${puntaje},${recoF},null`]);
     },
@@ -350,7 +361,7 @@ describe('EmocionesEc1: leaving and the record', () => {
 
   it('player 0 still sends, with the head 0:20:', () => {
     const h = opened({ vars: { idJugador: 0 } });
-    h.tap('btnSiguiente');
+    h.press('btnSiguiente');
     expect(records(h)).toEqual(['0:20:reconocimiento,0,0,null']);
   });
 
@@ -384,7 +395,7 @@ describe('EmocionesEc1: leaving and the record', () => {
     h.tap('emocionTristeza');
     h.until(() => h.listenings.length === 2, 5);
     const old = h.scene;
-    h.tap('btnSiguiente');
+    h.press('btnSiguiente');
     expect(h.sceneName).toBe('EmocionesEc2');
     expect(records(h)).toEqual(['12:20:reconocimiento,1,0,null']);
     h.frame();

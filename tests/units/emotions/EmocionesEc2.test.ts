@@ -415,7 +415,7 @@ describe('EmocionesEc2 exits and record', () => {
     toAct(h, 60 + 17); // turn 1's base is the moved deadline, 60
     h.say('alegre');
     h.frame(3);
-    h.tap('btnSiguiente');
+    h.press('btnSiguiente');
     expect(h.sceneName).toBe('EmocionesEc3');
     expect(h.sent('save').map((r) => r.params.dato)).toEqual(['15:21:reconocimiento,2,1,null']);
   });

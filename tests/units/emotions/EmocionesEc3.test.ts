@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { TestHost } from '../../host/host.ts';
-import { PRAISE, TRY_AGAIN, answerInTurn, clockWhen, enter, expectNear, heardSince, records, timesOf } from './speechCycleSupport.ts';
+import {
+  PRAISE,
+  TRY_AGAIN,
+  answerInTurn,
+  clockWhen,
+  enter,
+  expectNear,
+  heardSince,
+  records,
+  timesOf,
+} from '../shared/speechCycleSupport.ts';
 
 const START_CLIP = 'Audio 04_49.wav';
 const CUE_OF: Record<string, string> = {
@@ -246,7 +256,7 @@ describe('EmocionesEc3: the answer', () => {
     expect(h.listenings).toHaveLength(listens);
     expect(timesOf(h, TRY_AGAIN, 'ch0')).toHaveLength(tries);
     expect([h.g('puntaje').num, h.g('recoF').num]).toEqual([puntaje, recoF]);
-    h.tap('btnAtras');
+    h.press('btnAtras');
     expect(h.sceneName).toBe('EmocionesEc2');
     expect(records(h)).toEqual([`12:22:reconocimiento,${puntaje},${recoF},null`]);
   });
@@ -445,7 +455,7 @@ describe('EmocionesEc3: leaving and the record', () => {
     spinTo(h, 292.5);
     h.until(() => !!h.openListening, 7);
     const old = h.scene;
-    h.tap('btnMenu');
+    h.press('btnMenu');
     expect(records(h)).toEqual(['12:22:reconocimiento,1,0,null']);
     h.frame();
     const points = h.g('puntaje').num;

@@ -15,7 +15,7 @@ import {
   type CycleValues,
 } from '../../../src/units/shared/speechCycle.ts';
 import { hostFor, sceneDef } from '../../engine/fixtures.ts';
-import { CUE, PRAISE, TRY_AGAIN, clockWhen, expectNear, timesOf } from './speechCycleSupport.ts';
+import { CUE, PRAISE, TRY_AGAIN, clockWhen, expectNear, timesOf } from '../shared/speechCycleSupport.ts';
 
 const ITEMS: CycleItem[] = [
   { object: 'gato', word: 'GATO', clip: 'gato.wav' },
@@ -83,11 +83,11 @@ describe('the item speech cycle, step order within a frame', () => {
     { order: 'judging first' as Order, heardInTapFrame: ['ch0 Audio 04_39.wav', 'ch0 perro.wav'], cues: 2, cueAfterTap: 2 },
   ])('$order: a tap in the frame its earlier cue falls due', ({ order, heardInTapFrame, cues, cueAfterTap }) => {
     const h = cycleHost(CARDS_CYCLE, order);
-    h.tap('gato');
+    h.press('gato');
     const first = h.clock;
     h.waitUntil(first + 2 - 1.5 / 60);
     const since = h.now;
-    h.tap('perro');
+    h.press('perro');
     const t = h.clock;
     const inFrame = h.sounds.filter((s) => s.frame === since);
     expect(inFrame.map((s) => `${s.place} ${s.file}`)).toEqual(heardInTapFrame);
@@ -116,7 +116,7 @@ describe('the item speech cycle, values for a scene without a cue', () => {
   it('the tap arms the listening with no cue; the listening comes when "escuchaNa" passes the mark by the delay', () => {
     const h = cycleHost(NO_CUE, 'judging first', mark);
     h.waitUntil(3.5);
-    h.tap('gato');
+    h.press('gato');
     expect([h.v('escuchando').str, h.v('intento').num, h.v('res1').str, h.v('marcaToque').num]).toEqual(['activo', 0, 'GATO', 3]);
     const listenAt = clockWhen(h, () => h.listenings.length === 1, 6);
     // "escuchaNa" restarted in the first frame, so it runs one frame behind the clock
@@ -127,7 +127,7 @@ describe('the item speech cycle, values for a scene without a cue', () => {
 
   it('the answer timer restarts at the listening: an early "correcto" waits 1 s from it', () => {
     const h = cycleHost(NO_CUE, 'judging first', mark);
-    h.tap('gato');
+    h.press('gato');
     const listenAt = clockWhen(h, () => h.listenings.length === 1, 7);
     h.say('gato');
     const praisedAt = clockWhen(h, () => h.lastOn(0)?.file === PRAISE, 3);
@@ -136,7 +136,7 @@ describe('the item speech cycle, values for a scene without a cue', () => {
 
   it('wrong twice: the try-again sound, no first-failure count, then a silent counted second failure', () => {
     const h = cycleHost(NO_CUE, 'judging first', mark);
-    h.tap('perro');
+    h.press('perro');
     for (let k = 1; k <= 2; k++) {
       h.until(() => h.listenings.length === k && !!h.openListening, 10);
       h.say('vaca');
@@ -157,7 +157,7 @@ describe('the item speech cycle, values for a scene without a cue', () => {
 
   it('the card form leaves a second failure alone', () => {
     const h = cycleHost(CARDS_CYCLE, 'taps first');
-    h.tap('perro');
+    h.press('perro');
     for (let k = 1; k <= 2; k++) {
       h.until(() => h.listenings.length === k && !!h.openListening, 12);
       h.say('vaca');
@@ -184,7 +184,7 @@ describe('the item speech cycle, taps', () => {
     ] as const) {
       const h = cycleHost(CARDS_CYCLE, 'taps first');
       h.v(flag).set(value);
-      h.tap('gato');
+      h.press('gato');
       h.wait(5);
       expect(h.sounds).toEqual([]);
       expect(h.listenings).toEqual([]);

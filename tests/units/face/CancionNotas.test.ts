@@ -37,7 +37,7 @@ function onScreen(h: TestHost): string[] {
 
 /** Press start for one frame; returns the scene clock of that frame. */
 function press(h: TestHost): number {
-  h.tap('start');
+  h.press('start');
   return h.clock;
 }
 
@@ -58,7 +58,7 @@ describe('CancionNotas scene start', () => {
     press(h);
     h.wait(40);
     expect(onScreen(h).length).toBeGreaterThan(0);
-    h.tap('atras');
+    h.press('atras');
     expect(h.sceneName).toBe('PartesCaraAct2');
     h.frame(5).tap('siguiente');
     expect(h.sceneName).toBe('CancionNotas');

@@ -41,7 +41,7 @@ function expectNear(actual: number[], expected: number[], tol = 0.1): void {
 function quizReady(): TestHost {
   const h = new TestHost({ start: 'PartesCaraAct1', vars: { idJugador: 12 }, images });
   toAct(h, 0.5);
-  h.tap('start');
+  h.press('start');
   for (const [p, place] of PIECES) {
     h.drag(p, place);
     h.frame();
@@ -319,7 +319,7 @@ describe('PartesCaraAct1 record after the quiz', () => {
       h.frame(3);
     }
     expect(h.v('pregunta').num).toBe(6);
-    h.tap('siguiente');
+    h.press('siguiente');
     expect(h.sceneName).toBe('PartesCaraAct2');
     expect(h.sent('save').map((r) => r.params.dato)).toEqual(['12:4:reconocimiento,5,null,6;arrastrar,6,null,6']);
   });

@@ -37,7 +37,7 @@ const coins = (h: TestHost) => h.sounds.filter((s) => s.file === 'coin.wav');
 function started(at = 0.5): TestHost {
   const h = host();
   toAct(h, at);
-  h.tap('start');
+  h.press('start');
   return h;
 }
 
@@ -169,7 +169,7 @@ describe('PartesCaraAct1 drag phase', () => {
     place(h, 'ojo1');
     const base = h.v('tiempoPregunta').num;
     toAct(h, 3);
-    h.tap('start');
+    h.press('start');
     expect(timesOf(h, 'Audio 04_68.wav').length).toBe(1);
     expect(h.v('tiempoPregunta').num).toBe(base);
     expect(h.g('aciertosJuego').num).toBe(1);
@@ -207,7 +207,7 @@ describe('PartesCaraAct1 button guards', () => {
     const h = started();
     const id = h.drag(piece, button, { release: false });
     expect(h.v(guard).num).toBe(2);
-    h.tap(button); // a second finger on the button
+    h.press(button); // a second finger on the button
     h.hold(button, 0.3);
     expect(h.sceneName).toBe('PartesCaraAct1');
     expect(h.sent('save')).toEqual([]);
@@ -248,7 +248,7 @@ describe('PartesCaraAct1 exits and record', () => {
   ])('%s before the start press only leaves', (button, target) => {
     const h = host();
     toAct(h, 2);
-    h.tap(button);
+    h.press(button);
     expect(h.sceneName).toBe(target);
     expect(h.sent('save')).toEqual([]);
   });
@@ -260,7 +260,7 @@ describe('PartesCaraAct1 exits and record', () => {
   ])('a saving exit during the drag after %i pieces sends %s', (n, dato) => {
     const h = started();
     for (const [p] of PIECES.slice(0, n)) place(h, p);
-    h.tap('menu');
+    h.press('menu');
     expect(h.sceneName).toBe('Menu');
     expect(h.sent('save').map((r) => r.params.dato)).toEqual([dato]);
   });

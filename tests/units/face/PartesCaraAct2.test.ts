@@ -15,7 +15,7 @@ const place = (h: TestHost, n: number) => h.drag(`face${n}`, `cface${n}`);
 
 /** Press start and return the scene clock of that frame. */
 function start(h: TestHost): number {
-  h.tap('start');
+  h.press('start');
   return h.clock;
 }
 
@@ -68,7 +68,7 @@ describe('PartesCaraAct2 main road', () => {
     expect(h.played('ch0', fourth)).toEqual(['Audio 70_0.wav']);
     // completion ends nothing: no banner before the limit
     expect(h.instances('finish')).toHaveLength(0);
-    h.tap('siguiente');
+    h.press('siguiente');
     expect(h.sceneName).toBe('CancionNotas');
     expect(records(h)).toEqual(['12:5:arrastrar,4,null,4']);
   });
@@ -91,7 +91,7 @@ describe('PartesCaraAct2 main road', () => {
     const h = enter();
     start(h);
     for (let n = 1; n <= placed; n++) place(h, n);
-    h.tap(button);
+    h.press(button);
     expect(h.sceneName).toBe(target);
     expect(records(h)).toEqual([`12:5:arrastrar,${placed},null,4`]);
   });
@@ -131,7 +131,7 @@ describe('PartesCaraAct2 time limit', () => {
     expect(h.instances('finish')).toHaveLength(1);
     expect(h.instances('activity')).toHaveLength(1);
     // the buttons still take their saving exits
-    h.tap('menu');
+    h.press('menu');
     expect(records(h)).toEqual(['12:5:arrastrar,0,null,4']);
   });
 
@@ -185,11 +185,11 @@ describe('PartesCaraAct2 button guards', () => {
     const id = h.drag('face4', { x: b.centre.x, y: b.y + b.height + 40 }, { release: false });
     expect(h.inst('face4').overlaps(b)).toBe(true);
     h.frame(10);
-    h.tap(button);
+    h.press(button);
     expect(h.sceneName).toBe('PartesCaraAct2');
     if (button === 'atras') {
       // the next button answers to the back button's guard
-      h.tap('siguiente');
+      h.press('siguiente');
       expect(h.sceneName).toBe('PartesCaraAct2');
     }
     h.touchUp(id);
@@ -197,7 +197,7 @@ describe('PartesCaraAct2 button guards', () => {
     expect(h.v(`${button}Libre`).num).toBe(1);
     const free = { x: b.centre.x, y: b.y + 5 };
     expect(h.inst('face4').contains(free)).toBe(false);
-    h.tap(free);
+    h.press(free);
     expect(h.sceneName).toBe(target);
     expect(records(h)).toEqual(['12:5:arrastrar,0,null,4']);
   });
@@ -213,7 +213,7 @@ describe('PartesCaraAct2 button guards', () => {
     h.until(() => h.instances('finish').length > 0, 45);
     h.mouseMove('face4').frame(3);
     expect(h.v('menuLibre').num).toBe(1);
-    h.tap('menu');
+    h.press('menu');
     expect(h.sceneName).toBe('Menu');
     expect(records(h)).toEqual(['12:5:arrastrar,0,null,4']);
   });

@@ -24,7 +24,7 @@ describe('FamiliaAct1 entry, start press and presentation', () => {
   it('the menu greeting on channel 12 plays on into the scene; the five pictures start hidden', () => {
     const h = new TestHost({ start: 'Menu', vars: { idJugador: 15 } });
     h.frame();
-    h.tap('btnFamilia');
+    h.press('btnFamilia');
     h.frame();
     expect(h.sceneName).toBe('FamiliaAct1');
     const greeting = h.sounds.filter((s) => s.file === 'Audio 04_12.wav');
@@ -94,7 +94,7 @@ describe('FamiliaAct1 entry, start press and presentation', () => {
     h.hold('start', 1.5);
     const base = h.v('tiempoPregunta').num;
     toClock(h, 5);
-    h.tap('start');
+    h.press('start');
     expect(timesOf(h, 'Audio 04_14.wav')).toHaveLength(1);
     expect(h.v('tiempoPregunta').num).toBe(base);
     expect(h.v('iniciado').num).toBe(1);
@@ -109,11 +109,11 @@ describe('FamiliaAct1 entry, start press and presentation', () => {
       () => h.g('puntaje').num < 1,
     );
     toClock(h, h.clock + 1);
-    h.tap('siguiente');
+    h.press('siguiente');
     h.frame();
     expect(h.sceneName).toBe('FamiliaAct2');
     h.frame(10);
-    h.tap('atras');
+    h.press('atras');
     h.frame();
     expect(h.sceneName).toBe('FamiliaAct1');
     expect([h.v('dato').str, h.g('puntaje').num, h.v('iniciado').num, h.v('pregunta').num]).toEqual(['15:1:', 0, 0, 0]);
@@ -128,7 +128,7 @@ describe('FamiliaAct1 exits and the upload button', () => {
   ])('%s before the start press leaves for %s and sends nothing', (button, target) => {
     const h = enter('FamiliaAct1');
     toClock(h, 2);
-    h.tap(button);
+    h.press(button);
     expect(h.sceneName).toBe(target);
     expect(h.sent('save')).toEqual([]);
   });
@@ -152,12 +152,12 @@ describe('FamiliaAct1 exits and the upload button', () => {
   it('save before the start press does nothing; after it each fresh touch uploads the head alone', () => {
     const h = enter('FamiliaAct1');
     toClock(h, 1);
-    h.tap('save');
+    h.press('save');
     expect(h.sent('save')).toEqual([]);
-    h.tap('start');
+    h.press('start');
     h.hold('save', 1);
     h.frame();
-    h.tap('save');
+    h.press('save');
     expect(h.sceneName).toBe('FamiliaAct1');
     expect(records(h)).toEqual(['15:1:', '15:1:']);
   });
@@ -215,7 +215,7 @@ describe('FamiliaAct1 spoken quiz', () => {
     ]);
     expect([h.v('pregunta').num, h.v('intento').num]).toEqual([7, 2]);
     expect(visible(h)).toEqual(FIVE);
-    h.tap('menu');
+    h.press('menu');
     expect(records(h)).toEqual([`15:1:reconocimiento,${points},null,7`]);
   });
 

@@ -202,7 +202,7 @@ describe('FamiliaAct2 judging', () => {
       expect([h.g('puntaje').num, h.g('errores').num]).toEqual([points, failed]);
       expect(listeningTimes(h)).toHaveLength(listenings);
       if (listenings === 2) expectNear([listeningTimes(h)[1]! - L], [7.5 + h.step]);
-      h.tap('sig');
+      h.press('sig');
       expect(h.sceneName).toBe('FamiliaAct3');
       expect(records(h)).toEqual([`15:2:reconocimiento,${points},${failed},null`]);
     },

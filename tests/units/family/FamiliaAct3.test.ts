@@ -47,7 +47,7 @@ describe('FamiliaAct3 spoken quiz', () => {
     expect([h.inst('finish').x, h.inst('finish').y, h.inst('activity').x, h.inst('activity').y, h.inst('activity').z]).toEqual([
       335, 178, 332, 279, 27,
     ]);
-    h.tap('menu');
+    h.press('menu');
     expect(h.sceneName).toBe('Menu');
     expect(records(h)).toEqual([`15:3:reconocimiento,${points},null,6`]);
   });
@@ -203,7 +203,7 @@ describe('FamiliaAct3 start and exits', () => {
   ])('%s before the start press leaves for %s and sends nothing', (button, target) => {
     const h = enter('FamiliaAct3');
     toClock(h, 2);
-    h.tap(button);
+    h.press(button);
     expect(h.sceneName).toBe(target);
     expect(h.sent('save')).toEqual([]);
   });

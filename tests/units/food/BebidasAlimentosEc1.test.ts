@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestHost } from '../../host/host.ts';
-import { CUE, PRAISE, TRY_AGAIN, clockWhen, enter, expectNear, heardSince, records, timesOf } from '../emotions/speechCycleSupport.ts';
+import { CUE, PRAISE, TRY_AGAIN, clockWhen, enter, expectNear, heardSince, records, timesOf } from '../shared/speechCycleSupport.ts';
 
 const START_CLIP = 'Audio 04_19.wav';
 

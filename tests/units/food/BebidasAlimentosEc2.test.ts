@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { TestHost } from '../../host/host.ts';
-import { CUE, PRAISE, TRY_AGAIN, clockWhen, enter, expectNear, heardSince, records, timesOf } from '../emotions/speechCycleSupport.ts';
+import { CUE, PRAISE, TRY_AGAIN, clockWhen, enter, expectNear, heardSince, records, timesOf } from '../shared/speechCycleSupport.ts';
 
 const START_CLIP = 'Audio 04_30.wav';
 const INSTRUCTION = 'Audio 04_31.wav';
@@ -277,7 +277,7 @@ describe('BebidasAlimentosEc2: leaving and the record', () => {
     h.say('carne');
     h.frame(2);
     h.pending('validar')[0]!.reply(true);
-    h.tap('btnMenu'); // the verdict lands between frames, just before this one
+    h.press('btnMenu'); // the verdict lands between frames, just before this one
     expect(records(h)).toEqual(['12:10:reconocimiento,1,0,null']);
   });
 
@@ -287,10 +287,10 @@ describe('BebidasAlimentosEc2: leaving and the record', () => {
     h.until(() => !!h.openListening, 5);
     h.say('pollo');
     h.until(() => h.g('puntaje').num === 1, 1);
-    h.tap('btnAtras');
+    h.press('btnAtras');
     expect(h.sceneName).toBe('BebidasAlimentosEc1');
     h.frame();
-    h.tap('btnSiguiente');
+    h.press('btnSiguiente');
     h.frame();
     expect(h.sceneName).toBe('BebidasAlimentosEc2');
     expect([

@@ -315,7 +315,7 @@ describe('BebidasAlimentosEc3: leaving and the record', () => {
       h.tap('start');
     }
     h.waitUntil(leaveAt);
-    h.tap('btnMenu');
+    h.press('btnMenu');
     expect(h.sceneName).toBe('Menu');
     h.frame(3);
     expect(records(h)).toEqual(sent);
@@ -325,7 +325,7 @@ describe('BebidasAlimentosEc3: leaving and the record', () => {
     const h = running();
     h.tap('sopaEc3');
     h.wait(1);
-    h.tap('btnAtras');
+    h.press('btnAtras');
     expect(h.sceneName).toBe('BebidasAlimentosEc2');
     h.wait(2);
     expect(h.played()).not.toContain(PRAISE);
@@ -337,6 +337,7 @@ describe('BebidasAlimentosEc3: leaving and the record', () => {
     h.tap('polloEc3');
     h.until(() => h.scene.timerValue('correcto') >= 2 - h.step - 1e-9, 3);
     const since = h.now;
+    // one frame: the menu's own prompt starts in the next
     h.tap('btnMenu');
     expect(records(h)).toEqual(['7:11:acierto,0,0,null']);
     expect(h.played('ch0', since)).toEqual([PRAISE]);
@@ -376,10 +377,10 @@ describe('BebidasAlimentosEc3: leaving and the record', () => {
     h.tap('carneEc3');
     h.wait(2.1);
     expect(h.g('puntaje').num).toBe(1);
-    h.tap('btnAtras');
+    h.press('btnAtras');
     expect(h.sceneName).toBe('BebidasAlimentosEc2');
     h.frame(2);
-    h.tap('btnSiguiente');
+    h.press('btnSiguiente');
     h.frame();
     expect(h.sceneName).toBe('BebidasAlimentosEc3');
     expect([h.v('dato').str, h.v('iniciado').num, h.v('varCorrecto').num, h.g('puntaje').num, h.g('recoF').num]).toEqual([

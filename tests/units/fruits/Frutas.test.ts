@@ -75,7 +75,7 @@ describe('Frutas presentation', () => {
   ])('%s at %i s leaves for %s and nothing is sent', (button, at, target) => {
     const h = enter();
     toFruta(h, at);
-    h.tap(button);
+    h.press(button);
     expect(h.sceneName).toBe(target);
     h.frame(3);
     expect(h.requests).toHaveLength(0);
@@ -87,7 +87,7 @@ describe('Frutas presentation', () => {
     // the next frame is the one of the 37 s step
     expect(fruta(h) + h.step).toBeGreaterThanOrEqual(37 - 1e-9);
     expect(h.sceneName).toBe('Frutas');
-    h.tap('menu');
+    h.press('menu');
     expect(h.sceneName).toBe('Menu');
   });
 

@@ -34,7 +34,7 @@ function toRequestTime(h: TestHost, t: number): void {
 function started(): TestHost {
   const h = enter();
   while (fruta(h) < 3.5 - 1e-9) h.frame();
-  h.tap('start');
+  h.press('start');
   expect(h.v('tiempoInicio').num).toBe(3);
   return h;
 }
@@ -46,7 +46,7 @@ describe('FrutasAct11 before the start press', () => {
     for (const o of [...SPOTS, ...Object.values(FOUND)]) expect(h.inst(o).opacity).toBe(0);
     for (const o of ['manzana', 'sandia', 'guineo']) expect(h.inst(o).opacity).toBe(255);
     h.wait(30);
-    for (const s of SPOTS) h.tap(s);
+    for (const s of SPOTS) h.press(s);
     h.wait(40);
     expect(h.played()).toEqual([]);
     expect(h.instances('finish')).toHaveLength(0);
@@ -71,7 +71,7 @@ describe('FrutasAct11 request timeline', () => {
     const h = enter();
     h.wait(3.5);
     const since = h.now;
-    h.tap('start');
+    h.press('start');
     expect(hits(h)).toBe(0);
     expect(ch0(h, since)).toEqual([]);
     const base = h.v('tiempoInicio').num;
@@ -109,7 +109,7 @@ describe('FrutasAct11 request timeline', () => {
   ])('frame step %f, press at %f s: the first request comes within 2 s of the press', (step, pressAt) => {
     const h = enter(step);
     while (fruta(h) < pressAt - 1e-9) h.frame();
-    h.tap('start');
+    h.press('start');
     const pressed = fruta(h);
     const base = h.v('tiempoInicio').num;
     expect(base).toBeLessThanOrEqual(pressed);
@@ -122,7 +122,7 @@ describe('FrutasAct11 request timeline', () => {
   it('a second press does nothing', () => {
     const h = started();
     toRequestTime(h, 3);
-    h.tap('foto1');
+    h.press('foto1');
     h.wait(5).tap('start');
     expect(h.v('tiempoInicio').num).toBe(3);
     expect(hits(h)).toBe(1);
@@ -143,7 +143,7 @@ describe('FrutasAct11 judging', () => {
     const h = started();
     toRequestTime(h, REQUESTS.find(([w]) => w === asked)![1] + 1);
     const since = h.now;
-    h.tap(spot);
+    h.press(spot);
     expect(ch0(h, since)).toEqual([sound]);
     expect(hits(h)).toBe(hit ? 1 : 0);
     expect(h.inst(FOUND[spot]).opacity).toBe(hit ? 255 : 0);
@@ -153,7 +153,7 @@ describe('FrutasAct11 judging', () => {
   it('a tap between the press and the first request is a miss', () => {
     const h = started();
     const since = h.now;
-    h.tap('foto1');
+    h.press('foto1');
     expect(ch0(h, since)).toEqual([NO]);
     expect(hits(h)).toBe(0);
   });
@@ -161,13 +161,13 @@ describe('FrutasAct11 judging', () => {
   it('hits count per touch: the record can carry more than 3 hits while its last field stays 3', () => {
     const h = started();
     toRequestTime(h, 3);
-    h.tap('foto1').frame().tap('foto1');
+    h.press('foto1').frame().tap('foto1');
     toRequestTime(h, 21);
-    h.tap('foto2');
+    h.press('foto2');
     toRequestTime(h, 41);
-    h.tap('foto3').frame().tap('foto3');
+    h.press('foto3').frame().tap('foto3');
     expect(hits(h)).toBe(5);
-    h.tap('siguiente');
+    h.press('siguiente');
     expect(h.sceneName).toBe('FrutasAct3');
     expect(records(h)).toEqual(['12:16:acierto,5,null,3']);
   });
@@ -196,22 +196,22 @@ describe('FrutasAct11 judging', () => {
   it('each found look hides at its time, but one found after that stays', () => {
     const h = started();
     toRequestTime(h, 5);
-    h.tap('foto1');
+    h.press('foto1');
     expect(h.inst('manzanaAnim').opacity).toBe(255);
     toRequestTime(h, 15);
     expect(h.inst('manzanaAnim').opacity).toBe(0);
     h.wait(1).tap('foto1');
     expect(h.inst('manzanaAnim').opacity).toBe(255);
     toRequestTime(h, 36);
-    h.tap('foto2');
+    h.press('foto2');
     toRequestTime(h, 51);
     expect(h.inst('guineoanim').opacity).toBe(0);
-    h.tap('foto3');
+    h.press('foto3');
     h.wait(20);
     expect([h.inst('manzanaAnim').opacity, h.inst('sandiaAnimada').opacity, h.inst('guineoanim').opacity]).toEqual([255, 255, 255]);
     // after the banner the guineo is still asked for
     const since = h.now;
-    h.tap('foto3').frame().tap('foto1').frame().tap('foto2');
+    h.press('foto3').frame().tap('foto1').frame().tap('foto2');
     expect(ch0(h, since)).toEqual([SI, NO, NO]);
     expect(hits(h)).toBe(5);
   });
@@ -219,7 +219,7 @@ describe('FrutasAct11 judging', () => {
   it('the guineo found before + 50 s hides as the banner comes', () => {
     const h = started();
     toRequestTime(h, 45);
-    h.tap('foto3');
+    h.press('foto3');
     expect(h.inst('guineoanim').opacity).toBe(255);
     toRequestTime(h, 49.9);
     expect([h.inst('guineoanim').opacity, h.instances('finish').length]).toEqual([255, 0]);
@@ -230,7 +230,7 @@ describe('FrutasAct11 judging', () => {
   it('the found look moves on through its frames', () => {
     const h = started();
     toRequestTime(h, 3);
-    h.tap('foto1');
+    h.press('foto1');
     const frames = new Set<string>();
     for (let k = 0; k < 90; k++) {
       frames.add(h.inst('manzanaAnim').picture ?? '');

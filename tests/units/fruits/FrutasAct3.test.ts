@@ -130,7 +130,7 @@ describe('FrutasAct3 placing', () => {
     expect(h.played(undefined, since)).toEqual([]);
     h.waitUntil(t + 50.2);
     expect(banners(h)).toEqual([1, 1]);
-    h.tap('menu');
+    h.press('menu');
     expect(records(h)).toEqual(['12:17:arrastrar,5,null,5']);
   });
 
@@ -181,7 +181,7 @@ describe('FrutasAct3 time limit', () => {
     expect(pos(h, 'fresa')).toEqual(before);
     h.wait(20);
     expect(banners(h)).toEqual([1, 1]);
-    h.tap('atras');
+    h.press('atras');
     expect(h.sceneName).toBe('FrutasAct11');
     expect(records(h)).toEqual(['12:17:arrastrar,1,null,5']);
   });
@@ -256,7 +256,7 @@ describe('FrutasAct3 one record per visit', () => {
     const h = enter();
     start(h);
     place(h, 'fresa');
-    h.tap('atras');
+    h.press('atras');
     expect(h.sceneName).toBe('FrutasAct11');
     h.frame(2).tap('siguiente');
     expect(h.sceneName).toBe('FrutasAct3');
@@ -267,7 +267,7 @@ describe('FrutasAct3 one record per visit', () => {
     start(h);
     place(h, 'fresa');
     expect(coins(h)).toHaveLength(2);
-    h.tap('menu');
+    h.press('menu');
     expect(records(h)).toEqual(['12:17:arrastrar,1,null,5', '12:17:arrastrar,1,null,5']);
   });
 });

@@ -154,7 +154,7 @@ describe.each(BOTH)('$name: the road of the two questions', (sc) => {
     h.wait(40);
     expect(h.played(undefined, after)).toEqual([]);
     expect(h.sceneName).toBe(sc.name);
-    h.tap('btnMenu');
+    h.press('btnMenu');
     expect(h.sceneName).toBe('Menu');
     h.frame(3);
     expect(records(h)).toEqual([`7:${sc.activity}:acierto,2,0,null`]);
@@ -319,7 +319,7 @@ describe.each(BOTH)('$name: later start presses', (sc) => {
     h.wait(5.2);
     h.tap(sc.second);
     expect(counters(h)).toEqual([4, 0]);
-    h.tap('btnSiguiente');
+    h.press('btnSiguiente');
     expect(h.sceneName).toBe(sc.next);
     h.frame(2);
     expect(records(h)).toEqual([`7:${sc.activity}:acierto,4,0,null`]);

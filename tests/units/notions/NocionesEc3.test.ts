@@ -88,7 +88,7 @@ describe('NocionesEc3: the wand and the two questions', () => {
     h.wait(40);
     expect(h.played(undefined, after)).toEqual([]);
     expect(h.sceneName).toBe('NocionesEc3');
-    h.tap('btnMenu');
+    h.press('btnMenu');
     expect(h.sceneName).toBe('Menu');
     h.frame(3);
     expect(records(h)).toEqual(['7:29:acierto,2,1,null']);
@@ -268,7 +268,7 @@ describe('NocionesEc3: the wand and the two questions', () => {
     expect(timesOf(h, Q2)).toHaveLength(1); // the limit, 35 s after the prompt at 43.5 s
     expect(h.v('activo').str).toBe('no');
     h.waitUntil(last + 4.8);
-    h.tap('btnMenu');
+    h.press('btnMenu');
     expect(h.sceneName).toBe('Menu');
     h.frame(2);
     expect(records(h)).toEqual([]);
@@ -333,7 +333,7 @@ describe('NocionesEc3: leaving', () => {
     h.frame();
     h.tap('varita');
     h.waitUntil(8);
-    h.tap('btnAtras');
+    h.press('btnAtras');
     expect(h.sceneName).toBe('NocionesEc2');
     h.frame(2);
     expect(records(h)).toEqual([]);

@@ -37,7 +37,7 @@ describe('ProfecionesEc1 narration', () => {
       h.waitUntil(t);
       for (const o of HOT_SPOTS) expect(h.inst(o).opacity).toBe(0);
     }
-    h.tap('police');
+    h.press('police');
     expect(h.sceneName).toBe('ProfecionPoliciaEc1');
   });
 
@@ -58,7 +58,7 @@ describe('ProfecionesEc1 taps', () => {
     ['btnSiguiente', 'ProfecionesEc2'],
   ])('%s opens %s, from the first frame, and sends nothing', (object, target) => {
     const h = new TestHost({ start: 'ProfecionesEc1' });
-    h.tap(object);
+    h.press(object);
     expect(h.sceneName).toBe(target);
     h.frame(3);
     expect(h.requests).toEqual([]);
@@ -90,7 +90,7 @@ describe('ProfecionesEc1 taps', () => {
     h.frame().tap('btnProfesiones');
     expect(h.sceneName).toBe('ProfecionesEc1');
     h.wait(6);
-    h.tap('bombero');
+    h.press('bombero');
     h.frame(2).tap('btnAtras');
     expect(h.sceneName).toBe('ProfecionesEc1');
     h.wait(6);

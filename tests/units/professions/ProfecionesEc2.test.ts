@@ -24,7 +24,7 @@ function enter(idJugador = PLAYER): TestHost {
 
 const records = (h: TestHost) => h.sent('save').map((r) => r.params.dato);
 const pos = (h: TestHost, o: string) => ({ x: h.inst(o).x, y: h.inst(o).y });
-const start = (h: TestHost) => h.tap('start');
+const start = (h: TestHost) => h.press('start');
 const clips = (h: TestHost, since = 0) => h.played('ch0', since);
 
 /** One finger lifts the figure and puts it down on the point in a single move, passing over nothing. */
@@ -173,12 +173,12 @@ describe('ProfecionesEc2 button guards', () => {
     expect(h.inst(figure).overlaps(h.inst(button))).toBe(true);
     expect(h.inst(figure).contains(uncovered(h, button))).toBe(false);
     expect(h.v(guard).num).toBe(2);
-    h.tap(uncovered(h, button));
+    h.press(uncovered(h, button));
     expect(h.sceneName).toBe('ProfecionesEc2');
     h.touchUp(id);
     h.frame();
     expect(h.v(guard).num).toBe(1);
-    h.tap(uncovered(h, button));
+    h.press(uncovered(h, button));
     expect(h.sceneName).toBe(target);
     expect(records(h)).toEqual(['12:26:arrastrar,0,null,4']);
   });
@@ -206,10 +206,10 @@ describe('ProfecionesEc2 button guards', () => {
     h.touchMove(b, { x: 525, y: 320 });
     h.frame();
     expect([h.v('atrasLibre').num, h.v('menuLibre').num]).toEqual([2, 1]);
-    h.tap(uncovered(h, 'btnAtras'));
+    h.press(uncovered(h, 'btnAtras'));
     expect(h.sceneName).toBe('ProfecionesEc2');
     // the menu button is clear of both
-    h.tap('btnMenu');
+    h.press('btnMenu');
     expect(h.sceneName).toBe('Menu');
   });
 });
@@ -237,7 +237,7 @@ describe('ProfecionesEc2 one record per visit', () => {
     const h = enter();
     start(h);
     h.drag(PROS[0]!.figure, PROS[0]!.target);
-    h.tap('btnAtras');
+    h.press('btnAtras');
     expect(h.sceneName).toBe('ProfecionesEc1');
     h.frame(2).tap('btnSiguiente');
     expect(h.sceneName).toBe('ProfecionesEc2');

@@ -82,7 +82,7 @@ const pos = (h: TestHost, o: string) => ({ x: h.inst(o).x, y: h.inst(o).y });
 
 /** Press start; returns the frame count then. */
 function start(h: TestHost): number {
-  h.tap('start');
+  h.press('start');
   return h.now;
 }
 
@@ -113,7 +113,7 @@ describe.each(CASES.map(byName))('%s', (_name, c) => {
     const h = enter(c);
     h.wait(60);
     expect(h.sceneName).toBe(c.scene);
-    h.tap('btnAtras');
+    h.press('btnAtras');
     expect(h.sceneName).toBe('ProfecionesEc1');
     h.frame(5);
     expect(records(h)).toEqual([]);
@@ -262,7 +262,7 @@ describe.each(CASES.map(byName))('%s', (_name, c) => {
     const h = enter(c);
     const pressed = start(h);
     h.frame(pressed + LIMIT_FRAMES - 1 - h.now);
-    h.tap('btnAtras');
+    h.press('btnAtras');
     expect(h.sceneName).toBe(c.next);
     h.frame(5);
     expect(records(h)).toEqual([record(c, 0)]);
@@ -273,7 +273,7 @@ describe.each(CASES.map(byName))('%s', (_name, c) => {
     start(h);
     const [g, w] = c.garments[0]!;
     dress(h, g, w);
-    h.tap('btnAtras');
+    h.press('btnAtras');
     const door = { ProfecionBomberoEc1: 'bombero', ProfecionPoliciaEc1: 'police', ProfecionDoctorEc1: 'doctor' }[c.scene]!;
     h.frame(2).tap(door);
     expect(h.sceneName).toBe(c.scene);
@@ -323,12 +323,12 @@ describe.each(GUARDED.map(byName))('%s back button guard', (_name, c) => {
     expect(h.inst(g).overlaps(h.inst('btnAtras'))).toBe(true);
     expect(h.inst(g).contains(freeCorner(h))).toBe(false);
     expect(h.v('atrasLibre').num).toBe(2);
-    h.tap(freeCorner(h));
+    h.press(freeCorner(h));
     expect(h.sceneName).toBe(c.scene);
     h.touchUp(id);
     h.frame();
     expect(h.v('atrasLibre').num).toBe(1);
-    h.tap(freeCorner(h));
+    h.press(freeCorner(h));
     expect(h.sceneName).toBe('ProfecionesEc1');
     expect(records(h)).toEqual([record(c, 0)]);
   });
@@ -377,7 +377,7 @@ describe.each(GUARDED.map(byName))('%s back button guard', (_name, c) => {
     h.frame();
     expect(h.inst(g).overlaps(h.inst('btnAtras'))).toBe(true);
     expect(h.v('atrasLibre').num).toBe(2);
-    h.tap(freeCorner(h));
+    h.press(freeCorner(h));
     expect(h.sceneName).toBe(c.scene);
     h.touchUp(a);
     h.touchUp(b);
@@ -400,7 +400,7 @@ describe.each(GUARDED.map(byName))('%s back button guard', (_name, c) => {
     expect(h.sceneName).toBe(c.scene);
     h.touchUp(id);
     h.frame();
-    h.tap(freeCorner(h));
+    h.press(freeCorner(h));
     expect(h.sceneName).toBe('ProfecionesEc1');
     expect(records(h)).toEqual([record(c, 1)]);
   });

@@ -11,7 +11,7 @@ import {
   heardSince,
   records,
   timesOf,
-} from '../emotions/speechCycleSupport.ts';
+} from '../shared/speechCycleSupport.ts';
 
 const START_CLIP = 'Audio 04_52.wav';
 const INSTRUCTION = 'Audio 04_56.wav';
@@ -80,7 +80,7 @@ describe('Juguetes: start, instruction and gate', () => {
     h.wait(8);
     expect(h.sounds).toEqual([]);
     expect(h.listenings).toHaveLength(0);
-    h.tap('btnMenu');
+    h.press('btnMenu');
     expect(h.sceneName).toBe('Menu');
     h.frame(3);
     expect(records(h)).toEqual([]);
@@ -204,7 +204,7 @@ describe('Juguetes: one toy, one answer', () => {
       const since = h.now;
       h.tap('jugueteCarro');
       expect(h.played('ch0', since)).toEqual(['Audio 04_61.wav']);
-      h.tap('btnMenu');
+      h.press('btnMenu');
       expect(h.sceneName).toBe('Menu');
       expect(records(h)).toEqual([`7:12:reconocimiento,${puntaje},${recoF},null`]);
     },
@@ -236,7 +236,7 @@ describe('Juguetes: one toy, one answer', () => {
       h.say('pelota');
       h.until(() => h.g('puntaje').num === k, 2);
     }
-    h.tap('btnMenu');
+    h.press('btnMenu');
     expect(records(h)).toEqual(['7:12:reconocimiento,2,0,null']);
   });
 
@@ -322,7 +322,7 @@ describe('Juguetes: fingers and event order', () => {
     h.say('oso');
     h.frame(2);
     h.pending('validar')[0]!.reply(true);
-    h.tap('btnMenu');
+    h.press('btnMenu');
     expect(h.sceneName).toBe('Menu');
     expect(records(h)).toEqual(['7:12:reconocimiento,0,0,null']);
     expect(h.g('puntaje').num).toBe(1);
@@ -337,7 +337,7 @@ describe('Juguetes: leaving and coming back', () => {
   ])('btnMenu $when goes to Menu and sends $sent', ({ press, at, sent }) => {
     const h = juguetes();
     pressAt(h, press === null ? [] : [press], at);
-    h.tap('btnMenu');
+    h.press('btnMenu');
     expect(h.sceneName).toBe('Menu');
     h.frame(3);
     expect(records(h)).toEqual(sent);
@@ -349,7 +349,7 @@ describe('Juguetes: leaving and coming back', () => {
     h.until(() => !!h.openListening, 5);
     h.say('oso');
     h.until(() => h.g('puntaje').num === 1, 2);
-    h.tap('btnMenu');
+    h.press('btnMenu');
     h.frame(2);
     h.tap('btnJuguetes');
     h.frame();

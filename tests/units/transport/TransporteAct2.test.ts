@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Point } from '../../../src/engine/input.ts';
 import type { Instance } from '../../../src/engine/instance.ts';
 import type { TestHost } from '../../host/host.ts';
-import { enter, expectNear, heardSince, records, timesOf } from '../emotions/speechCycleSupport.ts';
+import { enter, expectNear, heardSince, records, timesOf } from '../shared/speechCycleSupport.ts';
 
 const YES = 'Audio 04_97_si.wav';
 const NO = 'Audio 04_98_no.wav';
@@ -337,7 +337,7 @@ describe('TransporteAct2: leaving and the record', () => {
     h.tap(spot(h, 'helicoptero'));
     h.frame();
     h.tap(spot(h, 'carro'));
-    h.tap('siguiente');
+    h.press('siguiente');
     expect(records(h)).toEqual(['12:14:acierto,3,2,null']);
   });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TestHost } from '../../host/host.ts';
-import { PRAISE, TRY_AGAIN, answer, clockWhen, enter, expectNear, heardSince, records, timesOf } from '../emotions/speechCycleSupport.ts';
+import { PRAISE, TRY_AGAIN, answer, clockWhen, enter, expectNear, heardSince, records, timesOf } from '../shared/speechCycleSupport.ts';
 
 const CUE = 'repite.wav';
 const START_CLIP = 'Audio 65_5.wav';
@@ -240,7 +240,7 @@ describe('TransporteAct3: taps during a cycle', () => {
     const h = started();
     for (let k = 0; k < 4; k++) run(h, 'barco', ['barco']);
     expect(h.g('puntaje').num).toBe(4);
-    h.tap('menu');
+    h.press('menu');
     expect(records(h)).toEqual(['7:15:reconocimiento,4,0,null']);
   });
 
@@ -252,7 +252,7 @@ describe('TransporteAct3: taps during a cycle', () => {
     h.tap('start');
     expect([h.g('puntaje').num, h.g('errores').num]).toEqual([0, 0]);
     run(h, 'avion', ['avión']);
-    h.tap('atras');
+    h.press('atras');
     expect(h.sceneName).toBe('TransporteAct2');
     expect(records(h)).toEqual(['7:15:reconocimiento,1,0,null']);
   });
@@ -293,7 +293,7 @@ describe('TransporteAct3: leaving and the record', () => {
     run(h, 'avion', ['barco', 'avión']);
     run(h, 'helicoptero', ['helicóptero']);
     run(h, 'barco', ['x', '<error>']);
-    h.tap('menu');
+    h.press('menu');
     expect(records(h)).toEqual(['7:15:reconocimiento,3,1,null']);
   });
 
