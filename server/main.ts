@@ -14,7 +14,8 @@ import { judgeOrigin, normalTarget, originOf } from './guard.ts';
 import { hostGuard } from './hosts.ts';
 import { lineBudget } from './loglimit.ts';
 import { parseQuery, type Query, type QueryValue } from './query.ts';
-import { DataFolderError, failureCause, isStoreFailure, openStore, prepareDataFolder } from './store.ts';
+import { optionsNpmTook } from './npmflags.ts';
+import { DataFolderError, failureCause, hasClass, isStoreFailure, newClassNote, openStore, prepareDataFolder } from './store.ts';
 import { loadCertificate } from './tls.ts';
 import { staticFiles } from './static.ts';
 import { heardMatches } from './text.ts';
@@ -334,6 +335,12 @@ function fail(message: string): never {
 }
 
 async function main(argv: string[]) {
+  // --cert and --key are npm's own options too (an .npmrc may set them): their copies tell nothing
+  const npmTook = optionsNpmTook({ lan: null, https: null, port: 'N', data: 'DIR', 'allow-origin': 'ORIGIN' }, 'server/main.ts');
+  if (npmTook) {
+    console.error(npmTook);
+    process.exit(2);
+  }
   let args: Args;
   try {
     args = parseArgs(argv);
@@ -343,6 +350,7 @@ async function main(argv: string[]) {
   }
   let app: FastifyInstance;
   let certificate: string | undefined;
+  const isNew = !hasClass(args.dataDir);
   try {
     prepareDataFolder(args.dataDir);
     let https: ServerOptions['https'];
@@ -375,6 +383,7 @@ async function main(argv: string[]) {
       : `game: not built (no ${DEFAULT_STATIC_DIR}/index.html); run npm run build`,
   );
   console.log(`data: ${path.join(args.dataDir)}`);
+  if (isNew) console.log(newClassNote(args.dataDir));
   if (certificate) console.log(`certificate: ${certificate}`);
   for (const origin of args.allowOrigins) console.log(`also answers pages of ${origin}`);
 
