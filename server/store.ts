@@ -11,6 +11,7 @@ export const DB_FILE = 'service.sqlite';
 
 /** The player a new database starts with, so a new user can play at once. */
 export const DEMO_PLAYER = 'Ana';
+/** Its id, the first. */
 export const DEMO_ID = 1;
 
 export const MAX_NAME_LENGTH = 80;
@@ -245,7 +246,7 @@ export function prepareDataFolder(dataDir: string): void {
 
 export type Store = ReturnType<typeof openStore>;
 
-/** The schema's version this code writes; an older database is brought up to it when opened for writing. */
+/** The schema's version that openDatabase writes; an older database is brought up to it when opened for writing. */
 const VERSION = 3;
 
 function openDatabase(file: string): { db: Database.Database; created: boolean } {
@@ -260,28 +261,26 @@ function openDatabase(file: string): { db: Database.Database; created: boolean }
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
 
-    const created = db
-      .transaction(() => {
-        const version = db.pragma('user_version', { simple: true }) as number;
-        if (version === 0) {
-          db.exec(SCHEMA);
-          // AUTOINCREMENT: a removed player's id is never handed out again, so
-          // old results never change hands.
-          db.prepare('INSERT INTO players (id, name, name_key, created_at) VALUES (?, ?, ?, ?)').run(
-            DEMO_ID,
-            DEMO_PLAYER,
-            nameKey(DEMO_PLAYER),
-            new Date().toISOString(),
-          );
-        }
-        if (version < 2) db.exec(REFUSED);
-        if (version < 3) {
-          db.exec(REMOVED);
-          db.pragma(`user_version = ${VERSION}`);
-        }
-        return version === 0;
-      })
-      .immediate();
+    let created = false;
+    db.transaction(() => {
+      const version = db.pragma('user_version', { simple: true }) as number;
+      if (version === 0) {
+        created = true;
+        db.exec(SCHEMA);
+        // AUTOINCREMENT: a removed player's id is never handed out again, so
+        // old results never change hands.
+        db.prepare('INSERT INTO players (id, name, name_key, created_at) VALUES (1, ?, ?, ?)').run(
+          DEMO_PLAYER,
+          nameKey(DEMO_PLAYER),
+          new Date().toISOString(),
+        );
+      }
+      if (version < 2) db.exec(REFUSED);
+      if (version < 3) {
+        db.exec(REMOVED);
+        db.pragma('user_version = 3');
+      }
+    }).immediate();
     return { db, created };
   } catch (e) {
     db.close();
