@@ -8,7 +8,18 @@ import fs from 'node:fs';
 import type { Writable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_DATA_DIR, givenPath } from './paths.ts';
-import { DataFolderError, folderError, isStoreFailure, openStore, PlayerError, type ResultRow } from './store.ts';
+import { optionsNpmTook, quoted } from './npmflags.ts';
+import {
+  DataFolderError,
+  DEMO_PLAYER,
+  DemoNameError,
+  folderError,
+  isStoreFailure,
+  newClassNote,
+  openStore,
+  PlayerError,
+  type ResultRow,
+} from './store.ts';
 import { printable } from './text.ts';
 import { ACTIVITIES } from '../src/services/record.ts';
 
@@ -167,6 +178,12 @@ function parse(argv: string[]): { dataDir: string; words: string[] } {
   return { dataDir, words };
 }
 
+/** The two commands that put a teacher's own player in the demo's place, for this data folder. */
+function demoSwap(name: string, dataDir: string): string {
+  const data = dataDir === DEFAULT_DATA_DIR ? '' : ` --data ${quoted(dataDir)}`;
+  return `npm run player -- remove ${DEMO_PLAYER}${data}, then npm run player -- add ${quoted(name)}${data} (it gets a new id)`;
+}
+
 /** Runs one command line; resolves to its exit code. */
 export async function runCli(argv: string[], io: CliIo): Promise<number> {
   try {
@@ -203,12 +220,14 @@ async function run(argv: string[], io: CliIo) {
 
   let store: ReturnType<typeof openStore>;
   try {
-    store = openStore(dataDir);
+    // only adding makes a class; the others look at one, and reading changes nothing in the folder
+    store = openStore(dataDir, action === 'add' ? {} : action === 'remove' ? { existing: true } : { readonly: true });
   } catch (e) {
     if (e instanceof DataFolderError) fail(e.message);
     throw e;
   }
   say(`data: ${dataDir}`);
+  if (store.created) say(newClassNote(dataDir));
   try {
     if (command === 'backup') {
       await store.backup(backupFile);
@@ -241,6 +260,8 @@ async function run(argv: string[], io: CliIo) {
       say(`removed player ${player.id}: ${printable(player.name)} (${records} result records kept under id ${player.id} and this name)`);
     }
   } catch (e) {
+    if (e instanceof DemoNameError)
+      fail(`${e.message}; for your own ${printable(e.typed)} without the demo's results: ${demoSwap(e.typed, dataDir)}`);
     if (e instanceof PlayerError) fail(e.message);
     // a damaged database, a full disk: one line, as when it cannot be opened
     if (isStoreFailure(e)) fail(folderError(dataDir, e).message);
@@ -258,6 +279,11 @@ if (entry && fs.realpathSync(entry) === fileURLToPath(import.meta.url)) {
     if (e.code === 'EPIPE') process.exit(0);
     throw e;
   });
+  const npmTook = optionsNpmTook({ data: 'DIR' }, 'server/cli.ts');
+  if (npmTook) {
+    console.error(npmTook);
+    process.exit(2);
+  }
   void runCli(process.argv.slice(2), { stdout: process.stdout, stderr: process.stderr }).then((code) => {
     process.exitCode = code;
   });

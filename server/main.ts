@@ -14,13 +14,16 @@ import { judgeOrigin, normalTarget, originOf } from './guard.ts';
 import { hostGuard, hostName } from './hosts.ts';
 import { fitLine, lineBudget } from './loglimit.ts';
 import { parseQuery, type Query, type QueryValue } from './query.ts';
+import { optionsNpmTook } from './npmflags.ts';
 import {
   DataFolderError,
   DB_FILE,
   failureCause,
+  hasClass,
   holdDataFolder,
   isDamage,
   isStoreFailure,
+  newClassNote,
   openStore,
   prepareDataFolder,
   restoreSteps,
@@ -422,6 +425,12 @@ function fail(message: string): never {
 }
 
 async function main(argv: string[]) {
+  // --cert and --key are npm's own options too (an .npmrc may set them): their copies tell nothing
+  const npmTook = optionsNpmTook({ lan: null, https: null, port: 'N', data: 'DIR', 'allow-origin': 'ORIGIN' }, 'server/main.ts');
+  if (npmTook) {
+    console.error(npmTook);
+    process.exit(2);
+  }
   let args: Args;
   try {
     args = parseArgs(argv);
@@ -432,6 +441,7 @@ async function main(argv: string[]) {
   let app: FastifyInstance;
   let certificate: string | undefined;
   let hold: FolderHold;
+  const isNew = !hasClass(args.dataDir);
   try {
     prepareDataFolder(args.dataDir);
     hold = holdDataFolder(args.dataDir);
@@ -469,6 +479,7 @@ async function main(argv: string[]) {
       : `game: not built (no ${DEFAULT_STATIC_DIR}/index.html); run npm run build`,
   );
   console.log(`data: ${path.join(args.dataDir)}`);
+  if (isNew) console.log(newClassNote(args.dataDir));
   if (certificate) console.log(`certificate: ${certificate}`);
   for (const origin of args.allowOrigins) console.log(`also answers pages of ${origin}`);
   const state = serviceState(app);

@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
+import { DEFAULT_DATA_DIR } from './paths.ts';
 import { nameKey } from './text.ts';
 import { parseRecord } from './record.ts';
 import { KEYS, MAX_NAME } from '../src/shell/keyboard.ts';
@@ -10,6 +11,8 @@ export const DB_FILE = 'service.sqlite';
 
 /** The player a new database starts with, so a new user can play at once. */
 export const DEMO_PLAYER = 'Ana';
+/** Its id, the first. */
+export const DEMO_ID = 1;
 
 export const MAX_NAME_LENGTH = 80;
 
@@ -40,6 +43,13 @@ export interface ResultRow {
 }
 
 export class PlayerError extends Error {}
+
+/** The name asked for is the demo player's: a teacher's own child of that name needs the demo removed first. */
+export class DemoNameError extends PlayerError {
+  constructor(readonly typed: string) {
+    super(`a player with that name already exists: ${DEMO_ID} ${DEMO_PLAYER}, the demo player`);
+  }
+}
 
 /** What a name folds to, character by character, when typed on the sign-in keyboard (letters, ñ, digits, space). */
 const TYPEABLE = new Set([' ', ...KEYS.flatMap((k) => ('char' in k.action ? [...nameKey(k.action.char)] : []))]);
@@ -167,6 +177,42 @@ export function restoreSteps(dataDir: string): string {
   return `to put a backup back: stop the service, copy the backup over ${file}, delete ${DB_FILE}-wal and ${DB_FILE}-shm beside it if they are there, start it again`;
 }
 
+/** A folder with no database in it, where a command that only looks at a class was pointed (a mistyped --data). */
+export class NoClassError extends DataFolderError {
+  constructor(dataDir: string) {
+    super(
+      dataDir === DEFAULT_DATA_DIR
+        ? `no class in ${dataDir} (the default folder): it holds no ${DB_FILE}; give --data the folder the service uses, or start the service first`
+        : `no class in ${dataDir}: it holds no ${DB_FILE}; give --data the folder the service uses (without --data: ${DEFAULT_DATA_DIR})`,
+    );
+  }
+}
+
+/** What `serve` and `player add` say, once, when they start a class in a folder. */
+export function newClassNote(dataDir: string): string {
+  return `new class in ${dataDir}: it starts with the demo player ${DEMO_ID} ${DEMO_PLAYER}`;
+}
+
+/** Whether the folder holds a class's database; anything that is not plainly missing is for the opening to tell. */
+export function hasClass(dataDir: string): boolean {
+  try {
+    return fs.statSync(path.join(dataDir, DB_FILE)).size > 0;
+  } catch (e) {
+    return !['ENOENT', 'ENOTDIR'].includes(errorCode(e));
+  }
+}
+
+/** For a command that looks at a class: refuses a folder that holds none, and says why one cannot be looked at. */
+function mustHoldClass(dataDir: string): void {
+  try {
+    if (!fs.statSync(dataDir).isDirectory()) throw Object.assign(new Error('not a folder'), { code: 'EEXIST' });
+    if (fs.statSync(path.join(dataDir, DB_FILE)).size > 0) return;
+  } catch (e) {
+    if (errorCode(e) !== 'ENOENT') throw folderError(dataDir, e);
+  }
+  throw new NoClassError(dataDir);
+}
+
 /** The files of the data folder that hold children's names or the certificate's keys. */
 const PRIVATE_FILES = [
   DB_FILE,
@@ -214,7 +260,10 @@ export function prepareDataFolder(dataDir: string): void {
 
 export type Store = ReturnType<typeof openStore>;
 
-function openDatabase(file: string): Database.Database {
+/** The schema's version that openDatabase writes; an older database is brought up to it when opened for writing. */
+const VERSION = 3;
+
+function openDatabase(file: string): { db: Database.Database; created: boolean } {
   // made private before anything is in it; SQLite gives its companions the same mode
   if (!fs.existsSync(file)) fs.closeSync(fs.openSync(file, 'a', 0o600));
   const db = new Database(file);
@@ -226,9 +275,11 @@ function openDatabase(file: string): Database.Database {
     db.pragma('busy_timeout = 5000');
     db.pragma('foreign_keys = ON');
 
+    let created = false;
     db.transaction(() => {
       const version = db.pragma('user_version', { simple: true }) as number;
       if (version === 0) {
+        created = true;
         db.exec(SCHEMA);
         // AUTOINCREMENT: a removed player's id is never handed out again, so
         // old results never change hands.
@@ -244,21 +295,64 @@ function openDatabase(file: string): Database.Database {
         db.pragma('user_version = 3');
       }
     }).immediate();
-    return db;
+    return { db, created };
   } catch (e) {
     db.close();
     throw e;
   }
 }
 
-export function openStore(dataDir: string) {
-  prepareDataFolder(dataDir);
-  let db: Database.Database;
+/**
+ * The database opened for reading only, so that a write-protected stick can be read. With no
+ * write-ahead log beside it no one has it open, and a copy of the file in memory is read: SQLite
+ * would leave a log and shared-memory file of its own behind (or, on a read-only disk, could not
+ * make them). With a log there, the service may be writing: it is read where it is, as SQLite shares it.
+ */
+function openForReading(file: string): Database.Database | null {
+  const db = fs.existsSync(`${file}-wal`)
+    ? new Database(file, { readonly: true, fileMustExist: true })
+    : new Database(inMemory(fs.readFileSync(file)), { readonly: true });
   try {
-    db = openDatabase(path.join(dataDir, DB_FILE));
+    db.pragma('busy_timeout = 5000');
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version === VERSION) return db;
+    // an empty file is no class; an older one is brought up to date as when the service opens it
+    db.close();
+    if (version === 0) throw new NoClassError(path.dirname(file));
+    return null;
   } catch (e) {
-    throw folderError(dataDir, e);
+    if (db.open) db.close();
+    throw e;
   }
+}
+
+/** A database file's bytes marked for SQLite's own journal: a copy in memory has no write-ahead log to use. */
+function inMemory(bytes: Buffer): Buffer {
+  // bytes 18 and 19 of the header: 2 for WAL, 1 for the rollback journal
+  if (bytes.length >= 20 && bytes[18] === 2 && bytes[19] === 2) bytes.fill(1, 18, 20);
+  return bytes;
+}
+
+export interface OpenOptions {
+  /** Only for a folder that holds a class already: nothing is made where there is none. */
+  existing?: boolean;
+  /** Only read (implies `existing`): nothing in the folder is written. */
+  readonly?: boolean;
+}
+
+export function openStore(dataDir: string, { existing = false, readonly = false }: OpenOptions = {}) {
+  if (existing || readonly) mustHoldClass(dataDir);
+  const { db, created } = (() => {
+    try {
+      const reading = readonly ? openForReading(path.join(dataDir, DB_FILE)) : null;
+      if (reading) return { db: reading, created: false };
+      prepareDataFolder(dataDir);
+      return openDatabase(path.join(dataDir, DB_FILE));
+    } catch (e) {
+      if (e instanceof DataFolderError) throw e;
+      throw folderError(dataDir, e);
+    }
+  })();
   const file = path.join(dataDir, DB_FILE);
   // the file as opened: a file deleted or put in its place while running is not where records go
   const opened = fs.statSync(file);
@@ -350,6 +444,10 @@ export function openStore(dataDir: string) {
 
   return {
     file,
+    /** Made by this opening, with the demo player. */
+    created,
+    /** Opened to read only. */
+    readonly: db.readonly,
 
     /**
      * What is wrong with the file, read through once (SQLite's quick check), or null when it reads
@@ -386,6 +484,7 @@ export function openStore(dataDir: string) {
       if (typeable && [...key].length > MAX_NAME)
         throw new PlayerError(`the name is longer than the ${MAX_NAME} characters the sign-in keyboard takes`);
       const same = findByKeyStmt.get(key);
+      if (same?.id === DEMO_ID && key === nameKey(DEMO_PLAYER)) throw new DemoNameError(shown);
       if (same) throw new PlayerError(`a player with that name already exists: ${same.id} ${same.name}`);
       const createdAt = new Date().toISOString();
       const info = addPlayerStmt.run(shown, key, createdAt);

@@ -88,7 +88,7 @@ test('the page is ready to be a home-screen app', async ({ page, request }) => {
   await page.goto('/');
   expect(await page.title()).toBe('Aprendo jugando');
   expect(await page.getAttribute('html', 'lang')).toBe('es');
-  expect(await page.getAttribute('meta[name=viewport]', 'content')).toContain('user-scalable=no');
+  expect(await page.getAttribute('meta[name=viewport]', 'content')).toContain('viewport-fit=cover');
   expect(await page.getAttribute('meta[name=apple-mobile-web-app-capable]', 'content')).toBe('yes');
   const href = await page.getAttribute('link[rel=manifest]', 'href');
   const manifest = (await (await request.get(new URL(href!, page.url()).href)).json()) as { icons: { src: string }[] };

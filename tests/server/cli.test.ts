@@ -6,8 +6,10 @@ import readline from 'node:readline';
 import { PassThrough } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { runCli } from '../../server/cli.ts';
-import { DB_FILE, openStore } from '../../server/store.ts';
+import { DEFAULT_DATA_DIR } from '../../server/paths.ts';
+import { DB_FILE, NoClassError, openStore } from '../../server/store.ts';
 import { REPO, request, serve, service, start, tempDir, type Running } from './helpers.ts';
+import { stop } from './serve.ts';
 
 /** A command run in this process, as `npm run player -- ...` runs it, with what it printed. */
 async function cli(dataDir: string, ...args: string[]) {
@@ -74,9 +76,138 @@ describe('player command', () => {
   });
 });
 
+describe('a new class and a mistyped folder', () => {
+  it.each([
+    ['results', ['results']],
+    ['player list', ['player', 'list']],
+    ['player remove', ['player', 'remove', 'Ana']],
+    ['backup', ['backup', 'copia.sqlite']],
+  ])('%s refuses a folder with no class, in one line naming it and the default, and makes nothing', async (_, args) => {
+    const around = tempDir('typo');
+    const dataDir = path.join(around, 'dtaos');
+    const run = await cli(dataDir, ...args);
+    expect([run.code, run.out, run.err]).toEqual([
+      1,
+      '',
+      `no class in ${dataDir}: it holds no ${DB_FILE}; give --data the folder the service uses (without --data: ${DEFAULT_DATA_DIR})\n`,
+    ]);
+    expect(fs.readdirSync(around)).toEqual([]);
+    expect(fs.existsSync(path.join(REPO, 'copia.sqlite'))).toBe(false);
+  });
+
+  it('names the default folder as such when it is the one without a class', () => {
+    expect(new NoClassError(DEFAULT_DATA_DIR).message).toBe(
+      `no class in ${DEFAULT_DATA_DIR} (the default folder): it holds no ${DB_FILE}; give --data the folder the service uses, or start the service first`,
+    );
+  });
+
+  it('player add says once that it starts a class, with the demo player', async () => {
+    const dataDir = path.join(tempDir('newclass'), 'aula3');
+    expect(said(dataDir, (await cli(dataDir, 'player', 'add', 'Rosa')).out)).toBe(
+      `new class in ${dataDir}: it starts with the demo player 1 Ana\nadded player 2: Rosa`,
+    );
+    expect(said(dataDir, (await cli(dataDir, 'player', 'add', 'Luis')).out)).toBe('added player 3: Luis');
+  });
+
+  it('serve says once that it starts a class', async () => {
+    const dataDir = path.join(tempDir('newserve'), 'aula3');
+    const note = `new class in ${dataDir}: it starts with the demo player 1 Ana`;
+    for (const first of [true, false]) {
+      const serving = await serve(['--data', dataDir], 'http', /^data: .*\n/m);
+      // all it prints, to its end
+      let rest = '';
+      const out = serving.child.stdout!;
+      out.on('data', (c: string) => (rest += c));
+      const closed = new Promise((resolve) => out.once('close', resolve));
+      await stop(serving);
+      await closed;
+      expect((serving.out + rest).split('\n').filter((l) => l === note)).toHaveLength(first ? 1 : 0);
+    }
+  });
+});
+
+describe("the demo player and a teacher's own Ana", () => {
+  it('refuses a second Ana, saying the first is the demo and how to have one of their own', async () => {
+    const dataDir = tempDir('demo');
+    openStore(dataDir).close();
+    for (const typed of ['Ana', 'ANÁ']) {
+      const run = await cli(dataDir, 'player', 'add', typed);
+      expect([run.code, run.err]).toEqual([
+        1,
+        `a player with that name already exists: 1 Ana, the demo player; for your own ${typed} without the demo's results: ` +
+          `npm run player -- remove Ana --data ${dataDir}, then npm run player -- add ${typed} --data ${dataDir} (it gets a new id)\n`,
+      ]);
+    }
+    // another name that exists is only named
+    await cli(dataDir, 'player', 'add', 'Rosa');
+    expect((await cli(dataDir, 'player', 'add', 'rosa')).err).toBe('a player with that name already exists: 2 Rosa\n');
+  });
+
+  it("the teacher's Ana, added in the demo's place, signs in with a new id and none of the demo's results", async () => {
+    const dataDir = tempDir('ownana');
+    const server = await start(dataDir);
+    const signIn = async () => JSON.parse((await request(server.port, service('jugador', [['user', 'ana']]))).text) as number;
+    // the teacher tries the game as the demo player first
+    expect(await signIn()).toBe(1);
+    await request(server.port, service('save', [['dato', '1:16:acierto,3,null,3']]));
+    expect(said(dataDir, (await cli(dataDir, 'player', 'remove', 'Ana')).out)).toBe(
+      'removed player 1: Ana (1 result records kept under id 1 and this name)',
+    );
+    expect(said(dataDir, (await cli(dataDir, 'player', 'add', 'Ana')).out)).toBe('added player 2: Ana');
+    const id = await signIn();
+    expect(id).toBe(2);
+    await request(server.port, service('save', [['dato', `${id}:16:acierto,1,null,3`]]));
+    await server.close();
+    const rows = said(dataDir, (await cli(dataDir, 'results')).out)
+      .split('\n')
+      .slice(2)
+      .map((line) => line.split(/\s{2,}/).filter((_, i) => i !== 1));
+    expect(rows).toEqual([
+      ['1', '1', 'Ana', '16 FrutasAct11', 'acierto', '3', '3', '1:16:acierto,3,null,3'],
+      ['2', '2', 'Ana', '16 FrutasAct11', 'acierto', '1', '3', '2:16:acierto,1,null,3'],
+    ]);
+    // and the demo does not come back
+    const store = openStore(dataDir);
+    expect(store.listPlayers().map((p) => [p.id, p.name])).toEqual([[2, 'Ana']]);
+    store.close();
+  });
+});
+
+describe('the commands that only read', () => {
+  it('open the database read-only, and leave the folder as it was', async () => {
+    const dataDir = tempDir('readonly');
+    const store = openStore(dataDir);
+    store.saveRecord('1:16:acierto,3,null,3');
+    store.close();
+    const file = path.join(dataDir, DB_FILE);
+    const before = { names: fs.readdirSync(dataDir).sort(), mtime: fs.statSync(file).mtimeMs, bytes: fs.readFileSync(file) };
+    const reader = openStore(dataDir, { readonly: true });
+    expect(reader.readonly).toBe(true);
+    expect(() => reader.addPlayer('Rosa')).toThrow(/readonly/);
+    reader.close();
+    const copy = path.join(tempDir('readonly-to'), 'copia.sqlite');
+    for (const args of [['results'], ['player', 'list'], ['backup', copy]]) expect((await cli(dataDir, ...args)).code).toBe(0);
+    expect({ names: fs.readdirSync(dataDir).sort(), mtime: fs.statSync(file).mtimeMs, bytes: fs.readFileSync(file) }).toEqual(before);
+    expect(before.names).toEqual([DB_FILE]);
+  });
+
+  it('see what the running service has just stored', async () => {
+    const dataDir = tempDir('readonly-live');
+    const server = await start(dataDir);
+    await request(server.port, service('save', [['dato', '1:16:acierto,3,null,3']]));
+    const reader = openStore(dataDir, { readonly: true });
+    expect([reader.readonly, reader.results().map((r) => r.raw)]).toEqual([true, ['1:16:acierto,3,null,3']]);
+    reader.close();
+    await request(server.port, service('save', [['dato', '1:16:acierto,2,null,3']]));
+    expect(said(dataDir, (await cli(dataDir, 'results')).out)).toMatch(/1:16:acierto,2,null,3$/);
+    await server.close();
+  });
+});
+
 describe('results command', () => {
   it('prints one row per record, with its id, the time it was received, the activity by name, and null as an empty cell', async () => {
     const dataDir = tempDir('results');
+    openStore(dataDir).close();
     expect(said(dataDir, (await cli(dataDir, 'results')).out)).toBe('no records yet');
     const store = openStore(dataDir);
     const luis = store.addPlayer('Luis');
