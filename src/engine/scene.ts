@@ -19,7 +19,7 @@ export interface SceneDef<N extends string = string> {
 }
 
 /** What a name that no layout declares was used as. */
-export type NameKind = 'variable' | 'game variable' | 'timer' | 'scene';
+export type NameKind = 'variable' | 'game variable' | 'timer' | 'scene' | 'object';
 
 /** A name used that nothing declares: a misspelling would otherwise make a new, silent variable. */
 export interface UnknownName {
@@ -48,6 +48,8 @@ export interface SceneGame {
    */
   own<T>(key: symbol, make: () => T): T;
 }
+
+const NONE: readonly Instance[] = [];
 
 /** Timers are compared with a little slack so that frame steps summing to 2 s do reach 2 s. */
 const EPS = 1e-9;
@@ -240,7 +242,10 @@ export class Scene<N extends string = string> {
   /** A press (a new finger or a mouse click) began on the object in this frame: once per press. */
   pressBegan(object: string): boolean {
     // asked for every key of the sign-in, every frame: most frames begin no press
-    if (this.input.newPresses.length === 0) return false;
+    if (this.input.newPresses.length === 0) {
+      if (!Object.hasOwn(this.layout.objects, object)) this.unknownObject(object);
+      return false;
+    }
     return this.all(object).pressBegan().any;
   }
 
@@ -379,12 +384,22 @@ export class Scene<N extends string = string> {
   instancesOf(object: string): readonly Instance[] {
     const pile = this.piles.get(object);
     if (pile) return pile.view().instances();
-    return this.byObject.get(object) ?? [];
+    return this.byObject.get(object) ?? this.noInstances(object);
   }
 
   /** How many instances an object has, without making any of a pile's. */
   countOf(object: string): number {
-    return this.piles.get(object)?.count ?? this.byObject.get(object)?.length ?? 0;
+    return this.piles.get(object)?.count ?? this.byObject.get(object)?.length ?? this.noInstances(object).length;
+  }
+
+  /** An object with no instances: declared ones simply have none now, others are a misspelling. */
+  private noInstances(object: string): readonly Instance[] {
+    if (!Object.hasOwn(this.layout.objects, object)) this.unknownObject(object);
+    return NONE;
+  }
+
+  private unknownObject(object: string): void {
+    this.game.unknownName?.({ kind: 'object', name: object, scene: this.name });
   }
 
   /** Does the press with this input id ("mouse", "touch:3") carry a piece? */
