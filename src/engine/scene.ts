@@ -4,7 +4,7 @@ import { Dragging } from './drag.ts';
 import { DrawOrder, type DrawPlan } from './drawOrder.ts';
 import { Instance, InstanceBook, type PileRef } from './instance.ts';
 import { NO_INPUT, pressPositions, type InputFrame, type Point } from './input.ts';
-import { Pick } from './pick.ts';
+import { Picked } from './pick.ts';
 import { Pile } from './pile.ts';
 import type { ImageSizes, Platform } from './platform.ts';
 import type { Random } from './random.ts';
@@ -215,8 +215,8 @@ export class Scene<N extends string = string> {
     return this.clock >= seconds - EPS;
   }
 
-  /** A scene variable by name or by declared position. */
-  v(key: string | number): Variable {
+  /** A scene variable. */
+  v(key: string): Variable {
     return this.vars.get(key);
   }
 
@@ -226,9 +226,9 @@ export class Scene<N extends string = string> {
   }
 
   /** Every instance of an object. */
-  all(object: string): Pick {
+  all(object: string): Picked {
     const pile = this.piles.get(object);
-    return new Pick(this, pile ? pile.view() : this.instancesOf(object));
+    return new Picked(this, pile ? pile.view() : this.instancesOf(object));
   }
 
   /**
@@ -304,7 +304,7 @@ export class Scene<N extends string = string> {
     this.game.platform.host.quit();
   }
 
-  set(key: string | number, value: Value): void {
+  set(key: string, value: Value): void {
     this.vars.get(key).set(value);
   }
 

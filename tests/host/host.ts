@@ -371,7 +371,7 @@ export class TestHost {
 
   // ---- variables ----
 
-  v(name: string | number): Variable {
+  v(name: string): Variable {
     return this.game.scene.v(name);
   }
 
