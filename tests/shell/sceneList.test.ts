@@ -1,39 +1,18 @@
 import { readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { SceneDef } from '../../src/engine/scene.ts';
 import { ACTIVITIES } from '../../src/services/record.ts';
 import { SCENE_NAMES } from '../../src/shell/sceneList.ts';
 import { SCENES, SHELL_SCENES, UNITS, unitOf } from '../../src/shell/scenes.ts';
 import { host } from './helpers.ts';
+import { sceneModules } from '../units/nameUses.ts';
 
 const ROOT = join(import.meta.dirname, '..', '..');
 const UNITS_DIR = join(ROOT, 'src', 'units');
 
-function isSceneDef(v: unknown): v is SceneDef {
-  const d = v as SceneDef | undefined;
-  return typeof d === 'object' && d !== null && typeof d.events === 'function' && typeof d.layout?.name === 'string';
-}
-
-/** Every scene a module of the game exports, with the module's file. */
-async function sceneModules(): Promise<Array<{ file: string; def: SceneDef }>> {
-  const files = [
-    ...readdirSync(join(ROOT, 'src', 'shell')).map((f) => join('src', 'shell', f)),
-    ...readdirSync(UNITS_DIR, { withFileTypes: true })
-      .filter((e) => e.isDirectory())
-      .flatMap((e) => readdirSync(join(UNITS_DIR, e.name)).map((f) => join('src', 'units', e.name, f))),
-  ].filter((f) => f.endsWith('.ts') && !f.endsWith('index.ts'));
-  const found: Array<{ file: string; def: SceneDef }> = [];
-  for (const file of files) {
-    const mod = (await import(join(ROOT, file))) as Record<string, unknown>;
-    for (const v of Object.values(mod)) if (isSceneDef(v)) found.push({ file, def: v });
-  }
-  return found;
-}
-
 describe('the one list of scenes (src/units/sceneNames.ts)', () => {
   it('names every scene a module exports, and that scene is the one its unit lists', async () => {
-    const modules = await sceneModules();
+    const modules = await sceneModules(ROOT);
     expect(modules.length).toBeGreaterThanOrEqual(SCENE_NAMES.length);
     const listed = new Set<string>(SCENE_NAMES);
     const problems: string[] = [];
