@@ -1,6 +1,6 @@
 import type { Scene as EngineScene, SceneDef as EngineSceneDef } from '../engine/scene.ts';
 
-/** Every scene of the game, in list order; the first one starts the game. */
+/** Every scene of the game, in list order; the first one starts the game. The one place a scene is named: see docs/scenes.md, "Adding a scene". */
 export const SCENE_NAMES = [
   'Principal',
   'Inicio',
