@@ -22,9 +22,9 @@ export interface GameOptions {
   /** Whether a scene's files are all there; without it every scene is. */
   gate?: SceneGate;
   /**
-   * Hears of names used that nothing declares (variables, timers, scenes). By default each one is
-   * logged once and the game goes on as before: an unknown variable or timer starts at 0, a change
-   * to an unknown scene is ignored. The test host throws instead, so a typo fails its test.
+   * Hears of names used that nothing declares (objects, variables, timers, scenes). By default each
+   * one is logged once and the game goes on as before: an unknown object has no instances, an
+   * unknown variable or timer starts at 0, a change to an unknown scene is ignored. The test host throws instead, so a typo fails its test.
    */
   onUnknownName?: (u: UnknownName) => void;
 }

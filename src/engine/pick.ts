@@ -20,7 +20,7 @@ export interface PickScene {
  * The instances an event acts on. A condition that tests pointer-over or overlap narrows the
  * pick; actions then act on what is left, or on every instance of the object when nothing narrowed it.
  */
-export class Pick {
+export class Picked {
   private list: readonly Instance[] | undefined;
   /** Every dot of a pile, made into instances only when something asks for them one by one. */
   private readonly dots: PileView | undefined;
@@ -49,55 +49,55 @@ export class Pick {
     return this.list ? this.list[0] : this.dots!.first();
   }
 
-  where(test: (i: Instance) => boolean): Pick {
-    return new Pick(this.scene, this.items.filter(test));
+  where(test: (i: Instance) => boolean): Picked {
+    return new Picked(this.scene, this.items.filter(test));
   }
 
   /** Under the mouse or any finger, pressed or not. */
-  underPointer(): Pick {
+  underPointer(): Picked {
     const pts = this.scene.pointerPoints();
     return this.where((i) => pts.some((p) => i.contains(p)));
   }
 
   /** Under a press: the mouse with its left button held, or any finger. */
-  pressed(): Pick {
+  pressed(): Picked {
     const pts = this.scene.pressPoints();
     return this.where((i) => pts.some((p) => i.contains(p)));
   }
 
   /** Under a press that began in this frame (not one carrying a piece). */
-  pressBegan(): Pick {
+  pressBegan(): Picked {
     const presses = this.scene.input.newPresses;
     // most frames begin no press: nothing to filter or walk
     const fresh = presses.length === 0 ? presses : presses.filter((p) => !this.scene.carries(p.id));
-    if (fresh.length === 0) return new Pick(this.scene, []);
+    if (fresh.length === 0) return new Picked(this.scene, []);
     return this.where((i) => fresh.some((p) => i.contains(p.at)));
   }
 
   /** Under the mouse while its right button is held (a touch never gives it). */
-  rightPressed(): Pick {
+  rightPressed(): Picked {
     const f = this.scene.input;
-    if (!f.right || !f.mouse) return new Pick(this.scene, []);
+    if (!f.right || !f.mouse) return new Picked(this.scene, []);
     const m = f.mouse;
     return this.where((i) => i.contains(m));
   }
 
-  overlapping(other: string | Pick): Pick {
+  overlapping(other: string | Picked): Picked {
     const others = typeof other === 'string' ? this.scene.instancesOf(other) : other.items;
     return this.where((i) => others.some((o) => o !== i && i.overlaps(o)));
   }
 
-  notOverlapping(other: string | Pick): Pick {
+  notOverlapping(other: string | Picked): Picked {
     const others = typeof other === 'string' ? this.scene.instancesOf(other) : other.items;
     return this.where((i) => !others.some((o) => o !== i && i.overlaps(o)));
   }
 
   /** Held by the drag behaviour right now. */
-  dragged(): Pick {
+  dragged(): Picked {
     return this.where((i) => this.scene.isDragged(i));
   }
 
-  contains(p: Point): Pick {
+  contains(p: Point): Picked {
     return this.where((i) => i.contains(p));
   }
 
@@ -157,7 +157,7 @@ export class Pick {
   }
 
   /** Each one moved so that its centre lies on the centre of the first of `other` it overlaps. */
-  centreOn(other: string | Pick): this {
+  centreOn(other: string | Picked): this {
     const others = typeof other === 'string' ? this.scene.instancesOf(other) : other.items;
     return this.each((i) => {
       const o = others.find((o) => o !== i && !o.deleted && i.overlaps(o));
@@ -187,9 +187,9 @@ export class Pick {
     return this;
   }
 
-  pushToward(target: Point | Pick, speed: number, persistence: number): this {
+  pushToward(target: Point | Picked, speed: number, persistence: number): this {
     return this.each((i) => {
-      const p = target instanceof Pick ? target.first?.centre : target;
+      const p = target instanceof Picked ? target.first?.centre : target;
       if (p) i.pushToward(p, speed, persistence);
     });
   }

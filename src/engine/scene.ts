@@ -4,7 +4,7 @@ import { Dragging } from './drag.ts';
 import { DrawOrder, type DrawPlan } from './drawOrder.ts';
 import { Instance, InstanceBook, type PileRef } from './instance.ts';
 import { NO_INPUT, pressPositions, type InputFrame, type Point } from './input.ts';
-import { Pick } from './pick.ts';
+import { Picked } from './pick.ts';
 import { Pile } from './pile.ts';
 import type { ImageSizes, Platform } from './platform.ts';
 import type { Random } from './random.ts';
@@ -19,7 +19,7 @@ export interface SceneDef<N extends string = string> {
 }
 
 /** What a name that no layout declares was used as. */
-export type NameKind = 'variable' | 'game variable' | 'timer' | 'scene';
+export type NameKind = 'variable' | 'game variable' | 'timer' | 'scene' | 'object';
 
 /** A name used that nothing declares: a misspelling would otherwise make a new, silent variable. */
 export interface UnknownName {
@@ -48,6 +48,8 @@ export interface SceneGame {
    */
   own<T>(key: symbol, make: () => T): T;
 }
+
+const NONE: readonly Instance[] = [];
 
 /** Timers are compared with a little slack so that frame steps summing to 2 s do reach 2 s. */
 const EPS = 1e-9;
@@ -213,8 +215,8 @@ export class Scene<N extends string = string> {
     return this.clock >= seconds - EPS;
   }
 
-  /** A scene variable by name or by declared position. */
-  v(key: string | number): Variable {
+  /** A scene variable. */
+  v(key: string): Variable {
     return this.vars.get(key);
   }
 
@@ -224,9 +226,9 @@ export class Scene<N extends string = string> {
   }
 
   /** Every instance of an object. */
-  all(object: string): Pick {
+  all(object: string): Picked {
     const pile = this.piles.get(object);
-    return new Pick(this, pile ? pile.view() : this.instancesOf(object));
+    return new Picked(this, pile ? pile.view() : this.instancesOf(object));
   }
 
   /**
@@ -240,7 +242,10 @@ export class Scene<N extends string = string> {
   /** A press (a new finger or a mouse click) began on the object in this frame: once per press. */
   pressBegan(object: string): boolean {
     // asked for every key of the sign-in, every frame: most frames begin no press
-    if (this.input.newPresses.length === 0) return false;
+    if (this.input.newPresses.length === 0) {
+      if (!Object.hasOwn(this.layout.objects, object)) this.unknownObject(object);
+      return false;
+    }
     return this.all(object).pressBegan().any;
   }
 
@@ -299,7 +304,7 @@ export class Scene<N extends string = string> {
     this.game.platform.host.quit();
   }
 
-  set(key: string | number, value: Value): void {
+  set(key: string, value: Value): void {
     this.vars.get(key).set(value);
   }
 
@@ -379,12 +384,22 @@ export class Scene<N extends string = string> {
   instancesOf(object: string): readonly Instance[] {
     const pile = this.piles.get(object);
     if (pile) return pile.view().instances();
-    return this.byObject.get(object) ?? [];
+    return this.byObject.get(object) ?? this.noInstances(object);
   }
 
   /** How many instances an object has, without making any of a pile's. */
   countOf(object: string): number {
-    return this.piles.get(object)?.count ?? this.byObject.get(object)?.length ?? 0;
+    return this.piles.get(object)?.count ?? this.byObject.get(object)?.length ?? this.noInstances(object).length;
+  }
+
+  /** An object with no instances: declared ones simply have none now, others are a misspelling. */
+  private noInstances(object: string): readonly Instance[] {
+    if (!Object.hasOwn(this.layout.objects, object)) this.unknownObject(object);
+    return NONE;
+  }
+
+  private unknownObject(object: string): void {
+    this.game.unknownName?.({ kind: 'object', name: object, scene: this.name });
   }
 
   /** Does the press with this input id ("mouse", "touch:3") carry a piece? */

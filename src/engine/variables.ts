@@ -51,7 +51,6 @@ export class Variable {
 
 export class VariableSet {
   private byName = new Map<string, Variable>();
-  private order: Variable[] = [];
 
   /** `unknown` hears of each name read or written before it was declared (most likely a typo). */
   constructor(
@@ -61,17 +60,11 @@ export class VariableSet {
     for (const [name, init] of declared) {
       const v = new Variable(parseInitial(init));
       this.byName.set(name, v);
-      this.order.push(v);
     }
   }
 
-  /** By name (undeclared ones come into being at 0) or by declared position. */
-  get(key: string | number): Variable {
-    if (typeof key === 'number') {
-      const v = this.order[key];
-      if (!v) throw new Error(`no variable declared at position ${key}`);
-      return v;
-    }
+  /** By name; undeclared ones come into being at 0. */
+  get(key: string): Variable {
     let v = this.byName.get(key);
     if (!v) {
       this.unknown?.(key);

@@ -1,6 +1,9 @@
 import type { Scene as EngineScene, SceneDef as EngineSceneDef } from '../engine/scene.ts';
 
-/** Every scene of the game, in list order; the first one starts the game. */
+/**
+ * Every scene of the game, in list order; the first one starts the game. The one list of scenes:
+ * see "Adding a scene" in docs/scenes.md.
+ */
 export const SCENE_NAMES = [
   'Principal',
   'Inicio',

@@ -7,7 +7,7 @@ import { buildAssets, CELL_PAD, SHEET_MAX, shippedSize, SOUND_FRAME, soundLayout
 import { loadGroups } from '../../tools/load-order.ts';
 import { countFrames } from '../../tools/mp3.ts';
 import { UNIT_BUTTONS } from '../../src/shell/Menu.ts';
-import { SCENES } from '../../src/shell/scenes.ts';
+import { SCENES, unitOf } from '../../src/shell/scenes.ts';
 import { layoutPictures } from '../../src/engine/layout.ts';
 
 /** A PCM WAV of a tone: `seconds` long, at `rate`, 16- or 8-bit, one or two channels. */
@@ -175,15 +175,23 @@ describe('loading order', () => {
   const names = new Set(fs.readdirSync(path.join(__dirname, '..', '..', 'assets')));
   const groups = loadGroups(names);
 
-  it('puts the title, sign-in, menu and information first, kept decoded, then each unit in menu order', () => {
+  it('puts the title, sign-in, menu and information first, kept decoded', () => {
     expect(groups.slice(0, 4).map((g) => [g.scenes, g.resident])).toEqual([
       [['Principal'], true],
       [['Inicio'], true],
       [['Menu'], true],
       [['Informacion'], true],
     ]);
+  });
+
+  it('then each unit in the order of the menu buttons: one button enters each unit', () => {
     const units = groups.slice(4).filter((g) => g.scenes.length);
-    expect(units.map((g) => g.scenes.find((s) => UNIT_BUTTONS.some((b) => b.scene === s)))).toEqual(UNIT_BUTTONS.map((b) => b.scene));
+    const buttons = units.map((g) => UNIT_BUTTONS.filter((b) => g.scenes.includes(b.scene)).map((b) => b.object));
+    for (const [i, g] of units.entries()) {
+      const where = `src/units/${unitOf(g.scenes[0]!)?.folder}/index.ts (${g.scenes.join(', ')})`;
+      expect(buttons[i], `${where}: the menu buttons that enter this unit`).toHaveLength(1);
+    }
+    expect(buttons.flat(), 'the buttons in the order their units load').toEqual(UNIT_BUTTONS.map((b) => b.object));
   });
 
   it('gives every scene a group holding its pictures, and every file of assets/ a place', () => {

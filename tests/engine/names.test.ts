@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { picture } from '../../src/engine/layout.ts';
 import type { Scene } from '../../src/engine/scene.ts';
 import { SCENES } from '../../src/shell/scenes.ts';
 import type { Scene as GameScene } from '../../src/units/sceneNames.ts';
@@ -26,6 +27,16 @@ const TYPOS = [
   { kind: 'timer', line: (s: Scene) => void s.timer('paly', 2), error: 'Menu: undeclared timer "paly"' },
   { kind: 'timer restarted', line: (s: Scene) => s.restart('paly'), error: 'Menu: undeclared timer "paly"' },
   { kind: 'scene', line: (s: Scene) => s.goto('Menú'), error: 'Menu: undeclared scene "Menú"' },
+  { kind: 'object picked', line: (s: Scene) => void s.all('btnFamillia').opacity(0), error: 'Menu: undeclared object "btnFamillia"' },
+  { kind: 'object pressed', line: (s: Scene) => void s.pressed('atrs'), error: 'Menu: undeclared object "atrs"' },
+  // no press begins in these frames: the name is looked at all the same
+  { kind: 'object pressed anew', line: (s: Scene) => void s.pressBegan('atrs'), error: 'Menu: undeclared object "atrs"' },
+  { kind: 'object counted', line: (s: Scene) => void s.countOf('avatr'), error: 'Menu: undeclared object "avatr"' },
+  {
+    kind: 'object overlapped',
+    line: (s: Scene) => void s.all('avatar').overlapping('portda').any,
+    error: 'Menu: undeclared object "portda"',
+  },
 ] as const;
 
 describe('a misspelt name', () => {
@@ -41,6 +52,21 @@ describe('a misspelt name', () => {
     h.frame(2);
     expect(h.console.filter((l) => l.includes('undeclared'))).toEqual([error]);
     expect(h.sceneName).toBe('Menu');
+  });
+
+  it('an object declared but with no instance left is no misspelling', () => {
+    const scene = sceneDef(
+      { name: 'A', objects: { pieza: picture('start.png') }, instances: [{ object: 'pieza', x: 0, y: 0, z: 1 }] },
+      (s) => {
+        if (s.start) s.all('pieza').delete();
+        s.all('pieza').opacity(50);
+        if (s.pressed('pieza') || s.pressBegan('pieza') || s.countOf('pieza') > 0) s.goto('A');
+      },
+    );
+    const h = hostFor([scene], { strictNames: true });
+    h.tap({ x: 5, y: 5 });
+    h.frame(2);
+    expect(h.instances('pieza')).toEqual([]);
   });
 
   it('used by a reply between frames (the speech check writing "texto") still fails the frame', () => {

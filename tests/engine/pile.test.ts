@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { picture } from '../../src/engine/layout.ts';
-import type { Pick } from '../../src/engine/pick.ts';
+import type { Picked } from '../../src/engine/pick.ts';
 import type { Scene } from '../../src/engine/scene.ts';
 import { hostFor, sceneDef } from './fixtures.ts';
 
@@ -53,7 +53,7 @@ describe('instances that pile up', () => {
 
   it('a pick counts the dots of its moment: later ones do not join it, and its delete spares them', () => {
     const { h, paint, run } = board();
-    let early: Pick | undefined;
+    let early: Picked | undefined;
     run((s) => paint(s, 4));
     run((s) => {
       early = s.all('dot');
@@ -78,8 +78,8 @@ describe('instances that pile up', () => {
   });
 
   it.each([
-    ['narrowed by a test', (p: Pick) => p.where((d) => d.x < 20), [20, 30]],
-    ['under a point', (p: Pick) => p.contains({ x: 5, y: 52 }), [10, 20, 30]],
+    ['narrowed by a test', (p: Picked) => p.where((d) => d.x < 20), [20, 30]],
+    ['under a point', (p: Picked) => p.contains({ x: 5, y: 52 }), [10, 20, 30]],
   ])('a pick %s deletes only its own dots', (_label, narrow, left) => {
     const { h, paint, run } = board();
     run((s) => paint(s, 4));

@@ -247,7 +247,7 @@ export interface HostOptions {
   /** Holds scenes back until their files are there (the browser's loader); none by default. */
   gate?: SceneGate;
   /**
-   * Whether an undeclared variable, timer or scene name fails the test (it throws, naming the scene
+   * Whether an undeclared object, variable, timer or scene name fails the test (it throws, naming the scene
    * and the name) instead of passing as in the browser (logged once). On by default for the game's
    * own scenes; a host given scenes of its own turns it on only when asked.
    */
@@ -274,7 +274,7 @@ export class TestHost {
   serviceDelay: number;
   hasRecogniser: boolean;
   readonly storage: DeviceStorage | null;
-  /** Every undeclared variable, timer or scene name the game used. */
+  /** Every undeclared object, variable, timer or scene name the game used. */
   readonly unknownNames: UnknownName[] = [];
   /** This tab's view of the origin's locks. */
   readonly locks: (TabLocks & { close(): void }) | null;
@@ -371,7 +371,7 @@ export class TestHost {
 
   // ---- variables ----
 
-  v(name: string | number): Variable {
+  v(name: string): Variable {
     return this.game.scene.v(name);
   }
 

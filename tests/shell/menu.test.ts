@@ -60,8 +60,24 @@ describe('menu prompts', () => {
   });
 });
 
+/** Each unit button where the game's menu puts it, and the scene it enters: kept apart from the menu's own table. */
+const BUTTONS: ReadonlyArray<readonly [button: string, x: number, y: number, w: number, h: number, z: number, scene: string]> = [
+  ['btnFamilia', 384, 0, 128, 128, 12, 'FamiliaAct1'],
+  ['btnPartesDeCara', 512, 0, 128, 128, 10, 'PartesCaraAct1'],
+  ['btnAnimalesDomesticos', 640, 0, 128, 128, 2, 'AnimalsDomesticAct1'],
+  ['btnPrendasVestir', 768, 0, 128, 128, 8, 'PrendasVestir'],
+  ['btnEmociones', 896, 0, 128, 119, 6, 'EmocionesEc1'],
+  ['btnJuguetes', 384, 128, 128, 128, 16, 'Juguetes'],
+  ['btnMediosTransporte', 512, 128, 128, 128, 7, 'TransporteAct2'],
+  ['btnFrutas', 640, 128, 128, 128, 18, 'Frutas'],
+  ['btnColores', 768, 128, 128, 128, 19, 'ColoresAct1'],
+  ['btnProfesiones', 896, 128, 127, 128, 9, 'ProfecionesEc1'],
+  ['btnNociones', 384, 256, 128, 128, 17, 'NocionesEc1'],
+  ['btnAlimentos', 896, 256, 128, 128, 3, 'BebidasAlimentosEc1'],
+];
+
 describe('menu buttons', () => {
-  it.each(UNIT_BUTTONS.map((b) => [b.object, b.scene]))('%s enters %s', (button, scene) => {
+  it.each(BUTTONS.map(([button, , , , , , scene]) => [button, scene]))('%s enters %s', (button, scene) => {
     const h = menu();
     h.frame().tap(button);
     expect(h.sceneName).toBe(scene);
@@ -71,10 +87,12 @@ describe('menu buttons', () => {
 
   it('each unit button stands in its cell at its size and Z order', () => {
     const h = menu();
-    for (const b of UNIT_BUTTONS) {
-      const i = h.inst(b.object);
-      expect([i.x, i.y, i.z, Math.round(i.width), Math.round(i.height)], b.object).toEqual([b.x, b.y, b.z, b.w, b.h]);
+    for (const [button, x, y, w, h2, z] of BUTTONS) {
+      const i = h.inst(button);
+      expect([i.x, i.y, i.z, Math.round(i.width), Math.round(i.height)], button).toEqual([x, y, z, w, h2]);
     }
+    // and no unit button the table above does not know
+    expect(UNIT_BUTTONS.map((b) => b.object).sort()).toEqual(BUTTONS.map(([button]) => button).sort());
   });
 
   it('the family button starts its sound on channel 12 in the frame of the press', () => {

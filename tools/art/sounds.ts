@@ -65,8 +65,6 @@ const FX: Record<string, string[]> = {
 const FX_LEVEL: Record<string, number> = { coin: -9, horn: -8, boing: -4, rotor: -5, jet: -5, shiphorn: -6 };
 const DEFAULT_FX_LEVEL = -5;
 
-export const EFFECT_NAMES = Object.keys(FX);
-
 const xmlText = (t: string) => t.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The spoken text as SSML: the pitch range has no command-line switch. */
@@ -160,10 +158,6 @@ const SONG_PARTS: Array<[Note[], string[]]> = [
   [OUTRO, ['G3', 'C3']],
 ];
 const BEAT = 0.5;
-
-export function songSeconds(): number {
-  return SONG_PARTS.reduce((s, [notes]) => s + notes.reduce((t, [, b]) => t + b, 0) * BEAT, 0);
-}
 
 function melodyChains(): string[] {
   const list: string[] = [];

@@ -17,7 +17,7 @@
  * are kept by piece name, so a table counts the same whether it is declared once or built inside
  * the events.
  */
-import type { Pick } from '../../engine/pick.ts';
+import type { Picked } from '../../engine/pick.ts';
 import type { Scene } from '../sceneNames.ts';
 import { VisitKey } from '../../engine/visit.ts';
 import { SHOWN } from './states.ts';
@@ -126,7 +126,7 @@ export function isCounted(s: Scene, t: DragTable, piece: string): boolean {
   return t.pieces.some((p) => p.piece === piece) && s.visit.get(COUNTED).has(piece);
 }
 
-function showPlaced(s: Scene, t: DragTable, p: DragPiece, onPiece: Pick): void {
+function showPlaced(s: Scene, t: DragTable, p: DragPiece, onPiece: Picked): void {
   const opacity = p.placedOpacity ?? t.placedOpacity ?? SHOWN;
   for (const o of shownBy(p)) s.all(o).opacity(opacity);
   onPiece.animation(1);

@@ -1,4 +1,4 @@
-import type { Pick } from '../../engine/pick.ts';
+import type { Picked } from '../../engine/pick.ts';
 import type { Scene } from '../sceneNames.ts';
 import { PRAISE_CLIP } from './spoken.ts';
 
@@ -50,7 +50,7 @@ export const TAP_QUIZ: QuizValues = {
 };
 
 /** A picture tap with the scene's conditions after it, under trigger once when `once` is given. */
-export function pictureTap(s: Scene, object: string, when?: (s: Scene) => boolean, once?: string): Pick | null {
+export function pictureTap(s: Scene, object: string, when?: (s: Scene) => boolean, once?: string): Picked | null {
   const p = s.all(object).pressed();
   const holds = p.any && (when === undefined || when(s));
   if (!(once === undefined ? holds : s.onceWhen(once, holds))) return null;
@@ -81,7 +81,7 @@ export interface QuizAnswer {
 }
 
 /** One answer event: the tap head, then the outcome. */
-export function answerTap(s: Scene, q: QuizValues, a: QuizAnswer): Pick | null {
+export function answerTap(s: Scene, q: QuizValues, a: QuizAnswer): Picked | null {
   const p = pictureTap(s, a.object, a.when, a.once);
   if (!p) return null;
   if (a.right) rightAnswer(s, q, a.praise);

@@ -1,4 +1,4 @@
-import type { Pick } from '../../engine/pick.ts';
+import type { Picked } from '../../engine/pick.ts';
 import type { Scene } from '../sceneNames.ts';
 import { HEARD, startDictation } from '../../services/dictation.ts';
 import { MIC_ICON, PRAISE_CLIP, TRY_AGAIN_CLIP, showMicIcon } from './spoken.ts';
@@ -150,7 +150,7 @@ const cueFlag = (c: CycleValues) => (c.lead.kind === 'cue' ? c.lead.flag : null)
  * Item tap (no once guard: a held finger repeats it every frame). Returns the tapped instances
  * when it fired, so a scene can add its own actions to them, else null.
  */
-export function tap(s: Scene, c: CycleValues, item: CycleItem): Pick | null {
+export function tap(s: Scene, c: CycleValues, item: CycleItem): Picked | null {
   const p = s.all(item.object).pressed();
   if (!(p.any && s.v(c.started).eq(1) && (c.gate === null || s.v(c.gate).eq(OPEN)))) return null;
   s.play(item.clip, WORD_CHANNEL);

@@ -15,7 +15,7 @@
  *
  * The exits are those of exerciseFrame.ts with `startedExits()`.
  */
-import type { Pick } from '../../engine/pick.ts';
+import type { Picked } from '../../engine/pick.ts';
 import type { Scene } from '../sceneNames.ts';
 
 export interface NamedCall {
@@ -37,7 +37,7 @@ export interface NamedKind {
   /** The word a call writes into the asked variable when it names this kind. */
   word: string;
   /** Further actions of a hit, given the instances under the press. */
-  onHit?: (s: Scene, hit: Pick) => void;
+  onHit?: (s: Scene, hit: Picked) => void;
 }
 
 export interface NamedFeedback {

@@ -60,14 +60,13 @@ describe('PrendasVestir: start, instruction and gate', () => {
     expect(h.v('start').num).toBe(presses.length ? 1 : 0);
   });
 
-  it('the declared variables are reached by position in their declared order', () => {
+  it('the variables declared first are these, in this order', () => {
     const h = enter('PrendasVestir');
     h.frame();
     h.tap('start');
-    const byPosition = [0, 1, 2, 3, 4].map((k) => h.v(k));
-    const byName = ['play2', 'vestir', 'escuchando', 'intento', 'start'].map((n) => h.v(n));
-    byPosition.forEach((v, k) => expect(v).toBe(byName[k]));
-    expect(byPosition.map((v) => v.value)).toEqual([1, 0, 0, 0, 1]);
+    const names = ['play2', 'vestir', 'escuchando', 'intento', 'start'];
+    expect(h.scene.layout.variables?.slice(0, names.length).map(([n]) => n)).toEqual(names);
+    expect(names.map((n) => h.v(n).value)).toEqual([1, 0, 0, 0, 1]);
   });
 
   it.each([

@@ -149,11 +149,11 @@ describe('BebidasAlimentosEc1: start and gate', () => {
     expect(state()).toEqual(before);
   });
 
-  it('the declared variables are reached by position in their declared order', () => {
+  it('the variables declared first are these, in this order', () => {
     const h = running();
     const names = ['varBebida', 'intento', 'dato', 'activo', 'start'];
-    names.forEach((n, k) => expect(h.v(k)).toBe(h.v(n)));
-    expect([0, 1, 2, 3, 4].map((k) => h.v(k).str)).toEqual(['0', '0', '12:9:', 'yes', '1']);
+    expect(h.scene.layout.variables?.slice(0, names.length).map(([n]) => n)).toEqual(names);
+    expect(names.map((n) => h.v(n).str)).toEqual(['0', '0', '12:9:', 'yes', '1']);
   });
 });
 
