@@ -18,7 +18,9 @@ export const TAB_LOCK = 'aprendo.pestana.';
  * that every record is out within half a minute of the service coming back.
  */
 export const RETRY_MS = 10_000;
-export const RETRY_MAX_MS = 20_000;
+export const RETRY_MAX_MS = 15_000;
+/** How soon a tab that found another resending tries again: that one does not send this one's list. */
+export const BUSY_RETRY_MS = 3_000;
 
 /** One waiting record; the object itself tells two equal texts apart. */
 interface Kept {
@@ -58,6 +60,8 @@ export class KeptResults {
   private readonly taken = new Map<string, string>();
   /** Sends in a row that got no answer from the service: the retries slow down. */
   private failures = 0;
+  /** A try soon is asked for, after finding another tab resending. */
+  private soon = false;
   /** This tab's name, new at every start of the page. */
   readonly tab = Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
   private readonly key = `${KEPT_KEY}.${this.tab}`;
@@ -133,9 +137,19 @@ export class KeptResults {
         round,
         sendEach(
           (k) => k.mine && !this.onDevice.has(k),
-          () => {},
+          () => this.trySoon(),
         ),
       );
+  }
+
+  private trySoon(): void {
+    const platform = this.game.platform;
+    if (this.soon || !platform.later) return;
+    this.soon = true;
+    platform.later(BUSY_RETRY_MS, () => {
+      this.soon = false;
+      if (this.anyWaiting()) this.resend();
+    });
   }
 
   /** The next look for waiting records, sooner while the service answers. */
