@@ -3,7 +3,7 @@ import { LEASE_MS, LEASE_SETTLE_MS, storageLocks } from '../../src/engine/browse
 import { save } from '../../src/services/record.ts';
 import { loguear } from '../../src/services/signin.ts';
 import { startDictation } from '../../src/services/dictation.ts';
-import { KEPT_KEY, RETRY_MAX_MS, RETRY_MS, keptResults } from '../../src/services/kept.ts';
+import { KEPT_KEY, RESEND_LOCK, RETRY_MAX_MS, RETRY_MS, keptResults } from '../../src/services/kept.ts';
 import { hostFor, sceneDef } from '../engine/fixtures.ts';
 import { FakeLocks, FakeStorage, defaultResponder, type ServiceRequest, type TestHost } from '../host/host.ts';
 
@@ -577,6 +577,24 @@ describe('waiting records are tried again every little while', () => {
     expect(Object.fromEntries(arrivals)).toEqual({ a1: 1, a2: 1, b1: 1 });
     expect(stored(storage)).toEqual([]);
     expect(b.sent('jugador')).toEqual([]);
+  });
+
+  it('a tab that runs no frames (hidden) goes on with its resend as replies come, and lets the lock go', () => {
+    const locks = new FakeLocks();
+    const { service, open } = origin(locks);
+    const a = open();
+    service.up = false;
+    leave(a, 'x');
+    leave(a, 'y');
+    service.up = true;
+    byHand(service);
+    signIn(a);
+    // from here on the tab is hidden: replies arrive, frames do not
+    a.pending('save')[0]!.reply(1);
+    expect(a.pending('save').map((r) => r.params.dato)).toEqual(['y']);
+    a.pending('save')[0]!.reply(2);
+    expect(keptResults(a.game).waiting).toEqual([]);
+    expect(locks.held.has(RESEND_LOCK)).toBe(false);
   });
 
   it('where the open tabs cannot be told: a tab that starts while another resends takes over the lists of gone tabs later', () => {
