@@ -26,6 +26,6 @@ for (const [which, locks, what] of CASES) {
     console.log(`${what}:`, JSON.stringify(tally));
     expect(tally).toMatchObject({ waiting: 0, lost: 0 });
     // only a record whose tab went while it was on its way may come twice
-    expect(tally.doubled).toBeLessThanOrEqual(which === 'closed' || which === 'crashed' ? 1 : 0);
+    expect(tally.doubledOtherwise).toBe(0);
   });
 }

@@ -29,6 +29,8 @@ export interface Tally {
   lost: number;
   /** Arrived more than once. */
   doubled: number;
+  /** Arrived more than once without having been on its way from a tab that went. */
+  doubledOtherwise: number;
   /** Seconds from the service coming back until every record had arrived, if they did. */
   seconds: number | null;
 }
@@ -154,9 +156,13 @@ export async function playCase(browser: Browser, which: TabCase, opts: CaseOptio
     // replies take a moment, so that a tab can go while its resend is on its way: stored, not answered
     const resends: Array<{ tab: Page; dato: string }> = [];
     let fresh = new Set<string>();
+    const onTheirWay = new Map<Page, Set<string>>();
     await context.route(SAVE, async (route) => {
       const dato = new URL(route.request().url()).searchParams.get('dato') ?? '';
-      if (!fresh.has(dato)) resends.push({ tab: route.request().frame().page(), dato });
+      const tab = route.request().frame().page();
+      if (!fresh.has(dato)) resends.push({ tab, dato });
+      const out = onTheirWay.get(tab) ?? new Set();
+      onTheirWay.set(tab, out.add(dato));
       try {
         const reply = await route.fetch();
         await sleep(500);
@@ -165,7 +171,9 @@ export async function playCase(browser: Browser, which: TabCase, opts: CaseOptio
         // the tab is gone, or the service: the request ends unanswered
         await route.abort().catch(() => {});
       }
+      out.delete(dato);
     });
+    let cut = new Set<string>();
     await up();
     const back = Date.now();
     if (which !== 'offline' && which !== 'one tab') {
@@ -182,6 +190,7 @@ export async function playCase(browser: Browser, which: TabCase, opts: CaseOptio
       await expect.poll(() => resends.length, { timeout: opts.window * 1000 }).toBeGreaterThan(0);
       const gone = resends[0]!.tab;
       tabs.splice(tabs.indexOf(gone), 1);
+      cut = new Set(onTheirWay.get(gone));
       if (which === 'closed') await gone.close();
       else {
         const crashed = new Promise<void>((r) => gone.once('crash', () => r()));
@@ -215,6 +224,7 @@ export async function playCase(browser: Browser, which: TabCase, opts: CaseOptio
       waiting: waiting.length,
       lost: made.filter((r) => !got.includes(r) && !onDevice.has(r)).length,
       doubled: made.filter((r) => got.filter((g) => g === r).length > 1).length,
+      doubledOtherwise: made.filter((r) => !cut.has(r) && got.filter((g) => g === r).length > 1).length,
       seconds,
     };
   } finally {
