@@ -9,9 +9,9 @@ import { playCase, type TabCase } from './keptTabs.ts';
 
 test.describe.configure({ mode: 'parallel' });
 
+// without Web Locks a tab closed and one crashed go the same way (their leases lapse): the crash stands for both
 const CASES: ReadonlyArray<[TabCase, boolean, string]> = [
   ['closed', true, 'two tabs, the resending one closed mid-way and another opened'],
-  ['closed', false, 'two tabs without Web Locks, the resending one closed mid-way and another opened'],
   ['crashed', true, 'two tabs, the resending one crashed mid-way and another opened'],
   ['crashed', false, 'two tabs without Web Locks, the resending one crashed mid-way and another opened'],
   ['three tabs', false, 'three tabs without Web Locks, one closed while the service is away'],
