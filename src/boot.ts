@@ -134,6 +134,7 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
     host: browserHost(document.documentElement),
     storage: deviceStorage(),
     locks: tabLocks(deviceStorage()),
+    later: (ms, run) => void setTimeout(run, ms),
     log: (...args) => console.log(...args),
   };
   const gate = {

@@ -5,7 +5,7 @@ import { ASSETS, GROUPS } from './assets.ts';
 import { boot } from './boot.ts';
 import { SCENES } from './shell/scenes.ts';
 import { GAME_VARS, SERVED_BY_SERVICE, serviceBase } from './shell/settings.ts';
-import { resendKeptResults } from './services/kept.ts';
+import { keptResults, resendKeptResults } from './services/kept.ts';
 
 const canvas = document.getElementById('juego');
 if (canvas instanceof HTMLCanvasElement) {
@@ -21,6 +21,9 @@ if (canvas instanceof HTMLCanvasElement) {
       fromService: document.querySelector(`meta[name="${SERVED_BY_SERVICE}"]`) !== null,
     }),
   }).then((game) => {
-    if (game) resendKeptResults(game);
+    if (!game) return;
+    resendKeptResults(game);
+    // the network is back: no need to wait for the next try
+    addEventListener('online', () => keptResults(game).resend());
   });
 }

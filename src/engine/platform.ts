@@ -64,6 +64,11 @@ export interface Platform {
   storage?: DeviceStorage | null;
   /** Locks shared with the other pages of the game on the device; none: this page acts alone. */
   locks?: TabLocks | null;
+  /**
+   * Runs `run` once, about `ms` later, whether or not frames run meanwhile (a hidden tab runs none);
+   * none: nothing is done later unless something else calls for it.
+   */
+  later?(ms: number, run: () => void): void;
   log(...args: unknown[]): void;
 }
 

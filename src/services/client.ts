@@ -22,9 +22,9 @@ export function requestUrl(base: string, path: string, query: ReadonlyArray<read
 }
 
 /**
- * Sends one GET to the service and hands the parsed JSON body to `then`, always between frames,
- * whenever the platform's client calls back.
- * A failed request or a body that is not JSON runs nothing; the status is never looked at.
+ * Sends one GET to the service and hands the parsed JSON body of a 2xx reply to `then`, always
+ * between frames, whenever the platform's client calls back. A failed request, a body that is not
+ * JSON and any other status (a service that cannot reach its store, a proxy's error) run nothing.
  */
 export function sendRequest(
   scene: Scene,
@@ -36,7 +36,8 @@ export function sendRequest(
     scene.game,
     path,
     query,
-    (reply) => {
+    (reply, status) => {
+      if (!isSuccess(status)) return false;
       then(reply);
     },
     () => {},
@@ -55,13 +56,16 @@ export function ask(
   query: ReadonlyArray<readonly [string, string]>,
   then: (reply: unknown, status: number) => boolean | void,
   noReply: () => void,
+  /** False: the callbacks run as soon as the reply comes, frames or not (a hidden tab runs none). */
+  betweenFrames = true,
 ): void {
   const platform = game.platform;
   const url = requestUrl(platform.serviceBase, path, query);
+  const post = betweenFrames ? (fn: () => void) => game.post(fn) : (fn: () => void) => fn();
   platform.http.get(
     url,
     (body, status) =>
-      game.post(() => {
+      post(() => {
         let reply: unknown;
         try {
           reply = JSON.parse(body);
@@ -75,7 +79,7 @@ export function ask(
         for (const watch of replyWatchers(game)) watch();
       }),
     (why) =>
-      game.post(() => {
+      post(() => {
         platform.log(`${path}: request failed`, why);
         noReply();
       }),

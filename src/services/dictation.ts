@@ -16,6 +16,7 @@ export const HEARD = {
 /**
  * Listens once and leaves "correcto" or "incorrecto" in the scene's "texto", later. "res1" is read
  * when the recogniser hears, not now. Any recogniser error, or no recogniser at all, is "incorrecto".
+ * A check the service does not answer (no reply, not JSON, not a 2xx) writes nothing.
  */
 export function startDictation(scene: Scene): void {
   const platform = scene.game.platform;

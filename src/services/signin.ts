@@ -4,8 +4,10 @@ import { sendRequest } from './client.ts';
 /**
  * The sign-in lookup: sends "digitanome" and, when the reply comes, writes "usuario" and, with it,
  * "usuarioNombre", the name that was sent, so id and name always belong together. Only a positive
- * whole number signs a player in; any other reply writes 0. `LOOKUP_OUT` reads 1 from the sending
- * until a reply comes.
+ * whole number signs a player in; any other reply of the service writes 0. A reply that is not a
+ * 2xx (a service that cannot reach its store, a proxy's error) is not the service saying "no one":
+ * like a failed request it writes nothing, and the scene tells the service cannot be reached.
+ * `LOOKUP_OUT` reads 1 from the sending until a reply of the service comes.
  */
 export function loguear(scene: Scene): void {
   const name = scene.vars.peekText('digitanome');

@@ -156,6 +156,8 @@ export class FakeStorage implements DeviceStorage {
   readonly items = new Map<string, string>();
   failing: false | 'read' | 'write' | 'both' = false;
   writes = 0;
+  /** What it holds at most, in characters of keys and texts; a write past it throws as a full storage does. */
+  quota = Infinity;
 
   constructor(items: Record<string, string> = {}) {
     for (const [k, v] of Object.entries(items)) this.items.set(k, v);
@@ -168,6 +170,8 @@ export class FakeStorage implements DeviceStorage {
 
   setItem(key: string, value: string): void {
     if (this.failing === 'write' || this.failing === 'both') throw new Error('QuotaExceededError: storage is full');
+    if (this.used() - (this.items.has(key) ? key.length + this.items.get(key)!.length : 0) + key.length + value.length > this.quota)
+      throw new Error('QuotaExceededError: storage is full');
     this.writes++;
     this.items.set(key, value);
   }
@@ -176,6 +180,13 @@ export class FakeStorage implements DeviceStorage {
     if (this.failing === 'write' || this.failing === 'both') throw new Error('QuotaExceededError: storage is full');
     this.writes++;
     this.items.delete(key);
+  }
+
+  /** Characters held, keys and texts. */
+  used(): number {
+    let n = 0;
+    for (const [k, v] of this.items) n += k.length + v.length;
+    return n;
   }
 
   get length(): number {
@@ -198,6 +209,9 @@ export class FakeLocks {
   readonly held = new Map<string, number>();
   private tabs = 0;
 
+  /** Blind: the tabs cannot tell which locks are held, as with leases that name no open tabs. */
+  constructor(private readonly blind = false) {}
+
   /** One tab's view of the locks, and a way to close that tab. */
   tab(): TabLocks & { close(): void } {
     const tab = ++this.tabs;
@@ -216,7 +230,7 @@ export class FakeLocks {
           held.delete(name);
         });
       },
-      names: (then) => then(new Set(held.keys())),
+      names: (then) => then(this.blind ? null : new Set(held.keys())),
       close() {
         for (const [name, t] of held) if (t === tab) held.delete(name);
       },
@@ -572,6 +586,8 @@ export class TestHost {
       audio,
       storage: this.storage,
       locks: this.locks,
+      // by the game's clock: a host that is not driven lets no time pass
+      later: (ms, run) => host.later(Math.max(1, Math.ceil(ms / 1000 / host.step - 1e-9)), run),
       log: (...args) => host.console.push(args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a))).join(' ')),
       host: {
         requestFullscreen: (keep) => host.hostCalls.push(`fullscreen:${keep}`),

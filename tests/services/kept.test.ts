@@ -3,7 +3,7 @@ import { LEASE_MS, LEASE_SETTLE_MS, storageLocks } from '../../src/engine/browse
 import { save } from '../../src/services/record.ts';
 import { loguear } from '../../src/services/signin.ts';
 import { startDictation } from '../../src/services/dictation.ts';
-import { KEPT_KEY, MAX_KEPT, keptResults } from '../../src/services/kept.ts';
+import { KEPT_KEY, RESEND_LOCK, RETRY_MAX_MS, RETRY_MS, keptResults } from '../../src/services/kept.ts';
 import { hostFor, sceneDef } from '../engine/fixtures.ts';
 import { FakeLocks, FakeStorage, defaultResponder, type ServiceRequest, type TestHost } from '../host/host.ts';
 
@@ -49,6 +49,22 @@ const signIn = (h: TestHost) => {
   loguear(h.scene);
   h.frame(3);
 };
+
+/** One device, one service, and tabs opened on it; `arrivals` counts what the service took. */
+function origin(locks: FakeLocks | null, storage = new FakeStorage()) {
+  const arrivals = new Map<string, number>();
+  const service = {
+    up: true,
+    answer: (req: ServiceRequest): unknown => {
+      if (req.path !== 'save') return defaultResponder(req);
+      const dato = req.params.dato!;
+      arrivals.set(dato, (arrivals.get(dato) ?? 0) + 1);
+      return arrivals.size;
+    },
+  };
+  const open = () => device(storage, { locks, service }).h;
+  return { storage, service, arrivals, open };
+}
 
 describe('results that get no reply', () => {
   it('are kept on the device while the service is down, and sent once each, oldest first, after its next reply', () => {
@@ -277,21 +293,41 @@ describe('results that get no reply', () => {
     expect(stored(storage)).toEqual([]);
   });
 
-  it(`at most ${MAX_KEPT} wait; past that the oldest goes, with a console line`, () => {
+  it('as many wait as the device holds: two weeks of a class tablet off the network, none dropped', () => {
     const { h, service, storage } = device();
     service.up = false;
-    for (let k = 1; k <= MAX_KEPT + 2; k++) leave(h, `9:16:acierto,${k},null,3`);
-    const kept = stored(storage!) as string[];
-    expect(kept).toHaveLength(MAX_KEPT);
-    expect([kept[0], kept.at(-1)]).toEqual(['9:16:acierto,3,null,3', `9:16:acierto,${MAX_KEPT + 2},null,3`]);
-    expect(h.console.filter((l) => l.includes('oldest is dropped'))).toEqual([
-      `save: more than ${MAX_KEPT} records waiting; the oldest is dropped: 9:16:acierto,1,null,3`,
-      `save: more than ${MAX_KEPT} records waiting; the oldest is dropped: 9:16:acierto,2,null,3`,
-    ]);
+    const made = Array.from({ length: 1500 }, (_, k) => `9:16:acierto,${k},null,3`);
+    for (const d of made) leave(h, d);
+    expect(stored(storage!)).toEqual(made);
+    expect(h.console.filter((l) => l.includes('cannot be kept'))).toEqual([]);
     service.up = true;
+    const before = uploads(h).length;
     signIn(h);
-    h.frame(2 * MAX_KEPT);
-    expect(uploads(h).slice(MAX_KEPT + 2)).toEqual(kept);
+    h.frame(3 * made.length);
+    expect(uploads(h).slice(before)).toEqual(made);
+    expect(stored(storage!)).toEqual([]);
+  });
+
+  it('a storage that refuses them: it keeps the newest it holds, the oldest wait in the tab, one console line; all arrive', () => {
+    const { h, service, storage } = device();
+    service.up = false;
+    storage!.quota = 2000;
+    const made = Array.from({ length: 200 }, (_, k) => `9:16:acierto,${k},null,3`);
+    for (const d of made) leave(h, d);
+    const onDevice = stored(storage!) as string[];
+    // the newest, as many as fit, in order
+    expect(onDevice.length).toBeGreaterThan(40);
+    expect(onDevice).toEqual(made.slice(made.length - onDevice.length));
+    expect(keptResults(h.game).waiting).toEqual(made);
+    const lines = h.console.filter((l) => l.includes('cannot be kept'));
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(/^save: the oldest \d+ of \d+ waiting records cannot be kept on this device; .*QuotaExceededError/);
+    service.up = true;
+    const before = uploads(h).length;
+    signIn(h);
+    h.frame(3 * made.length);
+    expect(uploads(h).slice(before)).toEqual(made);
+    expect(stored(storage!)).toEqual([]);
   });
 });
 
@@ -317,10 +353,10 @@ describe('the device storage', () => {
     expect(storage.items.get('other')).toBe('untouched');
   });
 
-  it('more than the limit left by an earlier run: the newest are kept', () => {
-    const many = Array.from({ length: MAX_KEPT + 5 }, (_, k) => `r${k}`);
+  it('a long list left by an earlier run: every record is taken up', () => {
+    const many = Array.from({ length: 2000 }, (_, k) => `r${k}`);
     const { h } = device(new FakeStorage({ [KEPT_KEY]: JSON.stringify(many) }));
-    expect(keptResults(h.game).waiting).toEqual(many.slice(5));
+    expect(keptResults(h.game).waiting).toEqual(many);
   });
 
   it.each([
@@ -367,23 +403,6 @@ describe('the device storage', () => {
 });
 
 describe('tabs of the game open on one device', () => {
-  /** One device, one service, and tabs opened on it; `arrivals` counts what the service took. */
-  function origin(locks: FakeLocks | null) {
-    const storage = new FakeStorage();
-    const arrivals = new Map<string, number>();
-    const service = {
-      up: true,
-      answer: (req: ServiceRequest): unknown => {
-        if (req.path !== 'save') return defaultResponder(req);
-        const dato = req.params.dato!;
-        arrivals.set(dato, (arrivals.get(dato) ?? 0) + 1);
-        return arrivals.size;
-      },
-    };
-    const open = () => device(storage, { locks, service }).h;
-    return { storage, service, arrivals, open };
-  }
-
   it.each([
     ['with locks', new FakeLocks()],
     ['without locks', null],
@@ -485,6 +504,166 @@ describe('tabs of the game open on one device', () => {
   });
 });
 
+describe('waiting records are tried again every little while', () => {
+  /** Answers the service's uploads by hand: they stay on their way until the test says. */
+  const byHand = (service: ReturnType<typeof origin>['service']) => {
+    const answer = service.answer;
+    service.answer = (req) => (req.path === 'save' ? undefined : answer(req));
+    return () => (service.answer = answer);
+  };
+  const answerAll = (arrivals: Map<string, number>, ...tabs: TestHost[]) => {
+    for (const t of tabs)
+      for (const req of t.pending('save')) {
+        arrivals.set(req.params.dato!, (arrivals.get(req.params.dato!) ?? 0) + 1);
+        req.reply(arrivals.size);
+      }
+  };
+
+  it('one tab offline for a minute: its records go out within 30 s of the network coming back, with no other request', () => {
+    const { storage, service, arrivals, open } = origin(new FakeLocks());
+    const h = open();
+    service.up = false;
+    leave(h, 'a');
+    leave(h, 'b');
+    h.wait(60);
+    // a few tries while it is down, not one a frame
+    expect(uploads(h).length).toBeLessThanOrEqual(2 + 60_000 / RETRY_MS);
+    service.up = true;
+    h.wait(30);
+    expect(Object.fromEntries(arrivals)).toEqual({ a: 1, b: 1 });
+    expect(stored(storage)).toEqual([]);
+    expect(h.sent('jugador')).toEqual([]);
+  });
+
+  it('a long outage: the tries slow down to one every so often; with nothing waiting nothing is asked', () => {
+    const { service, open } = origin(new FakeLocks());
+    const h = open();
+    service.up = false;
+    leave(h, 'a');
+    h.wait(600);
+    const tries = uploads(h).length - 1;
+    expect(tries).toBeGreaterThanOrEqual(600_000 / RETRY_MAX_MS - 2);
+    expect(tries).toBeLessThan(600_000 / RETRY_MS - 10);
+    service.up = true;
+    h.wait(RETRY_MAX_MS / 1000 + 1);
+    expect(keptResults(h.game).waiting).toEqual([]);
+    const sent = h.requests.length;
+    h.wait(600);
+    expect(h.requests.length).toBe(sent);
+  });
+
+  it.each([
+    ['closed', false],
+    ['crashed', true],
+  ])('two tabs with Web Locks, the resending tab %s mid-resend: the other sends its list within 30 s', (_what, crashed) => {
+    const locks = new FakeLocks();
+    const { storage, service, arrivals, open } = origin(locks);
+    const a = open();
+    const b = open();
+    service.up = false;
+    leave(a, 'a1');
+    leave(a, 'a2');
+    leave(b, 'b1');
+    service.up = true;
+    const restore = byHand(service);
+    signIn(a);
+    expect(a.pending('save').map((r) => r.params.dato)).toEqual(['a1']);
+    // a crash runs nothing more; a tab closed lets its locks go in the same way
+    if (!crashed) a.frame();
+    a.closeTab();
+    restore();
+    b.wait(30);
+    // the one on its way when the tab went is sent again: it may arrive twice, never not
+    expect(Object.fromEntries(arrivals)).toEqual({ a1: 1, a2: 1, b1: 1 });
+    expect(stored(storage)).toEqual([]);
+    expect(b.sent('jugador')).toEqual([]);
+  });
+
+  it('a tab that runs no frames (hidden) goes on with its resend as replies come, and lets the lock go', () => {
+    const locks = new FakeLocks();
+    const { service, open } = origin(locks);
+    const a = open();
+    service.up = false;
+    leave(a, 'x');
+    leave(a, 'y');
+    service.up = true;
+    byHand(service);
+    signIn(a);
+    // from here on the tab is hidden: replies arrive, frames do not
+    a.pending('save')[0]!.reply(1);
+    expect(a.pending('save').map((r) => r.params.dato)).toEqual(['y']);
+    a.pending('save')[0]!.reply(2);
+    expect(keptResults(a.game).waiting).toEqual([]);
+    expect(locks.held.has(RESEND_LOCK)).toBe(false);
+  });
+
+  it('where the open tabs cannot be told: a tab that starts while another resends takes over the lists of gone tabs later', () => {
+    const { storage, service, arrivals, open } = origin(new FakeLocks(true));
+    const a = open();
+    const c = open();
+    service.up = false;
+    leave(c, 'c1');
+    c.closeTab();
+    leave(a, 'a1');
+    service.up = true;
+    const restore = byHand(service);
+    signIn(a);
+    expect(a.pending('save').map((r) => r.params.dato)).toEqual(['a1']);
+    // b starts while a holds the lock: its first round has to wait
+    const b = open();
+    expect(b.pending('save')).toEqual([]);
+    restore();
+    answerAll(arrivals, a);
+    a.frame(3);
+    b.wait(30);
+    expect(Object.fromEntries(arrivals)).toEqual({ a1: 1, c1: 1 });
+    expect(stored(storage)).toEqual([]);
+  });
+
+  it('storage full: a record that lives in its tab alone is sent by that tab while another holds the lock, and none is lost', () => {
+    const storage = new FakeStorage();
+    const { service, arrivals, open } = origin(new FakeLocks(), storage);
+    const a = open();
+    const b = open();
+    storage.quota = storage.used();
+    service.up = false;
+    leave(a, 'a1');
+    leave(a, 'a2');
+    leave(b, 'b1');
+    expect(stored(storage)).toEqual([]);
+    service.up = true;
+    const restore = byHand(service);
+    signIn(b);
+    expect(b.pending('save').map((r) => r.params.dato)).toEqual(['b1']);
+    // b holds the lock; a's reply still sends what only a holds
+    signIn(a);
+    expect(a.pending('save').map((r) => r.params.dato)).toEqual(['a1']);
+    answerAll(arrivals, a, b);
+    a.frame(2);
+    expect(a.pending('save').map((r) => r.params.dato)).toEqual(['a2']);
+    restore();
+    answerAll(arrivals, a);
+    a.wait(1);
+    // and one made once the service is back, on a tab that only waits
+    leave(b, 'b2');
+    b.wait(1);
+    expect(Object.fromEntries(arrivals)).toEqual({ a1: 1, a2: 1, b1: 1, b2: 1 });
+  });
+
+  it('storage full, two tabs kept records meanwhile: each record arrives within 30 s of the service coming back, none asked for', () => {
+    const storage = new FakeStorage();
+    const { service, arrivals, open } = origin(new FakeLocks(), storage);
+    const tabs = [open(), open()];
+    storage.quota = storage.used();
+    service.up = false;
+    for (const [i, t] of tabs.entries()) for (let k = 0; k < 5; k++) leave(t, `${i}:${k}`);
+    service.up = true;
+    for (let f = 0; f < 30 * 60; f++) for (const t of tabs) t.frame();
+    expect(arrivals.size).toBe(10);
+    expect([...arrivals.values()].every((n) => n === 1)).toBe(true);
+  });
+});
+
 describe('leases in the storage, for browsers without Web Locks', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -544,6 +723,28 @@ describe('leases in the storage, for browsers without Web Locks', () => {
     const later = attempt(other);
     vi.advanceTimersByTime(LEASE_SETTLE_MS);
     expect(later.working).toBe(true);
+  });
+
+  it('a lock held for life names its tab while the tab runs; once the tab is gone, its lease lapses and is cleared away', () => {
+    const storage = new FakeStorage();
+    const names = (tab: ReturnType<typeof storageLocks>) => {
+      let seen: ReadonlySet<string> | null = null;
+      tab.names((n) => (seen = n));
+      return seen === null ? null : [...(seen as ReadonlySet<string>)];
+    };
+    storageLocks(storage).holdForLife('tab.a');
+    vi.advanceTimersByTime(3 * LEASE_MS);
+    const other = storageLocks(storage);
+    expect(names(other)).toEqual(['tab.a']);
+    // the tab is closed or crashed: its timers stop with it
+    // (clearing the timers sets the clock back to where the test began)
+    vi.clearAllTimers();
+    vi.advanceTimersByTime(4 * LEASE_MS + 1);
+    expect(names(other)).toEqual([]);
+    expect(storage.items.size).toBe(1);
+    vi.advanceTimersByTime(2 * 60_000);
+    expect(names(other)).toEqual([]);
+    expect(storage.items.size).toBe(0);
   });
 
   it('a storage that takes nothing: the tab acts alone', () => {

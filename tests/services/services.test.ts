@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeValue, looseAboveMinusOne, looseTrue, looseZero, requestUrl, watchReplies } from '../../src/services/client.ts';
 import { startDictation } from '../../src/services/dictation.ts';
-import { loguear } from '../../src/services/signin.ts';
+import { LOOKUP_OUT, loguear } from '../../src/services/signin.ts';
 import { beginRecord, recordEntries, save, saveAndLeave } from '../../src/services/record.ts';
 import type { Scene } from '../../src/engine/scene.ts';
 import { hostFor, sceneDef } from '../engine/fixtures.ts';
@@ -128,19 +128,27 @@ describe('sign-in lookup', () => {
     expect(h.v('usuarioNombre').str).toBe(usuario ? 'Ana María' : '');
   });
 
+  // a service that cannot reach its store, or a proxy on the way, is not the service saying "no one"
   it.each([
-    [200, '37', 37],
-    [500, '37', 37],
-    [400, '0', 0],
-    [500, '0', 0],
-    [503, '{"error":"upstream"}', 0],
-  ])('the body is read whatever the status: %i %s leaves "usuario" at %j', (status, body, usuario) => {
+    [200, '37', 37, 0],
+    [201, '37', 37, 0],
+    [200, '0', 0, 0],
+    [500, '37', 5, 1],
+    [500, '0', 5, 1],
+    [503, '', 5, 1],
+    [503, '0', 5, 1],
+    [503, '{"error":"upstream"}', 5, 1],
+    [400, '0', 5, 1],
+    [404, '0', 5, 1],
+  ])('a reply %i %s: "usuario" at %j, lookup out %j', (status, body, usuario, out) => {
     const h = host('Inicio', { responder: null });
+    h.v('usuario').set(5);
     h.v('digitanome').set('Ana');
     loguear(h.scene);
     h.pending('jugador')[0]!.replyRaw(body, status);
     h.frame();
     expect(h.v('usuario').value).toBe(usuario);
+    expect(h.v(LOOKUP_OUT).value).toBe(out);
   });
 
   it('the name travels with its own reply, whatever order the replies come in', () => {
@@ -207,6 +215,20 @@ describe('speech check', () => {
     const h = listen({ responder: (r) => (r.path === 'validar' ? reply : undefined) });
     h.say('alegre').frame(3);
     expect(h.v('texto').str).toBe(texto);
+  });
+
+  it.each([
+    [500, 'false'],
+    [500, 'true'],
+    [503, ''],
+    [503, '{"error":"upstream"}'],
+    [404, 'true'],
+  ])('a validation answered %i %s is a failed check: "texto" keeps its waiting value', (status, body) => {
+    const h = listen({ responder: null });
+    h.say('alegre').frame();
+    h.pending('validar')[0]!.replyRaw(body, status);
+    h.frame(3);
+    expect(h.v('texto').str).toBe('nores');
   });
 
   it('a recogniser error gives "incorrecto", and so does a device without a recogniser', () => {

@@ -226,6 +226,31 @@ describe('signing in', () => {
     expect(h.g('idJugador').num).toBe(12);
   });
 
+  it.each([
+    [503, ''],
+    [503, '0'],
+    [500, '0'],
+    [500, '37'],
+    [502, '{"error":"upstream"}'],
+  ])('a service that answers %i %s has not looked the name up: "sin conexión", no one signed in', (status, body) => {
+    const h = signIn();
+    typeOnKeys(h, 'ana');
+    h.tap('ENTER');
+    h.sent('jugador')[0]!.replyRaw(body, status);
+    for (let t = 0; t < ESPERA_MAXIMA + 1; t += 0.5) {
+      h.wait(0.5);
+      expect(estado(h)).not.toBe(MENSAJES.noEncontrado);
+    }
+    expect(estado(h)).toBe(MENSAJES.sinConexion);
+    expect(h.sceneName).toBe('Inicio');
+    expect(h.g('idJugador').num).toBe(0);
+    // once the service is back, the next try signs in
+    h.tap('ENTER');
+    h.sent('jugador')[1]!.reply(37);
+    h.frame();
+    expect(h.sceneName).toBe('Menu');
+  });
+
   it('a failed request changes nothing', () => {
     const h = signIn();
     typeOnKeys(h, 'ana');

@@ -68,7 +68,8 @@ export const LEASE_SETTLE_MS = 250;
  * once it still names this tab a moment later, so that of two tabs writing at once only the one
  * whose lease stayed goes on. Less sure than Web Locks (storage reaches other tabs a little late,
  * a hidden tab's timers may let its lease lapse): what it guards must stay sound without it.
- * Which tabs are open cannot be told this way.
+ * A lock held for life is a lease renewed for as long as the page runs, so the open tabs are told
+ * by their live leases; a tab gone (closed, crashed) is seen gone once its lease lapses.
  */
 export function storageLocks(storage: DeviceStorage): TabLocks {
   const me = Math.random().toString(36).slice(2, 10) + Date.now().toString(36);
@@ -82,8 +83,23 @@ export function storageLocks(storage: DeviceStorage): TabLocks {
     }
   };
   const take = (name: string) => storage.setItem(key(name), JSON.stringify({ tab: me, until: Date.now() + LEASE_MS }));
+  const renewing = (name: string) =>
+    setInterval(() => {
+      try {
+        take(name);
+      } catch {
+        // lapses on its own
+      }
+    }, LEASE_MS / 4);
   return {
-    holdForLife() {},
+    holdForLife(name) {
+      try {
+        take(name);
+      } catch {
+        // a full storage: the next renewal may get in
+      }
+      renewing(name);
+    },
     tryHold(name, work, busy) {
       const other = holder(name);
       if (other !== null && other !== me) return busy();
@@ -95,13 +111,7 @@ export function storageLocks(storage: DeviceStorage): TabLocks {
       }
       setTimeout(() => {
         if (holder(name) !== me) return busy();
-        const renew = setInterval(() => {
-          try {
-            take(name);
-          } catch {
-            // lapses on its own
-          }
-        }, LEASE_MS / 4);
+        const renew = renewing(name);
         let released = false;
         work(() => {
           if (released) return;
@@ -115,8 +125,45 @@ export function storageLocks(storage: DeviceStorage): TabLocks {
         });
       }, LEASE_SETTLE_MS);
     },
-    names: (then) => then(null),
+    names(then) {
+      let live: Set<string>;
+      try {
+        live = new Set();
+        const prefix = key('');
+        const stale: string[] = [];
+        for (let i = 0; i < storage.length; i++) {
+          const k = storage.key(i);
+          if (!k?.startsWith(prefix)) continue;
+          const name = k.slice(prefix.length);
+          if (holder(name) !== null) live.add(name);
+          else if (leaseEnd(storage.getItem(k)) < Date.now() - LEASE_GONE_MS) stale.push(k);
+        }
+        // leases of tabs long gone: a tab still open writes its own again at its next renewal
+        for (const k of stale) {
+          try {
+            storage.removeItem(k);
+          } catch {
+            // left for another time
+          }
+        }
+      } catch {
+        return then(null);
+      }
+      then(live);
+    },
   };
+}
+
+/** How long after its end a lease left behind is cleared away. */
+const LEASE_GONE_MS = 60_000;
+
+function leaseEnd(text: string | null): number {
+  try {
+    const until = (JSON.parse(text ?? 'null') as { until?: unknown } | null)?.until;
+    return typeof until === 'number' ? until : 0;
+  } catch {
+    return 0;
+  }
 }
 
 /** The locks this browser offers the game's tabs: Web Locks, else leases in the storage, else none. */
