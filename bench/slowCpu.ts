@@ -63,6 +63,7 @@ export class ThreadSlowing {
   private timer: ReturnType<typeof setInterval> | undefined;
   private refresh: ReturnType<typeof setInterval> | undefined;
   private dirs: string[] = [];
+  private stopped = false;
   /** Threads moved so far. */
   count = 0;
 
@@ -97,6 +98,7 @@ export class ThreadSlowing {
   }
 
   private scan(): void {
+    if (this.stopped) return;
     for (const pid of this.renderers) {
       let tids: string[];
       try {
@@ -153,25 +155,38 @@ export class ThreadSlowing {
 
   /** Stops looking for threads; the cgroups go once the browser's threads are gone (`removeDirs`). */
   stop(): void {
+    this.stopped = true;
     clearInterval(this.timer);
     clearInterval(this.refresh);
   }
 
-  /** Removes the cgroups, once the browser has closed. */
+  /** Removes the cgroups; a thread still in one goes back to the root first. */
   removeDirs(): void {
     this.stop();
-    for (const d of [...this.dirs, this.dir]) {
+    const back = (d: string) => {
       try {
-        // a thread still in one is moved back to the root first
-        const tasks = fs.readFileSync(path.join(d, 'tasks'), 'utf8').split('\n').filter(Boolean);
-        for (const t of tasks) fs.writeFileSync(path.join(V1, 'tasks'), t);
+        for (const t of fs.readFileSync(path.join(d, 'tasks'), 'utf8').split('\n').filter(Boolean)) {
+          try {
+            fs.writeFileSync(path.join(V1, 'tasks'), t);
+          } catch {
+            // it ended meanwhile
+          }
+        }
         fs.rmdirSync(d);
       } catch {
         // gone already
       }
+    };
+    let subs: string[] = [];
+    try {
+      subs = fs.readdirSync(this.dir).filter((n) => /^t\d+$/.test(n));
+    } catch {
+      // gone already
     }
+    for (const n of subs) back(path.join(this.dir, n));
+    back(this.dir);
     this.dirs = [];
-    live.delete(this);
+    if (!fs.existsSync(this.dir)) live.delete(this);
   }
 }
 

@@ -328,7 +328,7 @@ export function formatTablet({ trees, slowing }: { trees: TabletFigures[]; slowi
     for (const [name, show, ok] of rows) {
       const cells = trees.map((t) => show(t.runs.get(rate)!, rate).padEnd(16));
       const last = ok(trees[trees.length - 1]!.runs.get(rate)!, rate);
-      lines.push(`    ${name.padEnd(34)}${cells.map((c) => ` | ${c}`).join('')}${last === null ? '' : last ? '  ok' : '  OVER'}`);
+      lines.push(`    ${name.padEnd(42)}${cells.map((c) => ` | ${c}`).join('')}${last === null ? '' : last ? '  ok' : '  OVER'}`);
     }
   }
   return lines.join('\n');
