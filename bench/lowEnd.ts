@@ -333,6 +333,16 @@ export function formatLowEnd(results: { label: string; rate: number; scenes: Sce
       out.push(`  ${scene.padEnd(22)} ${cells.join('   ')}${how}`);
     }
     out.push(`  scenes with p95 over ${BUDGET.toFixed(1)} ms: ${labels.map((l) => `${l} ${over[l] ?? 0} of ${names.length}`).join(', ')}`);
+    // what the frames over the budget were, in this tree's first run of each scene over it
+    for (const scene of order) {
+      const mine = of(labels[labels.length - 1]!, scene)[0];
+      if (!mine?.over?.length || mine.p95 <= BUDGET) continue;
+      const frames = mine.over
+        .slice(0, 12)
+        .map(([k, ms, d, r]) => `#${k} ${ms.toFixed(0)} (drawing ${d.toFixed(0)}, ratio ${r})`)
+        .join(', ');
+      out.push(`    ${scene}, frames over ${BUDGET.toFixed(1)} ms: ${frames}`);
+    }
     const entering = labels.map((l) => {
       const worst = Math.max(
         0,

@@ -252,10 +252,10 @@ export async function slowDown(
     // the worker's share set so that its loop slows as much as the page's does under CDP
     const pageFactor = slowed.page / base.page;
     const workerFactor = slowed.worker / base.worker;
-    // (within a quarter of 1/rate: on a busy machine the unslowed loop's time is itself noisy)
+    // (half-way in ratio, and within 15 % of 1/rate: on a busy machine the unslowed loop's time is itself noisy)
     if (slowing && Math.abs(workerFactor / pageFactor - 1) > 0.08) {
       const nominal = PERIOD_US / rate;
-      slowing.setQuota(Math.min(nominal * 1.25, Math.max(nominal * 0.75, (slowing.quota * workerFactor) / pageFactor)));
+      slowing.setQuota(Math.min(nominal * 1.15, Math.max(nominal * 0.85, slowing.quota * Math.sqrt(workerFactor / pageFactor))));
       slowed = await loops(probe);
     }
     calibration = {

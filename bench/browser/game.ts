@@ -329,6 +329,8 @@ export interface SceneFigures {
   longest?: number;
   /** Where its pictures came from. */
   source?: 'built' | 'assets/';
+  /** The first frames over the budget: frame number, ms, drawing calls' ms, backing ratio then. */
+  over?: [number, number, number, number][];
 }
 
 /** The browser's record of long animation frames (it lists only those of 50 ms or more). */
@@ -354,6 +356,7 @@ async function runScenes(seconds = 4, only?: string[]): Promise<SceneFigures[]> 
     let reentered = 0;
     let dropped = 0;
     let worst = { ms: 0, draw: 0, frame: 0, entering: false };
+    const over: [number, number, number, number][] = [];
     let current: Generator<void> | null = null;
     let pause = 20;
     let last = -1;
@@ -370,6 +373,7 @@ async function runScenes(seconds = 4, only?: string[]): Promise<SceneFigures[]> 
       if (last >= 0) dropped += Math.max(0, Math.round((at - last) / FRAME) - 1);
       last = at;
       times.push(ms);
+      if (ms > FRAME && over.length < 40) over.push([k, ms, drawMs, renderer.backing.ratio]);
       if (ms > worst.ms) worst = { ms, draw: drawMs, frame: k, entering };
       if (game.scene.name !== name) {
         reentered++;
@@ -405,6 +409,7 @@ async function runScenes(seconds = 4, only?: string[]): Promise<SceneFigures[]> 
       long: long.length,
       longest: Math.max(0, ...long.map((f) => f.ms)),
       source,
+      over,
     });
   }
   return out;
