@@ -8,7 +8,8 @@
 // it, so a frame waits on whatever else is busy; here a 4× page and a worker 2.3–3.8× slower.)
 //
 // Needs root and a cgroup v1 `cpu` hierarchy (v1 moves single threads by writing their ids to
-// `tasks`). Without it the figures say plainly that the worker is not slowed.
+// `tasks`). Without it the figures say plainly that the worker is not slowed; BENCH_WORKER=unslowed
+// leaves it unslowed on purpose, to see what slowing it changes.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -31,6 +32,7 @@ export interface Calibration {
 
 /** Which way the worker is slowed here, and why not when it is not. */
 export function slowMethod(): { method: SlowMethod; why: string } {
+  if (process.env.BENCH_WORKER === 'unslowed') return { method: 'none', why: 'BENCH_WORKER=unslowed' };
   if (process.platform !== 'linux') return { method: 'none', why: 'not Linux' };
   if (process.getuid?.() !== 0) return { method: 'none', why: 'not root' };
   try {
