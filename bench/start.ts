@@ -2,8 +2,10 @@
 // throttled to 20 Mbit/s down with 20 ms latency. Prints the cold start, the whole game's transfer,
 // a second visit, the renderer's memory after every scene and the longest frame on entering one;
 // then the same start on a cheap tablet (CPU slowed 4× and 6×, 844 × 390 at ratio 2, touch), three
-// runs each: requests for the whole game, a tap on "jugar" to the sign-in scene, and the time to a
-// playable title.
+// runs each: requests for the whole game, a tap on "jugar" to the sign-in scene, the time to a
+// playable title, and the browser's own long animation frames and the frames dropped until every
+// file is in. The tablet's worker and decoders are slowed with its page where the machine allows
+// (bench/slowCpu.ts); the output says how, with the factors a calibration loop achieved.
 //
 //   npm run bench:start                       # this tree's dist/ (run npm run build first)
 //   npm run bench:start -- --baseline DIR     # also another checkout, built, in the same run
@@ -11,12 +13,14 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_ARGS, findChromium } from '../tests/e2e/chromium.ts';
 import { pagePoint } from '../tests/e2e/helpers.ts';
+import { freePort } from '../tests/e2e/ports.ts';
+import { FRAME_RECORD, dropped, framesSince } from './frames.ts';
+import { describeSlowing, slowDown, type Calibration, type SlowMethod } from './slowCpu.ts';
 
 const DOWN = 2_500_000; // bytes per second: 20 Mbit/s
 const LATENCY = 20;
@@ -32,16 +36,6 @@ export interface StartFigures {
   memory: number;
   /** Longest frame in the first frames of each scene, ms, worst first. */
   enter: { scene: string; ms: number }[];
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      s.close(() => (typeof a === 'object' && a ? resolve(a.port) : reject(new Error('no port'))));
-    });
-  });
 }
 
 async function startService(tree: string): Promise<{ url: string; proc: ChildProcess; data: string }> {
@@ -181,6 +175,11 @@ export interface TabletRun {
   /** Requests until every file of the game is in. */
   requests: number;
   bytes: number;
+  /** The browser's own long animation frames (50 ms or more) until every file is in, and the longest, ms. */
+  long: number;
+  longest: number;
+  /** Frames dropped meanwhile, from the title on: a gap of two frames between animation frames is one. */
+  dropped: number;
 }
 
 // the page notes its own times: a tap's time stamp, and the frames on which the title and the sign-in began
@@ -202,6 +201,7 @@ async function tabletRun(browser: Browser, url: string, rate: number): Promise<T
   try {
     const page = await context.newPage();
     await page.addInitScript(TABLET_TIMES);
+    await page.addInitScript(FRAME_RECORD);
     const traffic = await throttled(page);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
@@ -216,27 +216,58 @@ async function tabletRun(browser: Browser, url: string, rate: number): Promise<T
       const w = window as unknown as { __titleAt: number; __tapAt: number; __signInAt: number };
       return { title: w.__titleAt, tap: w.__tapAt, signIn: w.__signInAt };
     });
-    return { title: t.title, signIn: t.signIn - t.tap, requests: traffic.requests, bytes: traffic.bytes };
+    const r = await framesSince(page);
+    const fromTitle = r.end.findIndex((e) => e >= t.title);
+    return {
+      title: t.title,
+      signIn: t.signIn - t.tap,
+      requests: traffic.requests,
+      bytes: traffic.bytes,
+      long: r.long.length,
+      longest: Math.max(0, ...r.long.map((l) => l.ms)),
+      dropped: fromTitle < 0 ? 0 : dropped(r, fromTitle + 1),
+    };
   } finally {
     await context.close();
   }
 }
 
-/** Three starts of each tree's build on the cheap tablet at each CPU slow-down, the trees taking turns. */
+export interface TabletFigures {
+  label: string;
+  runs: Map<number, TabletRun[]>;
+}
+
+/** How the worker was slowed at each rate, with the calibration loop's factors. */
+export type TabletSlowing = Map<number, { method: SlowMethod; why: string; calibration?: Calibration }>;
+
+/**
+ * Three starts of each tree's build on the cheap tablet at each CPU slow-down, the trees taking
+ * turns; the worker and the decoders slowed with the page where the machine allows (bench/slowCpu.ts).
+ */
 export async function measureTablet(
   trees: readonly [string, string][],
   rates: readonly number[] = [4, 6],
   runs = 3,
-): Promise<{ label: string; runs: Map<number, TabletRun[]> }[]> {
+): Promise<{ trees: TabletFigures[]; slowing: TabletSlowing }> {
   const services = await Promise.all(trees.map(([, tree]) => startService(tree)));
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
   const out = trees.map(([label]) => ({ label, runs: new Map<number, TabletRun[]>(rates.map((r) => [r, []])) }));
+  const slowing: TabletSlowing = new Map();
   try {
     for (const rate of rates) {
-      for (let i = 0; i < runs; i++)
-        for (let t = 0; t < trees.length; t++) out[t]!.runs.get(rate)!.push(await tabletRun(browser, services[t]!.url, rate));
+      // one calibration a rate, on a page of the service's origin that is not the game
+      const probe = await browser.newContext();
+      const slow = await slowDown(browser, probe, await probe.newPage(), rate, { url: `${services[0]!.url}asset-list.json` });
+      await probe.close();
+      slowing.set(rate, { method: slow.method, why: slow.why, calibration: slow.calibration });
+      try {
+        for (let i = 0; i < runs; i++)
+          for (let t = 0; t < trees.length; t++) out[t]!.runs.get(rate)!.push(await tabletRun(browser, services[t]!.url, rate));
+      } finally {
+        slow.done();
+      }
     }
-    return out;
+    return { trees: out, slowing };
   } finally {
     await browser.close();
     for (const { proc, data } of services) {
@@ -253,7 +284,7 @@ const spread = (xs: number[], f: (x: number) => string = (x) => x.toFixed(0)) =>
 };
 
 /** The cheap tablet's figures, min/median/max, one column per tree. */
-export function formatTablet(trees: { label: string; runs: Map<number, TabletRun[]> }[]): string {
+export function formatTablet({ trees, slowing }: { trees: TabletFigures[]; slowing?: TabletSlowing }): string {
   const rows: [string, (r: TabletRun[], rate: number) => string, (r: TabletRun[], rate: number) => boolean | null][] = [
     [
       'requests, whole game',
@@ -279,6 +310,9 @@ export function formatTablet(trees: { label: string; runs: Map<number, TabletRun
       (r) => spread(r.map((x) => x.title)),
       (r, rate) => Math.max(...r.map((x) => x.title)) <= (TABLET_GOALS.title[rate] ?? Infinity),
     ],
+    ['long animation frames ≥ 50 ms, to all in', (r) => spread(r.map((x) => x.long)), () => null],
+    ['  the longest of them (ms)', (r) => spread(r.map((x) => x.longest)), () => null],
+    ['frames dropped, title to all in', (r) => spread(r.map((x) => x.dropped)), () => null],
   ];
   const rates = [...trees[0]!.runs.keys()];
   const lines = [
@@ -287,11 +321,14 @@ export function formatTablet(trees: { label: string; runs: Map<number, TabletRun
       ' runs',
   ];
   for (const rate of rates) {
+    const slow = slowing?.get(rate);
+    if (slow)
+      lines.push(describeSlowing(rate, { method: slow.method, why: slow.why, calibrations: slow.calibration ? [slow.calibration] : [] }));
     lines.push(`  CPU ${rate}× slower` + trees.map((t) => `   | ${t.label}`).join(''));
     for (const [name, show, ok] of rows) {
       const cells = trees.map((t) => show(t.runs.get(rate)!, rate).padEnd(16));
       const last = ok(trees[trees.length - 1]!.runs.get(rate)!, rate);
-      lines.push(`    ${name.padEnd(34)}${cells.map((c) => ` | ${c}`).join('')}${last === null ? '' : last ? '  ok' : '  OVER'}`);
+      lines.push(`    ${name.padEnd(42)}${cells.map((c) => ` | ${c}`).join('')}${last === null ? '' : last ? '  ok' : '  OVER'}`);
     }
   }
   return lines.join('\n');

@@ -1,25 +1,32 @@
-// Runs in the browser: the whole game with its own renderer and pictures, sound silent, the
-// service and the recogniser scripted. Pictures are read straight from assets/ by name, so the
-// page does not depend on how the build ships them.
+// Runs in the browser: the whole game with its own renderer, sound silent, the service and the
+// recogniser scripted. Its pictures come as the built game's do where the tree is built: the
+// build's sheets from dist/, fetched, cut and copied ahead by the game's own loader (in its
+// worker), so a scene is drawn from the copies the game draws from. Without a build they are read
+// straight from assets/, and the figures say so.
 import { silentBackend } from '../../src/engine/audio.ts';
+import { AssetLoader, type Picture } from '../../src/engine/browser/loader.ts';
+import { readyCopies } from '../../src/engine/browser/readyCopies.ts';
 import { CanvasRenderer } from '../../src/engine/browser/renderer.ts';
+import type { BuiltFile, LoadGroup } from '../../src/engine/browser/resources.ts';
 import { Game } from '../../src/engine/game.ts';
 import type { Instance } from '../../src/engine/instance.ts';
-import { layoutPictures } from '../../src/engine/layout.ts';
+import { layoutPictures, layoutTexts } from '../../src/engine/layout.ts';
 import type { SpeechHandlers } from '../../src/engine/platform.ts';
+import { shownScales, type Stretch } from '../../src/engine/shownScales.ts';
 import { SCENES } from '../../src/shell/scenes.ts';
 import { GAME_VARS } from '../../src/shell/settings.ts';
 import { SCENE_NAMES } from '../../src/shell/sceneList.ts';
 import { measureBoard, type BoardFigures } from '../board.ts';
 
 const STEP = 1 / 60;
+const FRAME = 1000 / 60;
 
-async function loadPictures(): Promise<Map<string, ImageBitmap>> {
+async function rawPictures(): Promise<Map<string, ImageBitmap>> {
   const names = new Set<string>();
   for (const d of SCENES) for (const f of layoutPictures(d.layout)) names.add(f);
   const out = new Map<string, ImageBitmap>();
-  // decoded ahead, as the game's loader does, so that the frames timed are the engine's and the
-  // renderer's and no picture is decoded on its first drawing
+  // decoded ahead, so that the frames timed are the engine's and the renderer's and no picture is
+  // decoded on its first drawing
   await Promise.all(
     [...names].map(async (name) => {
       try {
@@ -31,6 +38,40 @@ async function loadPictures(): Promise<Map<string, ImageBitmap>> {
     }),
   );
   return out;
+}
+
+/** The build's list of files and the loading order, as the bench server reads them from the tree's dist/. */
+async function builtList(): Promise<{ assets: BuiltFile[]; groups: LoadGroup[] } | null> {
+  try {
+    const res = await fetch('/__bench/built.json');
+    return res.ok ? ((await res.json()) as { assets: BuiltFile[]; groups: LoadGroup[] }) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The game's loader on the build's pictures (sounds left out), everything fetched and the resident ones cut. */
+async function builtPictures(list: { assets: BuiltFile[]; groups: LoadGroup[] }) {
+  let stretches: Map<string, Stretch[]> | undefined;
+  const files = list.assets.filter((f) => f.kind === 'image');
+  const loader: AssetLoader = new AssetLoader({
+    files,
+    groups: list.groups,
+    sounds: { load: () => Promise.resolve(true) },
+    base: new URL('/dist/', location.href).href,
+    copies: readyCopies({
+      stretches: (name) =>
+        (stretches ??= shownScales(
+          SCENES.map((s) => s.layout),
+          loader.sizes,
+        )).get(name) ?? [],
+      scale: () => renderer.deviceScale,
+      copies: renderer.copies,
+    }),
+  });
+  loader.start();
+  while (loader.loaded < loader.total) await new Promise((r) => setTimeout(r, 20));
+  return loader;
 }
 
 const words = (s: string) => s.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().trim();
@@ -55,16 +96,52 @@ function rnd(): number {
 let game: Game;
 let renderer: CanvasRenderer;
 let drawMs = 0;
+/** Where the pictures came from: the build's sheets through the game's loader, or assets/ as they are. */
+let source: 'built' | 'assets/' = 'assets/';
+/** In frames timed to the next task after them, the canvas is turned into pixels by the browser, not here. */
+let flushInDraw = true;
 
 async function setUp(): Promise<void> {
   if (game) return;
   const canvas = document.getElementById('juego') as HTMLCanvasElement;
-  const pictures = await loadPictures();
-  renderer = new CanvasRenderer(canvas, pictures);
+  renderer = new CanvasRenderer(canvas);
+  const list = await builtList();
+  let sizes: (f: string) => { w: number; h: number } | undefined;
+  let gate: { ready(name: string): boolean; waiting(name: string): void } | undefined;
+  if (list) {
+    source = 'built';
+    const loader = await builtPictures(list);
+    renderer.pictures = loader.pictures;
+    sizes = (f) => loader.sizes.size(f);
+    let waiting: string | null = null;
+    // as the game's start-up does: a unit's scene waits until its pictures are cut and copied
+    gate = {
+      ready(name) {
+        const ok = loader.ready(name);
+        if (ok && waiting === name) {
+          waiting = null;
+          renderer.invalidate();
+        }
+        return ok;
+      },
+      waiting(name) {
+        waiting = name;
+        renderer.drawLoading(loader.progress(name));
+      },
+    };
+  } else {
+    const pictures: Map<string, Picture> = await rawPictures();
+    renderer.pictures = pictures;
+    sizes = (f) => {
+      const p = pictures.get(f);
+      return p ? { w: p.width, h: p.height } : undefined;
+    };
+  }
   game = new Game({
     scenes: SCENES,
-    images: { size: (f) => (pictures.get(f) ? { w: pictures.get(f)!.width, h: pictures.get(f)!.height } : undefined) },
+    images: { size: sizes },
     gameVars: GAME_VARS,
+    gate,
     platform: {
       http: {
         get(url, done) {
@@ -102,11 +179,12 @@ async function setUp(): Promise<void> {
     draw: (s) => {
       const t0 = performance.now();
       renderer.draw(s);
-      flush();
+      if (flushInDraw) flush();
       drawMs = performance.now() - t0;
     },
   });
   game.start();
+  renderer.shapeAhead(layoutTexts(SCENES.map((s) => s.layout)));
 }
 
 // reading a pixel makes the canvas draw now, inside the timed frame
@@ -123,16 +201,51 @@ function frame(): { ms: number; drawMs: number } {
   return { ms, drawMs };
 }
 
+/** The next task after this one: by then the browser has painted the frame and handed the canvas over. */
+const after = new MessageChannel();
+const afterPaint = () =>
+  new Promise<number>((r) => {
+    after.port1.onmessage = () => r(performance.now());
+    after.port2.postMessage(0);
+  });
+
+/**
+ * One frame as the game's loop runs it: in the browser's animation frame, timed from its start to
+ * the first task after it, so the canvas's hand-over to the compositor counts too.
+ */
+async function pacedFrame(): Promise<{ ms: number; drawMs: number; at: number }> {
+  const at = await new Promise<number>((r) => requestAnimationFrame(r));
+  runDue(game);
+  drawMs = 0;
+  const t0 = performance.now();
+  game.frame(STEP);
+  const ms = (await afterPaint()) - t0;
+  renderer.frameCost(ms);
+  return { ms, drawMs, at };
+}
+
 async function enter(name: string): Promise<void> {
   game.requestScene(name);
-  frame();
+  // a unit's scene may wait for its pictures to be cut
+  for (let k = 0; k < 3600 && !(game.scene.name === name && game.scene.frameIndex >= 0); k++) await pacedFrame();
+  for (let k = 0; k < 3; k++) await pacedFrame();
+}
+
+/** For the board: frames back to back, the canvas turned into pixels inside each. */
+async function enterNow(name: string): Promise<void> {
+  game.requestScene(name);
+  for (let k = 0; k < 3600 && !(game.scene.name === name && game.scene.frameIndex >= 0); k++) {
+    frame();
+    await new Promise((r) => setTimeout(r, 0));
+  }
   for (let k = 0; k < 3; k++) frame();
   await new Promise((r) => setTimeout(r, 0));
 }
 
 async function runBoard(counts?: number[]): Promise<BoardFigures[]> {
   await setUp();
-  await enter('dibujoLibre');
+  flushInDraw = true;
+  await enterNow('dibujoLibre');
   const g = (globalThis as { gc?: () => void }).gc;
   return measureBoard(
     {
@@ -196,10 +309,11 @@ function* gesture(id: number): Generator<void> {
 
 export interface SceneFigures {
   scene: string;
+  /** Per frame, from the animation frame's start to the first task after it (the hand-over included), ms. */
   p50: number;
   p95: number;
   worst: number;
-  /** Which frame was the worst, its drawing (rasterising included), and whether a scene began in it. */
+  /** Which frame was the worst, its drawing calls, and whether a scene began in it. */
   worstFrame: number;
   worstDraw: number;
   worstEntering: boolean;
@@ -208,10 +322,30 @@ export interface SceneFigures {
   /** The canvas's backing ratio at the end, and frames drawn in part (absent for older renderers). */
   ratio?: number;
   inPart?: number;
+  /** Frames the browser dropped: a gap of two frames between animation frames is one. */
+  dropped?: number;
+  /** The browser's own long animation frames (50 ms or more) while the scene played, and the longest, ms. */
+  long?: number;
+  longest?: number;
+  /** Where its pictures came from. */
+  source?: 'built' | 'assets/';
+  /** The first frames over the budget: frame number, ms, drawing calls' ms, backing ratio then. */
+  over?: [number, number, number, number][];
 }
 
-async function runScenes(seconds = 20, only?: string[]): Promise<SceneFigures[]> {
+/** The browser's record of long animation frames (it lists only those of 50 ms or more). */
+const longFrames: { start: number; ms: number }[] = [];
+try {
+  new PerformanceObserver((l) => {
+    for (const e of l.getEntries()) longFrames.push({ start: e.startTime, ms: e.duration });
+  }).observe({ type: 'long-animation-frame', buffered: true });
+} catch {
+  // a browser without the record: no count
+}
+
+async function runScenes(seconds = 4, only?: string[]): Promise<SceneFigures[]> {
   await setUp();
+  flushInDraw = false;
   const out: SceneFigures[] = [];
   let id = 1;
   for (const name of only ?? SCENE_NAMES) {
@@ -220,9 +354,13 @@ async function runScenes(seconds = 20, only?: string[]): Promise<SceneFigures[]>
     leaving = new Set();
     const times: number[] = [];
     let reentered = 0;
+    let dropped = 0;
     let worst = { ms: 0, draw: 0, frame: 0, entering: false };
+    const over: [number, number, number, number][] = [];
     let current: Generator<void> | null = null;
     let pause = 20;
+    let last = -1;
+    const from = performance.now();
     for (let k = 0; k < Math.round(seconds / STEP); k++) {
       if (current) {
         if (current.next().done) current = null;
@@ -231,8 +369,11 @@ async function runScenes(seconds = 20, only?: string[]): Promise<SceneFigures[]>
         pause = 10 + Math.floor(rnd() * 30);
       }
       const entering = game.scene.frameIndex < 0;
-      const { ms, drawMs } = frame();
+      const { ms, drawMs, at } = await pacedFrame();
+      if (last >= 0) dropped += Math.max(0, Math.round((at - last) / FRAME) - 1);
+      last = at;
       times.push(ms);
+      if (ms > FRAME && over.length < 40) over.push([k, ms, drawMs, renderer.backing.ratio]);
       if (ms > worst.ms) worst = { ms, draw: drawMs, frame: k, entering };
       if (game.scene.name !== name) {
         reentered++;
@@ -244,10 +385,13 @@ async function runScenes(seconds = 20, only?: string[]): Promise<SceneFigures[]>
         current = null;
         game.requestScene(name);
       }
-      if (k % 120 === 119) await new Promise((r) => setTimeout(r, 0));
     }
     // a gesture cut short lifts its finger, or it would press on in the next scene
     if (current) game.input.touchEnd(id - 1);
+    // the record comes a little after the frame
+    await new Promise((r) => setTimeout(r, 50));
+    const long = longFrames.filter((f) => f.start >= from);
+    longFrames.length = 0;
     times.sort((a, b) => a - b);
     const at = (p: number) => times[Math.min(times.length - 1, Math.floor(p * times.length))]!;
     out.push({
@@ -261,6 +405,11 @@ async function runScenes(seconds = 20, only?: string[]): Promise<SceneFigures[]>
       reentered,
       ratio: renderer.backing.ratio,
       inPart: renderer.drawnInPart - inPart,
+      dropped,
+      long: long.length,
+      longest: Math.max(0, ...long.map((f) => f.ms)),
+      source,
+      over,
     });
   }
   return out;
