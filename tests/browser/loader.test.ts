@@ -501,6 +501,24 @@ describe('units prepared while the menu is shown', () => {
     expect(inAt).toBe(2);
   });
 
+  it('a sheet asked for again while being cut, with nothing left for it, can still be cut later for a unit come back to', async () => {
+    const { l, net } = setup(0);
+    l.start();
+    await net.flush();
+    // both scenes of the unit at once: the second asks for the sheet the first is being cut from
+    expect(l.ready('Animales1')).toBe(false);
+    expect(l.ready('Animales2')).toBe(false);
+    await net.flush();
+    expect(l.ready('Animales2')).toBe(true);
+    expect(l.ready('Peces')).toBe(false);
+    await net.flush();
+    expect(l.ready('Peces')).toBe(true);
+    expect(l.pictures.has('perro.png')).toBe(false);
+    expect(l.ready('Animales1')).toBe(false);
+    await net.flush();
+    expect(l.ready('Animales1')).toBe(true);
+  });
+
   it('within the memory allowed, leaving out a scene that does not fit; back on the menu, lets go of what the unit left had beyond it', async () => {
     // room for the fish alone (10×10 and 105×60 pixels), not for the dog and its background besides
     const { l, net, name } = setup(4 * (100 + 6300) + 100);

@@ -201,6 +201,8 @@ export class AssetLoader {
       [...this.byName.values()].filter(
         (f) => f.url === url && ((!this.pictures.has(f.name) && this.keeps(f.name)) || (!!this.cutter && recopy(f.name))),
       );
+    // a sheet cut again after another cutting may have nothing left to cut
+    if (!wanted().length) return Promise.resolve();
     p = (async () => {
       const blob = this.blobs.get(url);
       const first = wanted();
@@ -268,8 +270,10 @@ export class AssetLoader {
         // a file that is one whole picture stays; a sheet goes once it is cut
         if (!list.some((f) => this.pictures.get(f.name) === sheet)) release(sheet);
       } else if (blob) for (const f of wanted()) this.fail(f.name);
+    })().finally(() => {
+      // after it is set below, even when nothing was awaited
       this.inflight.delete(url);
-    })();
+    });
     this.inflight.set(url, p);
     return p;
   }
