@@ -1,5 +1,5 @@
 import { Game } from './engine/game.ts';
-import { layoutTexts, type SceneDef } from './engine/layout.ts';
+import { layoutPictures, layoutTexts, type SceneDef } from './engine/layout.ts';
 import type { Platform } from './engine/platform.ts';
 import { shownScales, type Stretch } from './engine/shownScales.ts';
 import { HowlerBackend } from './engine/browser/audio.ts';
@@ -27,7 +27,12 @@ export interface BootOptions {
   files: readonly BuiltFile[];
   groups: readonly LoadGroup[];
   serviceBase: string;
+  /** The scenes a scene lets the child choose (the menu's units): prepared while it is shown. */
+  offers?: Readonly<Record<string, readonly string[]>>;
 }
+
+/** Ms after a scene that offers others is entered before they are prepared. */
+const PREPARE_AFTER = 150;
 
 /** How far start-up got, for the browser tests and for a look from the console. */
 export interface BootState {
@@ -88,6 +93,10 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
     groups: opts.groups,
     sounds: audio,
     base: document.baseURI,
+    scenePictures: (name) => {
+      const s = opts.scenes.find((d) => d.layout.name === name);
+      return s ? layoutPictures(s.layout) : [];
+    },
     copies: readyCopies({
       stretches: (name) => stretchesOf().get(name) ?? [],
       scale: () => renderer.deviceScale,
@@ -137,6 +146,7 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
     later: (ms, run) => void setTimeout(run, ms),
     log: (...args) => console.log(...args),
   };
+  let entered = '';
   const gate = {
     ready: (name: string) => {
       const ok = loader.ready(name);
@@ -144,6 +154,12 @@ export async function boot(opts: BootOptions): Promise<Game | null> {
         state.waiting = null;
         // what was drawn for the wait is not the scene
         renderer.invalidate();
+      }
+      if (ok && name !== entered) {
+        entered = name;
+        const offered = opts.offers?.[name];
+        // begun after the scene's first frames, which a slow tablet's one core is busy with
+        if (offered) setTimeout(() => entered === name && loader.prepare(offered), PREPARE_AFTER);
       }
       return ok;
     },

@@ -3,6 +3,7 @@
 // always there: the browser tests read them, and they hold nothing that is not already in the page.
 import { ASSETS, GROUPS } from './assets.ts';
 import { boot } from './boot.ts';
+import { UNIT_BUTTONS } from './shell/Menu.ts';
 import { SCENES } from './shell/scenes.ts';
 import { GAME_VARS, SERVED_BY_SERVICE, serviceBase } from './shell/settings.ts';
 import { keptResults, resendKeptResults } from './services/kept.ts';
@@ -15,6 +16,7 @@ if (canvas instanceof HTMLCanvasElement) {
     gameVars: GAME_VARS,
     files: ASSETS,
     groups: GROUPS,
+    offers: { Menu: UNIT_BUTTONS.map((b) => b.scene) },
     serviceBase: serviceBase(location.hostname, import.meta.env.VITE_SERVICE_URL as string | undefined, {
       protocol: location.protocol,
       port: location.port,

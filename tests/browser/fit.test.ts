@@ -86,14 +86,20 @@ describe('backing ratio chosen by what the device draws in time', () => {
     expect(new BackingRatio(screen).ratio).toBe(ratio);
   });
 
-  it('steps down while drawn frames run over budget, to 1 at the least', () => {
+  it('steps down while drawn frames run over budget, to 1 at the least, at once where the ratio between would be over too', () => {
     const b = new BackingRatio(2);
-    expect(play(b, 2000, () => 40)).toEqual([2, 1.5, 1]);
+    expect(play(b, 2000, () => 40)).toEqual([2, 1]);
   });
 
-  it('stops stepping down once frames are in budget', () => {
-    // pixels cost with the square of the ratio: 24 ms at 2, 13.5 at 1.5
-    expect(play(new BackingRatio(2), 2000, (r) => 6 * r * r)).toEqual([2, 1.5]);
+  // each change of ratio redraws the whole canvas: the drawing board at 6× slower CPU took 89, 56
+  // and 41 ms going 2 → 1.5 → 1; part of a frame's cost (events, input) stays at any ratio
+  it.each([
+    ['half its cost in pixels: 20 ms at 2, 13 at 1.5', (r: number) => 4 + 4 * r * r, [2, 1.5]],
+    ['mostly the same at any ratio: 20 ms at 2, 15.6 at 1.5', (r: number) => 10 + 2.5 * r * r, [2, 1.5]],
+    ['the board painted by two fingers: 30 ms at 2, 19 at 1.5, 10 at 1', (r: number) => (r === 2 ? 30 : r === 1.5 ? 19 : 10), [2, 1]],
+    ['a ratio between that proves too slow as well', (r: number) => (r === 2 ? 20 : r === 1.5 ? 20 : 10), [2, 1.5, 1]],
+  ])('stops at the highest ratio in budget, in as few steps as it can tell: %s', (_name, cost, ratios) => {
+    expect(play(new BackingRatio(2), 2000, cost)).toEqual(ratios);
   });
 
   it('keeps its ratio through frames that drew nothing and through a slow frame now and then', () => {
@@ -104,7 +110,7 @@ describe('backing ratio chosen by what the device draws in time', () => {
   it('steps back up when the frames at the ratio above would stay well under budget, and when little is drawn', () => {
     const b = new BackingRatio(2);
     // a busy scene, then a quiet one with small changes, then one that draws almost nothing
-    expect(play(b, 300, () => 40)).toEqual([2, 1.5, 1]);
+    expect(play(b, 300, () => 40)).toEqual([2, 1]);
     expect(play(b, 2000, (r) => 1.5 * r * r)).toEqual([1, 1.5, 2]);
     play(b, 300, () => 40);
     expect(b.ratio).toBe(1);

@@ -369,3 +369,172 @@ describe('sheets and files of sounds', () => {
     expect(l.ready('Animales')).toBe(true);
   });
 });
+
+describe('units prepared while the menu is shown', () => {
+  const at = (name: string, file: string, rect: [number, number, number, number]): BuiltFile => ({
+    name,
+    kind: 'image',
+    file: `assets/${file}`,
+    w: rect[2],
+    h: rect[3],
+    at: rect,
+  });
+  const FILES = [
+    at('portada.png', 'menu.webp', [0, 0, 100, 60]),
+    at('perro.png', 'animales.webp', [0, 0, 50, 50]),
+    at('gato.png', 'animales.webp', [50, 0, 20, 40]),
+    at('fondoA.png', 'fondos.webp', [0, 0, 105, 60]),
+    at('fondoP.png', 'fondos.webp', [0, 60, 105, 60]),
+    at('hueso.png', 'huesos.webp', [0, 0, 10, 10]),
+    at('pez.png', 'peces.webp', [0, 0, 10, 10]),
+  ];
+  const GROUPS: LoadGroup[] = [
+    { scenes: ['Menu'], files: ['portada.png'], resident: true },
+    { scenes: ['Animales1', 'Animales2'], files: ['perro.png', 'gato.png', 'fondoA.png', 'hueso.png'] },
+    { scenes: ['Peces'], files: ['pez.png', 'fondoP.png'] },
+  ];
+  // what each scene's layout draws; the menu's picture is resident and never cut ahead
+  const OWN: Record<string, string[]> = {
+    Menu: ['portada.png'],
+    Animales1: ['perro.png', 'fondoA.png', 'portada.png'],
+    Animales2: ['gato.png', 'hueso.png'],
+    Peces: ['pez.png', 'fondoP.png'],
+  };
+
+  interface Fake {
+    name: string;
+    closed: boolean;
+    width: number;
+    height: number;
+    close(): void;
+  }
+  const fake = (name: string, w: number, h: number): Fake => ({
+    name,
+    closed: false,
+    width: w,
+    height: h,
+    close() {
+      this.closed = true;
+    },
+  });
+
+  function setup(preparedBytes?: number) {
+    const net = network();
+    vi.stubGlobal('fetch', net.fetch);
+    const sheets: string[] = [];
+    const worker = vi.fn(
+      async (blob: Blob, rects: readonly (readonly number[])[], sizes?: readonly (readonly (readonly [number, number])[])[]) => {
+        const sheet = await blob.text();
+        sheets.push(`${sheet} ${rects.length} cut(s), ${sizes?.flat().length ?? 0} cop(ies)`);
+        return {
+          cuts: rects.map((r) => fake(`${sheet}@${r.join(',')}`, r[2]!, r[3]!) as unknown as ImageBitmap),
+          copies: Promise.resolve(
+            rects.map((_r, i) => (sizes?.[i] ?? []).map(([w, h]) => fake(`${sheet}→${w}x${h}`, w, h) as unknown as ImageBitmap)),
+          ),
+        };
+      },
+    );
+    // the backgrounds are shown twice their size: one copy, standing for the picture
+    const copies: ReadyCopies = {
+      sizes: (name, w, h) => (name.startsWith('fondo') ? [[w * 2, h * 2]] : []),
+      made: (_name, picture, list) => (list.length ? list[0]!.image : picture),
+      gone: () => {},
+    };
+    const l = new AssetLoader({
+      files: FILES,
+      groups: GROUPS,
+      sounds: { load: () => Promise.resolve(true) },
+      base: 'http://tablet/',
+      parallel: 2,
+      cutter: worker,
+      copies,
+      scenePictures: (s) => OWN[s] ?? [],
+      preparedBytes,
+      restAfter: 0,
+    });
+    const name = (n: string) => (l.pictures.get(n) as unknown as Fake | undefined)?.name;
+    return { l, net, worker, sheets, name };
+  }
+
+  it('cuts ahead, without copies, what the offered scenes begin with; a tap enters at once; the rest and the copies follow', async () => {
+    const { l, net, sheets, name } = setup();
+    l.start();
+    await net.flush();
+    expect(l.ready('Menu')).toBe(true);
+    sheets.length = 0;
+    l.prepare(['Animales1', 'Peces']);
+    await net.flush();
+    // the scene on the bigger sheets first: a tap on it would wait longest; each sheet decoded once
+    expect(sheets).toEqual(['animales.webp 1 cut(s), 0 cop(ies)', 'fondos.webp 2 cut(s), 0 cop(ies)', 'peces.webp 1 cut(s), 0 cop(ies)']);
+    expect([...l.pictures.keys()].sort()).toEqual(['fondoA.png', 'fondoP.png', 'perro.png', 'pez.png', 'portada.png']);
+    const other = l.pictures.get('pez.png') as unknown as Fake;
+
+    sheets.length = 0;
+    expect(l.ready('Animales1')).toBe(true);
+    await net.flush();
+    // the other unit's let go; the rest of this one cut, and the background's copy made
+    expect(other.closed).toBe(true);
+    expect([...l.pictures.keys()].sort()).toEqual(['fondoA.png', 'gato.png', 'hueso.png', 'perro.png', 'portada.png']);
+    expect(name('fondoA.png')).toBe('fondos.webp→210x120');
+    expect(sheets.sort()).toEqual([
+      'animales.webp 1 cut(s), 0 cop(ies)',
+      'fondos.webp 1 cut(s), 1 cop(ies)',
+      'huesos.webp 1 cut(s), 0 cop(ies)',
+    ]);
+    expect(l.ready('Animales2')).toBe(true);
+  });
+
+  it('with nothing cut ahead, a scene waits for its own sheets only, which are cut before the rest of its unit', async () => {
+    const { l, net, sheets } = setup(0);
+    l.start();
+    await net.flush();
+    l.prepare(['Animales1', 'Peces']);
+    await net.flush();
+    expect(l.pictures.has('perro.png')).toBe(false);
+    sheets.length = 0;
+    const entered = l.whenReady('Animales1');
+    let inAt = -1;
+    void entered.then(() => (inAt = sheets.length));
+    await net.flush();
+    expect(sheets.slice(0, 2).sort()).toEqual(['animales.webp 2 cut(s), 0 cop(ies)', 'fondos.webp 1 cut(s), 1 cop(ies)']);
+    expect(sheets[2]).toBe('huesos.webp 1 cut(s), 0 cop(ies)');
+    expect(inAt).toBe(2);
+  });
+
+  it('a sheet asked for again while being cut, with nothing left for it, can still be cut later for a unit come back to', async () => {
+    const { l, net } = setup(0);
+    l.start();
+    await net.flush();
+    // both scenes of the unit at once: the second asks for the sheet the first is being cut from
+    expect(l.ready('Animales1')).toBe(false);
+    expect(l.ready('Animales2')).toBe(false);
+    await net.flush();
+    expect(l.ready('Animales2')).toBe(true);
+    expect(l.ready('Peces')).toBe(false);
+    await net.flush();
+    expect(l.ready('Peces')).toBe(true);
+    expect(l.pictures.has('perro.png')).toBe(false);
+    expect(l.ready('Animales1')).toBe(false);
+    await net.flush();
+    expect(l.ready('Animales1')).toBe(true);
+  });
+
+  it('within the memory allowed, leaving out a scene that does not fit; back on the menu, lets go of what the unit left had beyond it', async () => {
+    // room for the fish alone (10×10 and 105×60 pixels), not for the dog and its background besides
+    const { l, net, name } = setup(4 * (100 + 6300) + 100);
+    l.start();
+    await net.flush();
+    l.prepare(['Animales1', 'Peces']);
+    await net.flush();
+    expect([...l.pictures.keys()].sort()).toEqual(['fondoP.png', 'pez.png', 'portada.png']);
+    expect(l.ready('Animales1')).toBe(false);
+    await net.flush();
+    expect(l.ready('Animales1')).toBe(true);
+    const gato = l.pictures.get('gato.png') as unknown as Fake;
+    l.prepare(['Peces']);
+    await net.flush();
+    expect(gato.closed).toBe(true);
+    expect([...l.pictures.keys()].sort()).toEqual(['fondoP.png', 'pez.png', 'portada.png']);
+    expect(name('portada.png')).toBe('menu.webp@0,0,100,60');
+  });
+});

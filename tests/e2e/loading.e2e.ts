@@ -184,3 +184,35 @@ test('each sound starts in its file exactly where the build says: its own sample
     expect(f.match, f.name).toBeGreaterThan(0.8);
   }
 });
+
+test('while the menu plays, the units it offers are cut ahead: one asked for is entered at once and whole, the others then let go', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await page.goto('/');
+  await waitRunning(page);
+  await waitAllLoaded(page);
+  await page.evaluate(() => window.__game!.requestScene('Menu'));
+  // the backgrounds three units begin with
+  const ahead = ['fondoJuguetes.png', 'fondoNocionEc1.png', 'fondoProfecionesEc1.png'];
+  await page.waitForFunction((names) => names.every((n) => window.__renderer!.pictures.has(n)), ahead, { timeout: 20_000 });
+
+  const unit = 'NocionesEc1';
+  await page.evaluate((u) => window.__game!.requestScene(u), unit);
+  await page.waitForFunction((u) => window.__game!.scene.name === u, unit);
+  await frames(page, 2);
+  const seen = await page.evaluate(() => {
+    const pictures = window.__renderer!.pictures;
+    const shown = window
+      .__game!.scene.drawOrder()
+      .map((i) => i.picture)
+      .filter((p): p is string => !!p);
+    return { waited: window.__boot!.waited, shown: shown.length, missing: shown.filter((p) => !pictures.has(p)) };
+  });
+  expect(seen.waited).not.toContain(unit);
+  expect(seen.shown).toBeGreaterThan(3);
+  expect(seen.missing).toEqual([]);
+  // the units not chosen go, for the memory
+  await page.waitForFunction(() => !window.__renderer!.pictures.has('fondoJuguetes.png'), null, { timeout: 10_000 });
+  expect(await page.evaluate(() => window.__renderer!.pictures.has('fondoNocionEc1.png'))).toBe(true);
+});

@@ -63,6 +63,12 @@ const OVER = 6;
 const SLACK = 1.1;
 /** Share of the budget the next ratio up must be expected to stay under, at its slowest frame but one in ten. */
 const COMFORT = 0.6;
+/**
+ * Share of a frame's cost taken to grow with the canvas's pixels when choosing where to step down
+ * to; the rest (the game's events, input, the steps written) stays at any ratio. The drawing board
+ * at 6× slower CPU: 10 ms a frame at 1, 15 at 2.
+ */
+const PIXEL_SHARE = 0.5;
 /** Fewer drawn frames than this in the window: too little drawing to matter, the ratio may go up. */
 const FEW = 6;
 /** Frames at a ratio (about 3 s) before trying the one above; doubled each time that one proves too slow, up to a minute. */
@@ -73,10 +79,12 @@ const MEMORY = 300;
 
 /**
  * The canvas's backing ratio, chosen by what the device draws in time: the screen's own ratio (at
- * most 2) to begin with, one step down (2 → 1.5 → 1) while drawn frames run over budget, and one
- * step back up when the frames measured at this ratio, scaled by the pixels the next one adds,
- * would stay well under. A ratio that proved too slow waits twice as long before it is tried
- * again, so a scene on the edge does not flap between two.
+ * most 2) to begin with, down while drawn frames run over budget, and one step back up when the
+ * frames measured at this ratio, scaled by the pixels the next one adds, would stay well under.
+ * Stepping down goes at once to the highest ratio (2, 1.5, 1) expected to be in budget: each
+ * change redraws the whole canvas, 50–100 ms on a slow tablet, so one is better than two. A ratio
+ * that proved too slow waits twice as long before it is tried again, so a scene on the edge does
+ * not flap between two.
  */
 export class BackingRatio {
   private steps: number[] = [1];
@@ -132,7 +140,7 @@ export class BackingRatio {
       if (over >= OVER) {
         const tooSlow = this.ratio;
         this.calm.set(tooSlow, Math.min(CALMEST, (this.calm.get(tooSlow) ?? CALM / 2) * 2));
-        return this.move(1);
+        return this.move(this.stepsDown());
       }
     }
     if (this.at > 0 && this.since >= (this.calm.get(this.steps[this.at - 1]!) ?? CALM)) {
@@ -143,6 +151,21 @@ export class BackingRatio {
       if (slow * grow < COMFORT * this.budget) return this.move(-1);
     }
     return false;
+  }
+
+  /**
+   * How many steps down: to the highest ratio whose frames are expected in budget, from the cost
+   * a quarter of the window's frames reach, its pixels' share scaled by the ratio's pixels.
+   */
+  private stepsDown(): number {
+    const slow = [...this.costs].sort((a, b) => b - a)[OVER - 1]!;
+    let to = this.at + 1;
+    while (to < this.steps.length - 1) {
+      const pixels = (this.steps[to]! / this.ratio) ** 2;
+      if (slow * (1 - PIXEL_SHARE + PIXEL_SHARE * pixels) <= this.budget) break;
+      to++;
+    }
+    return to - this.at;
   }
 
   private move(by: number): boolean {

@@ -75,7 +75,24 @@ export interface LoaderOptions {
   cutter?: SheetCutter | null;
   /** Copies of pictures at the sizes they are shown at, made with the cutting. */
   copies?: ReadyCopies;
+  /**
+   * The pictures a scene's layout draws. With it, a unit's scene is entered once its own pictures
+   * are cut, the rest of its unit's being cut while it plays; without, once all of them are.
+   */
+  scenePictures?: (scene: string) => readonly string[];
+  /** Bytes `prepare` may cut ahead; PREPARED_BYTES unless told. */
+  preparedBytes?: number;
+  /** Ms a scene entered with its pictures cut ahead plays before the rest of its unit is cut; REST_AFTER unless told. */
+  restAfter?: number;
 }
+
+/**
+ * Bytes of pictures cut ahead for the scenes a menu offers. The menu's twelve units begin with
+ * about 55 MiB of them, over the 266 MiB the renderer holds on the menu; it must stay under 350.
+ */
+export const PREPARED_BYTES = 64 * 2 ** 20;
+/** Ms a scene entered with its pictures cut ahead plays before the rest of its unit is cut. */
+export const REST_AFTER = 1000;
 
 /**
  * Where ready-sized copies come from and go: a picture drawn resized on a scene's first frame cost
@@ -103,7 +120,9 @@ export interface ReadyCopies {
  * build made it, and then let go. Those of the resident groups (title, sign-in, menu) are cut at
  * once and kept; a unit's are cut when one of its scenes is asked for, before it is entered, and let
  * go when a scene of another unit is: a decoded picture takes width × height × 4 bytes, and all of
- * them together would not fit a tablet's memory. Sounds are decoded once the audio can be woken.
+ * them together would not fit a tablet's memory. While a menu is shown, the pictures its units begin
+ * with are cut ahead (see `prepare`), so that a tap enters one at once. Sounds are decoded once the
+ * audio can be woken.
  */
 export class AssetLoader {
   /** Decoded pictures, by name: what the renderer draws. */
@@ -114,6 +133,12 @@ export class AssetLoader {
   private resident = new Set<string>();
   /** The pictures decoded for the scene asked for last, besides the resident ones. */
   private decodedFor: ReadonlySet<string> = new Set();
+  /** Those cut ahead for the scenes offered now (see `prepare`), and which preparing is the latest. */
+  private prepared: ReadonlySet<string> = new Set();
+  private preparing = 0;
+  /** Pictures cut ahead whose copies are still to be made, once their unit is entered. */
+  private uncopied = new Set<string>();
+  private own = new Map<string, ReadonlySet<string>>();
   private decoding: string | null = null;
   /** Sheets being decoded and cut, by address. */
   private inflight = new Map<string, Promise<void>>();
@@ -146,6 +171,9 @@ export class AssetLoader {
       const files = g.files.filter((f) => this.byName.has(f));
       for (const s of g.scenes) this.needs.set(s, files);
       if (g.resident) for (const f of files) this.resident.add(f);
+      // the title, sign-in and menu begin with all of theirs, cut as they arrive
+      if (opts.scenePictures && !g.resident)
+        for (const s of g.scenes) this.own.set(s, new Set(opts.scenePictures(s).filter((n) => files.includes(n))));
     }
     const size = new Map<string, { w: number; h: number }>();
     for (const f of opts.files) if (f.kind === 'image' && f.w && f.h) size.set(f.name, { w: f.w, h: f.h });
@@ -167,17 +195,31 @@ export class AssetLoader {
   private cutSheet(url: string): Promise<void> {
     let p = this.inflight.get(url);
     if (p) return p;
+    // cut ahead without their copies: those of the unit entered since get them now
+    const recopy = (name: string) => this.uncopied.has(name) && this.pictures.has(name) && this.decodedFor.has(name);
     const wanted = () =>
       [...this.byName.values()].filter(
-        (f) => f.url === url && !this.pictures.has(f.name) && (this.resident.has(f.name) || this.decodedFor.has(f.name)),
+        (f) => f.url === url && ((!this.pictures.has(f.name) && this.keeps(f.name)) || (!!this.cutter && recopy(f.name))),
       );
+    // a sheet cut again after another cutting may have nothing left to cut
+    if (!wanted().length) return Promise.resolve();
     p = (async () => {
       const blob = this.blobs.get(url);
       const first = wanted();
+      const again = first.map((f) => this.pictures.has(f.name));
       const rects = first.map((f) => f.at).filter((a) => !!a);
       const ready = this.opts.copies;
+      // only cut ahead, for a unit not entered: its copies would take more memory than the pictures
+      const ahead = (name: string) => !this.resident.has(name) && !this.decodedFor.has(name);
       // sized as laid out: the build may have made a picture smaller than that
-      const sizes = ready ? first.map((f) => ready.sizes(f.name, f.w ?? f.at![2], f.h ?? f.at![3])) : undefined;
+      const sizes = ready
+        ? first.map((f) => {
+            const list = ready.sizes(f.name, f.w ?? f.at![2], f.h ?? f.at![3]);
+            if (!ahead(f.name) || !this.cutter) return list;
+            if (list.length) this.uncopied.add(f.name);
+            return [];
+          })
+        : undefined;
       const got = blob && this.cutter && rects.length === first.length && first.length ? await this.cutter(blob, rects, sizes) : null;
       const cuts = got?.cuts ?? null;
       const sheet = blob && !cuts && wanted().length ? await decodePicture(blob) : null;
@@ -186,14 +228,15 @@ export class AssetLoader {
           first.forEach((f, i) => {
             const pic = cuts[i]!;
             // another unit may have been asked for meanwhile
-            if (this.resident.has(f.name) || this.decodedFor.has(f.name)) this.pictures.set(f.name, pic);
+            if (this.keeps(f.name) && !again[i]) this.pictures.set(f.name, pic);
             else pic.close();
           });
         const addCopies = (copies: (ImageBitmap | null)[][]) =>
           first.forEach((f, i) => {
-            const pic = cuts[i]!;
+            const pic = again[i] ? (this.pictures.get(f.name) as ImageBitmap | undefined) : cuts[i]!;
             const made = (copies[i] ?? []).flatMap((image, j) => (image ? [{ w: sizes![i]![j]![0], h: sizes![i]![j]![1], image }] : []));
-            if (this.pictures.get(f.name) !== pic) {
+            if (again[i] && made.length) this.uncopied.delete(f.name);
+            if (!pic || this.pictures.get(f.name) !== pic) {
               for (const c of made) c.image.close();
               return;
             }
@@ -215,22 +258,44 @@ export class AssetLoader {
           addCopies(copies);
         }
       } else if (sheet) {
-        const list = wanted();
+        const list = wanted().filter((f) => !this.pictures.has(f.name));
         const pics = await Promise.all(list.map((f) => (f.at ? cut(sheet, f.at) : Promise.resolve(sheet))));
         list.forEach((f, i) => {
           const pic = pics[i];
           if (!pic) this.fail(f.name);
           // another unit may have been asked for meanwhile
-          else if (this.resident.has(f.name) || this.decodedFor.has(f.name)) this.pictures.set(f.name, pic);
+          else if (this.keeps(f.name)) this.pictures.set(f.name, pic);
           else if (pic !== sheet) release(pic);
         });
         // a file that is one whole picture stays; a sheet goes once it is cut
         if (!list.some((f) => this.pictures.get(f.name) === sheet)) release(sheet);
       } else if (blob) for (const f of wanted()) this.fail(f.name);
+    })().finally(() => {
+      // after it is set below, even when nothing was awaited
       this.inflight.delete(url);
-    })();
+    });
     this.inflight.set(url, p);
     return p;
+  }
+
+  /** Whether a picture is wanted decoded now: a resident one, one of the unit asked for last, or one cut ahead. */
+  private keeps(name: string): boolean {
+    return this.resident.has(name) || this.decodedFor.has(name) || this.prepared.has(name);
+  }
+
+  /** A decoded picture let go, with its copies. */
+  private drop(name: string): void {
+    const p = this.pictures.get(name);
+    this.uncopied.delete(name);
+    if (!p) return;
+    this.pictures.delete(name);
+    this.opts.copies?.gone(p);
+    release(p);
+  }
+
+  /** Cuts a sheet once the cutting under way on it is over: it may have been for other pictures. */
+  private cutAgain(url: string): Promise<void> {
+    return this.inflight.get(url)?.then(() => this.cutSheet(url)) ?? this.cutSheet(url);
   }
 
   private fail(name: string): void {
@@ -253,10 +318,23 @@ export class AssetLoader {
     return done / needs.length;
   }
 
-  /** Whether the scene can be entered now; when its files are all there, starts decoding its pictures. */
+  /**
+   * Whether the scene can be entered now; when its files are all there, starts decoding its pictures.
+   * A scene whose own pictures are cut (ahead, or for another scene of its unit) is entered while
+   * the rest of its unit's are cut.
+   */
   ready(scene: string): boolean {
     const needs = this.needs.get(scene) ?? [];
     if (needs.every((n) => this.done(n))) return true;
+    const own = this.own.get(scene);
+    if (
+      own &&
+      needs.every((n) => this.settledFiles.has(this.byName.get(n)!.url)) &&
+      needs.every((n) => (this.byName.get(n)!.kind === 'image' && !own.has(n)) || this.done(n))
+    ) {
+      void this.decodeFor(scene, needs);
+      return true;
+    }
     if (needs.some((n) => this.byName.get(n)!.kind === 'sound' && !this.done(n))) this.opts.sounds.wake?.();
     if (needs.every((n) => this.byName.get(n)!.kind === 'sound' || this.settledFiles.has(this.byName.get(n)!.url)))
       void this.decodeFor(scene, needs);
@@ -269,21 +347,75 @@ export class AssetLoader {
     if (this.decoding === scene) return;
     this.decoding = scene;
     const wanted = new Set(needs.filter((n) => this.blobs.has(this.byName.get(n)!.url) && !this.resident.has(n)));
-    for (const n of this.decodedFor) {
-      const p = this.pictures.get(n);
-      if (!wanted.has(n) && p) {
-        this.pictures.delete(n);
-        this.opts.copies?.gone(p);
-        release(p);
-      }
-    }
+    // what another unit had, and what was cut ahead for the others the menu offered
+    for (const n of [...this.decodedFor, ...this.prepared]) if (!wanted.has(n)) this.drop(n);
     this.decodedFor = wanted;
-    const sheets = new Set([...wanted].filter((n) => !this.pictures.has(n)).map((n) => this.byName.get(n)!.url));
+    this.prepared = new Set();
+    this.preparing++;
+    const lacking = [...wanted].filter((n) => !this.pictures.has(n));
+    const own = this.own.get(scene);
+    const sheetsOf = (names: string[]) => new Set(names.map((n) => this.byName.get(n)!.url));
+    // the scene's own sheets first: it begins once they are cut; then the rest, and the copies of
+    // what was cut ahead (its first frames draw those pictures resized meanwhile)
+    const first = sheetsOf(own ? lacking.filter((n) => own.has(n)) : lacking);
+    const later = [...sheetsOf([...lacking, ...[...wanted].filter((n) => this.uncopied.has(n))])].filter((u) => !first.has(u));
     // a sheet cut for the unit before is cut again for what this one still lacks
-    await Promise.all([...sheets].map((u) => this.inflight.get(u)?.then(() => this.cutSheet(u)) ?? this.cutSheet(u)));
+    await Promise.all([...first].map((u) => this.cutAgain(u)));
+    if (first.size) this.settle();
+    // a scene entered at once plays its first second undisturbed, then the rest comes a sheet at a time
+    if (later.length && !first.size) await new Promise((r) => setTimeout(r, this.opts.restAfter ?? REST_AFTER));
+    for (const u of later) if (this.decodedFor === wanted) await this.cutAgain(u);
     if (this.decoding === scene) this.decoding = null;
     // with nothing cut, nobody's wait is over (the scene may be waiting for its sounds)
-    if (sheets.size) this.settle();
+    if (later.length) this.settle();
+  }
+
+  /**
+   * Cuts ahead the pictures the given scenes begin with (the units a menu offers), while the child
+   * listens to it, so that a tap enters one at once: a sheet at a time, in the order given, within
+   * PREPARED_BYTES. Those of the unit left and those cut ahead before for other scenes are let go.
+   */
+  prepare(scenes: readonly string[]): void {
+    const turn = ++this.preparing;
+    const want = new Set<string>();
+    let bytes = 0;
+    const ownOf = (s: string) => [...(this.own.get(s) ?? [])].filter((n) => !this.resident.has(n) && this.byName.get(n)?.kind === 'image');
+    // a tap on a scene whose sheets are big waits longest: those go first; one whose sheets are
+    // small is cut soon enough when asked for, and may be left out when memory runs short
+    const wait = (s: string) => [...new Set(ownOf(s).map((n) => this.byName.get(n)!.url))].reduce((sum, u) => sum + this.sheetBytes(u), 0);
+    const order = scenes.map((s) => ({ s, wait: wait(s) })).sort((a, b) => b.wait - a.wait);
+    for (const { s } of order) {
+      const add = ownOf(s).filter((n) => !want.has(n));
+      const cost = add.reduce((sum, n) => sum + this.bytesOf(n), 0);
+      if (bytes + cost > (this.opts.preparedBytes ?? PREPARED_BYTES)) continue;
+      bytes += cost;
+      for (const n of add) want.add(n);
+    }
+    for (const n of [...this.decodedFor, ...this.prepared]) if (!want.has(n)) this.drop(n);
+    this.decodedFor = new Set();
+    this.decoding = null;
+    this.prepared = want;
+    const sheets = [...new Set([...want].filter((n) => !this.pictures.has(n)).map((n) => this.byName.get(n)!.url))];
+    void (async () => {
+      for (const u of sheets) {
+        if (turn !== this.preparing) return;
+        // a sheet not here yet is cut when its unit is asked for
+        if (this.blobs.has(u)) await this.cutAgain(u);
+      }
+    })();
+  }
+
+  /** What a whole sheet takes decoded: its pictures' rectangles, at most. */
+  private sheetBytes(url: string): number {
+    let px = 0;
+    for (const f of this.byName.values()) if (f.url === url && f.kind === 'image') px += f.at ? f.at[2] * f.at[3] : (f.w ?? 0) * (f.h ?? 0);
+    return 4 * px;
+  }
+
+  /** What a picture takes decoded (cut ahead, it has no copies). */
+  private bytesOf(name: string): number {
+    const f = this.byName.get(name)!;
+    return 4 * (f.at ? f.at[2] * f.at[3] : (f.w ?? 0) * (f.h ?? 0));
   }
 
   /** Resolves once the scene is ready. */
@@ -346,7 +478,7 @@ export class AssetLoader {
     fetched?.();
     if (blob && r.kind === 'image') {
       this.blobs.set(r.url, blob);
-      if (r.names.some((n) => this.resident.has(n))) await this.cutSheet(r.url);
+      if (r.names.some((n) => this.resident.has(n) || this.prepared.has(n))) await this.cutSheet(r.url);
     }
     if (blob && r.kind === 'sound') void this.decodeSounds(r, blob, tries);
     else this.settleFile(r, !!blob);
