@@ -75,14 +75,16 @@ async function makeRecord(page: Page, id: number): Promise<string> {
   }, id);
   // begun, its first frames run: what is set now stays
   await expect
-    .poll(() => page.evaluate(() => window.__game!.scene.name === 'NocionesEc1' && window.__game!.scene.clock > 0.2), { timeout: 20_000 })
+    .poll(
+      () =>
+        page.evaluate((id) => {
+          const scene = window.__game!.scene;
+          // this visit's own: its record begun under this player
+          return scene.name === 'NocionesEc1' && scene.clock > 0.2 && scene.vars.get('dato').str === `${id}:27:`;
+        }, id),
+      { timeout: 20_000 },
+    )
     .toBe(true);
-  // started, and its gate open: the saving exit keeps a record
-  await page.evaluate(() => {
-    const vars = window.__game!.scene.vars;
-    vars.get('iniciado').set(1);
-    vars.get('activo').set('yes');
-  });
   const dato = `${id}:27:acierto,0,0,null`;
   let sent = false;
   const saved = page.waitForRequest(
@@ -94,10 +96,20 @@ async function makeRecord(page: Page, id: number): Promise<string> {
   );
   // a press a busy page may miss is made again, until the record goes
   for (let k = 0; k < 10 && !sent && (await sceneName(page)) === 'NocionesEc1'; k++) {
+    // started, and its gate open, just before each press: on a busy page the scene's own timers
+    // may have closed the gate since, and the exit would then be a plain one
+    await page.evaluate(() => {
+      const vars = window.__game!.scene.vars;
+      vars.get('iniciado').set(1);
+      vars.get('activo').set('yes');
+    });
     await press(page, 'btnSiguiente');
     await page.waitForTimeout(300);
   }
   await saved;
+  // the change to the next scene waits for its pictures: a record asked for before it is done
+  // would find this visit, already saved, still running
+  await expect.poll(() => sceneName(page), { timeout: 20_000 }).toBe('NocionesEc2');
   return dato;
 }
 
