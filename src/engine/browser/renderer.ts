@@ -331,7 +331,8 @@ export class CanvasRenderer {
           const scaled = s[p] !== 1;
           ctx.setTransform(s[p]!, 0, 0, s[p]!, s[p + 1]!, s[p + 2]!);
           if (alpha !== 1) ctx.globalAlpha = alpha = 1;
-          // the dots of the screen before, for a frame or two: smoothing a whole canvas scaled costs a slow tablet 25 ms
+          // the dots of the screen before, for the few frames until they are painted again, unsmoothed:
+          // a whole canvas scaled with smoothing is the dearest thing a slow tablet turns into pixels then
           if (scaled) ctx.imageSmoothingEnabled = false;
           ctx.drawImage(refs[r] as CanvasImageSource, 0, 0);
           if (scaled) ctx.imageSmoothingEnabled = true;
