@@ -1,12 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CanvasRenderer } from '../../src/engine/browser/renderer.ts';
+import { REPAINT_AFTER } from '../../src/engine/browser/pilePicture.ts';
+import { CanvasRenderer, instanceMatrix } from '../../src/engine/browser/renderer.ts';
 import { readyCopies } from '../../src/engine/browser/readyCopies.ts';
 import { shownScales } from '../../src/engine/shownScales.ts';
 import { picture, type SpriteDef } from '../../src/engine/layout.ts';
 import { fakeSizes, hostFor, sceneDef } from '../engine/fixtures.ts';
 
-/** A 2D context that records what is asked of it: each call as "name", each setting as "name=value"; what each picture drawn was, in `drawn`. */
-function recordingContext(log: string[], drawn?: unknown[]): CanvasRenderingContext2D {
+/**
+ * A 2D context that records what is asked of it: each call as "name", each setting as
+ * "name=value"; what each picture drawn was, in `drawn`; each call with its numbers, in `calls`.
+ */
+function recordingContext(log: string[], drawn?: unknown[], calls?: string[]): CanvasRenderingContext2D {
   return new Proxy({} as Record<string, unknown>, {
     get(target, key: string) {
       if (key in target) return target[key];
@@ -14,20 +18,22 @@ function recordingContext(log: string[], drawn?: unknown[]): CanvasRenderingCont
       return (...args: unknown[]) => {
         log.push(key);
         if (key === 'drawImage') drawn?.push(args[0]);
+        calls?.push(`${key}(${args.map((a) => (typeof a === 'object' && a ? 'picture' : String(a))).join(',')})`);
         return key === 'measureText' ? { width: String(args[0]).length * 10 } : undefined;
       };
     },
     set(target, key: string, value: unknown) {
       target[key] = value;
       log.push(`${key}=${String(value)}`);
+      calls?.push(`${key}=${String(value)}`);
       return true;
     },
   }) as unknown as CanvasRenderingContext2D;
 }
 
 /** A canvas whose context records into `log`. */
-function recordingCanvas(log: string[], w = 1050, h = 600, drawn?: unknown[]): HTMLCanvasElement {
-  const ctx = recordingContext(log, drawn);
+function recordingCanvas(log: string[], w = 1050, h = 600, drawn?: unknown[], calls?: string[]): HTMLCanvasElement {
+  const ctx = recordingContext(log, drawn, calls);
   return {
     width: w,
     height: h,
@@ -40,16 +46,21 @@ function recordingCanvas(log: string[], w = 1050, h = 600, drawn?: unknown[]): H
 
 /** Every canvas the renderer makes for itself (the painted dots, the copies), with what each was asked. */
 let madeCanvases: string[][];
+/** The same canvases' calls with their numbers. */
+let madeCalls: string[][];
 
 beforeEach(() => {
   madeCanvases = [];
+  madeCalls = [];
   vi.stubGlobal('window', { devicePixelRatio: 1, innerWidth: 1050, innerHeight: 600, addEventListener: () => {} });
   vi.stubGlobal('document', {
     addEventListener: () => {},
     createElement: () => {
       const log: string[] = [];
+      const calls: string[] = [];
       madeCanvases.push(log);
-      return recordingCanvas(log, 0, 0);
+      madeCalls.push(calls);
+      return recordingCanvas(log, 0, 0, undefined, calls);
     },
   });
 });
@@ -172,5 +183,106 @@ describe('the canvas renderer, on a recording context', () => {
     expect(drawn).not.toContain('measureText');
     for (let i = 0; i < 5; i++) r.draw(h.scene);
     expect(drawn.filter((c) => c === 'measureText')).toHaveLength(3);
+  });
+
+  it('steps the ratio down without painting the dots again on that frame, then paints them whole at the new size', () => {
+    vi.stubGlobal('window', { devicePixelRatio: 2, innerWidth: 1050, innerHeight: 600, addEventListener: () => {} });
+    const h = hostFor([SCENE]);
+    for (const x of [10, 200, 400, 600, 800]) h.scene.create('punto', x, 300);
+    h.frame();
+    const calls: string[] = [];
+    const r = new CanvasRenderer(recordingCanvas([], 1050, 600, undefined, calls), PICTURES);
+    const dotsPainted = () => madeCanvases.reduce((n, log) => n + images(log), 0);
+    // frames that paint a dot each and run far over budget, until the ratio steps
+    let stepped = false;
+    for (let i = 0; i < 100 && !stepped; i++) {
+      h.scene.create('punto', 20 + i, 100);
+      h.frame();
+      r.draw(h.scene);
+      r.frameCost(60);
+      stepped = r.backing.ratio !== 2;
+    }
+    expect(stepped).toBe(true);
+    expect(r.backing.ratio).toBe(1);
+    const dots = dotsPainted();
+    calls.length = 0;
+    r.draw(h.scene);
+    expect(r.canvas.width).toBe(1050);
+    // the frame that resizes the canvas draws the dots it had, halved, and paints none
+    expect(dotsPainted()).toBe(dots);
+    expect(calls).toContain('setTransform(0.5,0,0,0.5,0,0)');
+    const piles = madeCanvases.length;
+    for (let i = 0; i < REPAINT_AFTER; i++) r.draw(h.scene);
+    // painted again, on a canvas of its own, every dot once
+    expect(madeCanvases).toHaveLength(piles + 1);
+    const count = h.scene.instancesOf('punto').length;
+    expect(images(madeCanvases.at(-1)!)).toBe(count);
+    const last = calls.slice(calls.lastIndexOf('clearRect(0,0,1050,600)'));
+    for (let i = 0; i < 3; i++) r.draw(h.scene);
+    expect(madeCanvases).toHaveLength(piles + 1);
+    // what a renderer at ratio 1 from the start draws of the same dots
+    vi.stubGlobal('window', { devicePixelRatio: 1, innerWidth: 1050, innerHeight: 600, addEventListener: () => {} });
+    const fresh: string[] = [];
+    const other = new CanvasRenderer(recordingCanvas([], 1050, 600, undefined, fresh), PICTURES);
+    other.draw(h.scene);
+    expect(last).toEqual(fresh.slice(fresh.indexOf('clearRect(0,0,1050,600)')));
+    expect(madeCanvases[piles]).toEqual(madeCanvases.at(-1));
+  });
+
+  describe('the dots drawn scaled after the window shrinks, until they are painted again', () => {
+    function shrunk() {
+      const h = hostFor([SCENE]);
+      for (const x of [10, 200, 400]) h.scene.create('punto', x, 300);
+      h.frame();
+      const calls: string[] = [];
+      const canvas = recordingCanvas([], 1050, 600, undefined, calls);
+      const r = new CanvasRenderer(canvas, PICTURES);
+      r.draw(h.scene);
+      const size = (w: number, hh: number) => Object.assign(canvas, { clientWidth: w, clientHeight: hh });
+      size(525, 300);
+      const dotsPainted = () => madeCanvases.reduce((n, log) => n + images(log), 0);
+      const dots = dotsPainted();
+      calls.length = 0;
+      r.draw(h.scene);
+      expect(dotsPainted()).toBe(dots);
+      expect(calls).toContain('setTransform(0.5,0,0,0.5,0,0)');
+      calls.length = 0;
+      return { h, r, calls, size, dotsPainted, dots, piles: madeCanvases.length };
+    }
+
+    it('paints them whole at once, on the same picture, when dots went meanwhile', () => {
+      const { h, r, calls, dotsPainted, dots, piles } = shrunk();
+      h.scene.all('punto').delete();
+      h.scene.create('punto', 50, 50);
+      h.frame();
+      r.draw(h.scene);
+      expect([dotsPainted() - dots, madeCanvases.length - piles]).toEqual([1, 0]);
+      expect(calls).not.toContain('imageSmoothingEnabled=false');
+    });
+
+    it('draws them as they are, painting none, when the window comes back to its size', () => {
+      const { h, r, calls, size, dotsPainted, dots, piles } = shrunk();
+      size(1050, 600);
+      for (let i = 0; i <= REPAINT_AFTER; i++) r.draw(h.scene);
+      expect([dotsPainted() - dots, madeCanvases.length - piles]).toEqual([0, 0]);
+      expect(calls).toContain('drawImage(picture,0,0)');
+      expect(calls).not.toContain('imageSmoothingEnabled=false');
+    });
+
+    it('paints new dots onto the picture it has, where its own screen has them', () => {
+      const { h, r, calls, dotsPainted, dots } = shrunk();
+      h.scene.create('punto', 60, 60);
+      h.frame();
+      r.draw(h.scene);
+      expect(dotsPainted() - dots).toBe(1);
+      expect(calls).toContain('setTransform(0.5,0,0,0.5,0,0)');
+      const at = instanceMatrix(1, 0, 0, 60, 60, 10, 10, 1, 1, 0);
+      expect(
+        madeCalls
+          .at(-1)!
+          .filter((c) => c.startsWith('setTransform('))
+          .at(-1),
+      ).toBe(`setTransform(${at.join(',')})`);
+    });
   });
 });

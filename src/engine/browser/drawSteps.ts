@@ -40,7 +40,9 @@ export const TEXT_H = 14;
 export const TEXT_SIZE = 15;
 export const TEXT_NUMS = 16;
 /** The painted dots: the kind and their picture's version; one reference (the picture). */
-export const PAINT_NUMS = 2;
+export const PAINT_NUMS = 5;
+/** ...after the kind and the version: the scale and the offset the picture is drawn at, canvas pixels. */
+export const PAINT_SCALE = 2;
 
 /** How many numbers a step of this kind writes; throws on a kind no step has. */
 export function stepNums(kind: number | undefined): number {
@@ -146,11 +148,17 @@ export class FrameSteps {
     this.ref(inst.text);
   }
 
-  /** The piles' dots, drawn as one picture; its version changes whenever it is painted on. */
-  paint(picture: HTMLCanvasElement, version: number): void {
+  /**
+   * The piles' dots, drawn as one picture; its version changes whenever it is painted on. Drawn
+   * scaled by `s` and moved by (dx, dy) while it is still the picture of the screen before.
+   */
+  paint(picture: HTMLCanvasElement, version: number, s = 1, dx = 0, dy = 0): void {
     this.put(PAINT);
     this.ref(picture);
     this.put(version);
+    this.put(s);
+    this.put(dx);
+    this.put(dy);
   }
 
   private grow(): void {

@@ -1,12 +1,28 @@
 // The piles' dots (a child's painting), drawn as one picture of the canvas's size: each dot is
 // painted onto it once, when it is new, so that a frame with thousands of dots draws one picture;
-// when dots go (the eraser) or the screen changes, it is painted again from scratch.
+// when dots go (the eraser) or the screen changes, it is painted again from scratch. When only
+// the canvas's size or ratio changed, that frame already costs a resized canvas: the picture it
+// had is drawn scaled to the new screen, and painted again at the new size a few frames later.
 import type { DotList, Pile } from '../pile.ts';
 import type { Pictures } from './drawSteps.ts';
 import { instanceMatrix, type Matrix } from './matrix.ts';
 
 /** One matrix reused by every dot: painting makes no garbage for its transforms. */
 const M: Matrix = [0, 0, 0, 0, 0, 0];
+/**
+ * Frames the picture of the screen before is drawn scaled before it is painted again at the new
+ * size: the frames right after a change of size make the pictures' copies at their new sizes.
+ */
+export const REPAINT_AFTER = 3;
+
+interface Screen {
+  W: number;
+  H: number;
+  k: number;
+  ox: number;
+  oy: number;
+  hidden: string;
+}
 
 /** The picture of the piles, and what is painted on it. */
 export class PilePicture {
@@ -14,9 +30,14 @@ export class PilePicture {
   private picture: HTMLCanvasElement | null = null;
   private readonly painted = new Map<Pile, { dots: DotList; n: number }>();
   /** The screen the picture was painted for: size, fit and hidden layers. */
-  private shownFor: { W: number; H: number; k: number; ox: number; oy: number; hidden: string } | null = null;
+  private shownFor: Screen | null = null;
   /** Goes up whenever the picture is painted on, so that a frame drawn with it differs from the last. */
   version = 0;
+  /** How the picture is drawn on the canvas: as it is, or scaled from the screen before. */
+  readonly drawnAt = { s: 1, dx: 0, dy: 0 };
+  /** Whether the picture is drawn scaled, and the frames left before it is painted again at the screen's size. */
+  private carried = false;
+  private due = 0;
 
   /** The next update paints the picture again from scratch. */
   forget(): void {
@@ -43,20 +64,32 @@ export class PilePicture {
     let paint = this.picture;
     if (!paint) paint = this.picture = document.createElement('canvas');
     // a pile moves to a new list when dots go; another scene has piles of its own
-    let fresh =
-      !f ||
-      f.W !== W ||
-      f.H !== H ||
-      f.k !== k ||
-      f.ox !== ox ||
-      f.oy !== oy ||
-      f.hidden !== hiddenKey ||
-      this.painted.size !== piles.length;
+    let fresh = !f || f.hidden !== hiddenKey || this.painted.size !== piles.length;
+    const moved = !!f && (f.W !== W || f.H !== H || f.k !== k || f.ox !== ox || f.oy !== oy);
     let behind = false;
     for (const p of piles) {
       const was = this.painted.get(p);
       if (was?.dots !== p.dots) fresh = true;
       else if (was.n < p.dots.n) behind = true;
+    }
+    const at = this.drawnAt;
+    if (!fresh && moved && f) {
+      // the screen changed under the same dots: the picture it has, scaled, until it is painted again
+      if (!this.carried) this.due = REPAINT_AFTER;
+      this.carried = true;
+      at.s = k / f.k;
+      at.dx = ox - f.ox * at.s;
+      at.dy = oy - f.oy * at.s;
+      if (this.due-- <= 0) {
+        fresh = true;
+        // a canvas of its own: the one shown so far is let go whole, not cleared and sized again
+        paint = this.picture = document.createElement('canvas');
+      }
+    }
+    if (fresh || !moved) {
+      this.carried = false;
+      at.s = 1;
+      at.dx = at.dy = 0;
     }
     // the frames with nothing new, most of them, stop here
     if (!fresh && !behind) return paint;
@@ -70,21 +103,23 @@ export class PilePicture {
       this.shownFor = { W, H, k, ox, oy, hidden: hiddenKey };
       this.version++;
     }
+    // new dots go where the picture's own screen has them
+    const on = this.shownFor!;
     // from each pile the slots not painted yet, merged by creation
-    const at = piles.map((p) => this.painted.get(p)?.n ?? 0);
+    const from = piles.map((p) => this.painted.get(p)?.n ?? 0);
     ctx.imageSmoothingEnabled = true;
     let added = false;
     for (;;) {
       let best = -1;
       for (let j = 0; j < piles.length; j++) {
         const d = piles[j]!.dots;
-        if (at[j]! < d.n && (best < 0 || d.seq[at[j]!]! < piles[best]!.dots.seq[at[best]!]!)) best = j;
+        if (from[j]! < d.n && (best < 0 || d.seq[from[j]!]! < piles[best]!.dots.seq[from[best]!]!)) best = j;
       }
       if (best < 0) break;
-      paintDot(ctx, pictures, piles[best]!, at[best]!++, k, ox, oy, hidden);
+      paintDot(ctx, pictures, piles[best]!, from[best]!++, on.k, on.ox, on.oy, hidden);
       added = true;
     }
-    for (let j = 0; j < piles.length; j++) this.painted.set(piles[j]!, { dots: piles[j]!.dots, n: at[j]! });
+    for (let j = 0; j < piles.length; j++) this.painted.set(piles[j]!, { dots: piles[j]!.dots, n: from[j]! });
     if (added && !fresh) this.version++;
     return paint;
   }

@@ -17,6 +17,7 @@ import {
   HEAD_SCALE,
   HEAD_W,
   PAINT,
+  PAINT_SCALE,
   SPRITE,
   SPRITE_H,
   SPRITE_W,
@@ -213,8 +214,11 @@ export class CanvasRenderer {
     for (const l of scene.layers) if (l.visible === false) (hidden ??= new Set()).add(l.name);
     // the dots never walked here: only those new since the last frame are painted, once
     const { list, pileAt, piles } = scene.drawPlan();
-    const pile = () =>
-      steps.paint(this.pile.update(piles, this._pictures, this.canvas.width, this.canvas.height, k, ox, oy, hidden), this.pile.version);
+    const pile = () => {
+      const picture = this.pile.update(piles, this._pictures, this.canvas.width, this.canvas.height, k, ox, oy, hidden);
+      const at = this.pile.drawnAt;
+      steps.paint(picture, this.pile.version, at.s, at.dx, at.dy);
+    };
     for (let i = 0; i < list.length; i++) {
       if (i === pileAt) pile();
       const inst = list[i]!;
@@ -322,11 +326,18 @@ export class CanvasRenderer {
           ctx.drawImage(cur.src[j] as CanvasImageSource, -bw / 2, -bh / 2, bw, bh);
           break;
         }
-        case PAINT:
-          ctx.setTransform(1, 0, 0, 1, 0, 0);
+        case PAINT: {
+          const p = i + PAINT_SCALE;
+          const scaled = s[p] !== 1;
+          ctx.setTransform(s[p]!, 0, 0, s[p]!, s[p + 1]!, s[p + 2]!);
           if (alpha !== 1) ctx.globalAlpha = alpha = 1;
+          // the dots of the screen before, for the few frames until they are painted again, unsmoothed:
+          // a whole canvas scaled with smoothing is the dearest thing a slow tablet turns into pixels then
+          if (scaled) ctx.imageSmoothingEnabled = false;
           ctx.drawImage(refs[r] as CanvasImageSource, 0, 0);
+          if (scaled) ctx.imageSmoothingEnabled = true;
           break;
+        }
         case TEXT: {
           const t = i + AT_MATRIX;
           ctx.setTransform(s[t]!, s[t + 1]!, s[t + 2]!, s[t + 3]!, s[t + 4]!, s[t + 5]!);
