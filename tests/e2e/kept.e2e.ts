@@ -83,7 +83,10 @@ async function startAndLeave(page: Page, scene: string, start: string, exit: str
   await enter(page, scene);
   await press(page, start);
   await runUntilVar(page, 'activo', 'yes', 15);
-  return leaveWithRecord(page, exit);
+  const dato = await leaveWithRecord(page, exit);
+  // the change waits for the next scene's pictures: the next visit begins once this one is gone
+  await expect.poll(() => sceneName(page), { timeout: 20_000 }).not.toBe(scene);
+  return dato;
 }
 
 test('results made while the service is down arrive once it is back, each exactly once', async ({ page }) => {
