@@ -2,9 +2,9 @@ import { expect, test, type Page } from '@playwright/test';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { openStore } from '../../server/store.ts';
 import { spawnServing, stop, type Serving } from '../server/serve.ts';
 import { waitRunning } from './helpers.ts';
+import { arrived, kept, KEPT_KEY } from './keptTabs.ts';
 import { freePortSync } from './ports.ts';
 import { drag, leaveWithRecord, open, press, run, runUntilVar, sceneName, PLAYER } from './play.ts';
 
@@ -17,7 +17,6 @@ import { drag, leaveWithRecord, open, press, run, runUntilVar, sceneName, PLAYER
 
 const HOST = '127.0.0.2';
 const PORT = freePortSync(HOST);
-const KEPT_KEY = 'aprendo.resultados-pendientes';
 
 test.use({ baseURL: `http://${HOST}:${PORT}/`, viewport: { width: 1050, height: 600 } });
 // every test here has the stand-in on that one address: one after the other, never side by side
@@ -52,25 +51,6 @@ async function withStandIn(name: string, body: (s: StandIn) => Promise<void>): P
     fs.rmSync(dataDir, { recursive: true, force: true });
   }
 }
-
-/** The records the service holds, in the order they came. */
-function arrived(dataDir: string): string[] {
-  const store = openStore(dataDir);
-  try {
-    const byId = new Map<number, string>();
-    for (const row of store.results()) byId.set(row.recordId, row.raw);
-    return [...byId.values()];
-  } finally {
-    store.close();
-  }
-}
-
-/** Every record waiting on the device, over the lists of all its tabs. */
-const kept = (page: Page) =>
-  page.evaluate((key) => {
-    const lists = Object.keys(localStorage).filter((k) => k === key || k.startsWith(`${key}.`));
-    return lists.flatMap((k) => JSON.parse(localStorage.getItem(k)!) as string[]);
-  }, KEPT_KEY);
 
 /** Enters a scene the way the menu would, the player still signed in. */
 async function enter(page: Page, scene: string): Promise<void> {

@@ -16,7 +16,7 @@ import { freePortSync } from './ports.ts';
  */
 
 const HOST = '127.0.0.2';
-const KEPT_KEY = 'aprendo.resultados-pendientes';
+export const KEPT_KEY = 'aprendo.resultados-pendientes';
 const SAVE = '**/Zunaleo/rs/usuario/save?*';
 
 export type TabCase = 'closed' | 'crashed' | 'three tabs' | 'one tab' | 'offline' | 'storage full';
@@ -49,18 +49,20 @@ export interface CaseOptions {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The records the service holds, one per row. */
-function arrived(dataDir: string): string[] {
+/** The records the service holds, in the order they came (a record of two entries is two rows). */
+export function arrived(dataDir: string): string[] {
   const store = openStore(dataDir);
   try {
-    return store.results().map((row) => row.raw);
+    const byId = new Map<number, string>();
+    for (const row of store.results()) byId.set(row.recordId, row.raw);
+    return [...byId.values()];
   } finally {
     store.close();
   }
 }
 
 /** Every record waiting on the device, over the lists of all its tabs. */
-const kept = (page: Page) =>
+export const kept = (page: Page) =>
   page.evaluate((key) => {
     const lists = Object.keys(localStorage).filter((k) => k === key || k.startsWith(`${key}.`));
     return lists.flatMap((k) => JSON.parse(localStorage.getItem(k)!) as string[]);
