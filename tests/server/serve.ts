@@ -24,7 +24,8 @@ export function spawnServing(script: string[], scheme: 'http' | 'https' = 'http'
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const exited = new Promise<Serving['exited'] extends Promise<infer T> ? T : never>((resolve) =>
-    child.once('exit', (code, signal) => resolve({ code, signal })),
+    // 'close', not 'exit': the last lines it printed may still be on their way through the pipe at its exit
+    child.once('close', (code, signal) => resolve({ code, signal })),
   );
   return new Promise((resolve, reject) => {
     let out = '';
