@@ -470,26 +470,8 @@ async function main(argv: string[]) {
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : args.port;
   hold.listening(port);
-  const hosts = args.host === '0.0.0.0' ? ['127.0.0.1', ...lanAddresses()] : [args.host];
-  const scheme = args.https ? 'https' : 'http';
-  for (const host of hosts) console.log(`listening on ${scheme}://${host}:${port}/`);
-  console.log(
-    fs.existsSync(path.join(DEFAULT_STATIC_DIR, 'index.html'))
-      ? `game: ${DEFAULT_STATIC_DIR}`
-      : `game: not built (no ${DEFAULT_STATIC_DIR}/index.html); run npm run build`,
-  );
-  console.log(`data: ${path.join(args.dataDir)}`);
-  if (isNew) console.log(newClassNote(args.dataDir));
-  if (certificate) console.log(`certificate: ${certificate}`);
-  for (const origin of args.allowOrigins) console.log(`also answers pages of ${origin}`);
+  // before the first line a teacher reads: a Ctrl+C from then on ends with the stop line
   const state = serviceState(app);
-  if (state.damage !== null) {
-    console.log(
-      `database damaged: ${path.join(args.dataDir, DB_FILE)} does not read whole, so no record is stored: ` +
-        `the tablets keep them and send them again once a sound database is in place; ${restoreSteps(args.dataDir)}`,
-    );
-  }
-
   const stop = () => {
     app.close().then(
       () => {
@@ -506,6 +488,24 @@ async function main(argv: string[]) {
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  const hosts = args.host === '0.0.0.0' ? ['127.0.0.1', ...lanAddresses()] : [args.host];
+  const scheme = args.https ? 'https' : 'http';
+  for (const host of hosts) console.log(`listening on ${scheme}://${host}:${port}/`);
+  console.log(
+    fs.existsSync(path.join(DEFAULT_STATIC_DIR, 'index.html'))
+      ? `game: ${DEFAULT_STATIC_DIR}`
+      : `game: not built (no ${DEFAULT_STATIC_DIR}/index.html); run npm run build`,
+  );
+  console.log(`data: ${path.join(args.dataDir)}`);
+  if (isNew) console.log(newClassNote(args.dataDir));
+  if (certificate) console.log(`certificate: ${certificate}`);
+  for (const origin of args.allowOrigins) console.log(`also answers pages of ${origin}`);
+  if (state.damage !== null) {
+    console.log(
+      `database damaged: ${path.join(args.dataDir, DB_FILE)} does not read whole, so no record is stored: ` +
+        `the tablets keep them and send them again once a sound database is in place; ${restoreSteps(args.dataDir)}`,
+    );
+  }
 }
 
 const entry = process.argv[1];
