@@ -407,9 +407,9 @@ export class AssetLoader {
 
   /** What a whole sheet takes decoded: its pictures' rectangles, at most. */
   private sheetBytes(url: string): number {
-    let px = 0;
-    for (const f of this.byName.values()) if (f.url === url && f.kind === 'image') px += f.at ? f.at[2] * f.at[3] : (f.w ?? 0) * (f.h ?? 0);
-    return 4 * px;
+    let bytes = 0;
+    for (const [name, f] of this.byName) if (f.url === url && f.kind === 'image') bytes += this.bytesOf(name);
+    return bytes;
   }
 
   /** What a picture takes decoded (cut ahead, it has no copies). */
